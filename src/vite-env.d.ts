@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_ORVANE_SERVICE?: string;
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_WEB_BASE_URL?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
 }
 
 interface ImportMeta {

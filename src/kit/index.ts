@@ -1,6 +1,17 @@
 export { attachBrowserBack } from './browser_back';
 export { Controller } from './controller';
-export type { Args, BackOutcome, Binding, PageEntry, PopIntercept, RouteDef, Transition } from './navigation';
+export type {
+  AnyRouteDef,
+  Args,
+  BackOutcome,
+  Binding,
+  LazyRouteDef,
+  LoadedRoute,
+  PageEntry,
+  PopIntercept,
+  RouteDef,
+  Transition,
+} from './navigation';
 export { Navigator, nav, overlays } from './navigation';
 export type { ModalOptions, OverlayEntry, OverlayKind } from './overlays';
 export { Overlays } from './overlays';

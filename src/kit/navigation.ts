@@ -20,6 +20,21 @@ export interface RouteDef {
   transition?: Transition;
 }
 
+/** What a code-split route's chunk provides. */
+export interface LoadedRoute {
+  page: () => ReactNode;
+  binding?: Binding;
+}
+
+/** A route whose page and binding load on first use, so the first page's code stays small. */
+export interface LazyRouteDef {
+  name: string;
+  load: () => Promise<LoadedRoute>;
+  transition?: Transition;
+}
+
+export type AnyRouteDef = RouteDef | LazyRouteDef;
+
 export interface PageEntry {
   readonly key: string;
   readonly name: string;
@@ -46,7 +61,8 @@ export class Navigator {
   stack: PageEntry[] = [];
   /** Pages removed from the stack that still play their exit transition. */
   leaving: PageEntry[] = [];
-  private routes = new Map<string, RouteDef>();
+  private routes = new Map<string, AnyRouteDef>();
+  private loading = new Map<string, Promise<RouteDef | undefined>>();
   private intercepts = new Map<string, PopIntercept>();
 
   constructor(
@@ -63,8 +79,15 @@ export class Navigator {
     });
   }
 
-  setRoutes(routes: readonly RouteDef[]): void {
+  setRoutes(routes: readonly AnyRouteDef[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.loading.clear();
+  }
+
+  /** Loads a code-split route's chunk ahead of time (for example while the user reads the first page). */
+  preload(name: string): Promise<void> {
+    const r = this.route(name);
+    return Promise.resolve(r).then(() => {});
   }
 
   hasRoute(name: string): boolean {
@@ -89,9 +112,7 @@ export class Navigator {
 
   /** Opens a route by name; resolves with the page's result, or undefined when it is removed without one. */
   toNamed<T = unknown>(name: string, args: Args = {}): Promise<T | undefined> {
-    const route = this.route(name);
-    if (!route) return Promise.resolve(undefined);
-    return this.push(route, args) as Promise<T | undefined>;
+    return this.withRoute(name, (route) => this.push(route, args)) as Promise<T | undefined>;
   }
 
   /** Opens a page that has no route name, with its binding. */
@@ -118,12 +139,12 @@ export class Navigator {
 
   /** Replaces the top page by a route. */
   offNamed<T = unknown>(name: string, args: Args = {}): Promise<T | undefined> {
-    const route = this.route(name);
-    if (!route) return Promise.resolve(undefined);
-    const top = this.current;
-    const opened = this.push(route, args);
-    if (top) this.removeEntries([top], undefined, false);
-    return opened as Promise<T | undefined>;
+    return this.withRoute(name, (route) => {
+      const top = this.current;
+      const opened = this.push(route, args);
+      if (top) this.removeEntries([top], undefined, false);
+      return opened;
+    }) as Promise<T | undefined>;
   }
 
   /** Replaces the top page by a page without a route name. */
@@ -139,13 +160,13 @@ export class Navigator {
 
   /** Replaces every page by a route; every pending result resolves with nothing. */
   offAllNamed<T = unknown>(name: string, args: Args = {}): Promise<T | undefined> {
-    const route = this.route(name);
-    if (!route) return Promise.resolve(undefined);
-    const old = [...this.stack];
-    this.overlays.clear();
-    const opened = this.push(route, args);
-    this.removeEntries(old, undefined, false);
-    return opened as Promise<T | undefined>;
+    return this.withRoute(name, (route) => {
+      const old = [...this.stack];
+      this.overlays.clear();
+      const opened = this.push(route, args);
+      this.removeEntries(old, undefined, false);
+      return opened;
+    }) as Promise<T | undefined>;
   }
 
   /** Closes pages until `name` is on top (or one page is left). */
@@ -194,10 +215,39 @@ export class Navigator {
     if (i >= 0) this.leaving.splice(i, 1);
   }
 
-  private route(name: string): RouteDef | undefined {
+  /** Runs `fn` with the route at once when it is loaded, else once its chunk has loaded. */
+  private withRoute(name: string, fn: (route: RouteDef) => Promise<unknown>): Promise<unknown> {
+    const route = this.route(name);
+    if (!route) return Promise.resolve(undefined);
+    if (!(route instanceof Promise)) return fn(route);
+    return route.then((r) => (r ? fn(r) : undefined));
+  }
+
+  private route(name: string): RouteDef | Promise<RouteDef | undefined> | undefined {
     const route = this.routes.get(name);
-    if (!route) console.error(`navigation: no route named "${name}"`);
-    return route;
+    if (!route) {
+      console.error(`navigation: no route named "${name}"`);
+      return undefined;
+    }
+    if (!('load' in route)) return route;
+    let pending = this.loading.get(name);
+    if (!pending) {
+      const def = route;
+      pending = def.load().then(
+        (loaded) => {
+          const ready: RouteDef = { name: def.name, transition: def.transition, ...loaded };
+          this.routes.set(name, ready);
+          return ready;
+        },
+        (e) => {
+          this.loading.delete(name);
+          console.error(`navigation: route "${name}" failed to load`, e);
+          return undefined;
+        },
+      );
+      this.loading.set(name, pending);
+    }
+    return pending;
   }
 
   private push(route: RouteDef, args: Args): Promise<unknown> {

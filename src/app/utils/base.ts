@@ -1,0 +1,19 @@
+/**
+ * Build settings. The defaults point at the sandbox that serves the app (the page's own origin);
+ * a build for the real service sets the `VITE_…` variables.
+ */
+const env = import.meta.env;
+const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5780';
+
+const trimSlash = (u: string) => u.replace(/\/+$/, '');
+
+export class Base {
+  /** The API's base URL. */
+  static readonly apiBaseUrl: string = trimSlash(env.VITE_API_BASE_URL || origin);
+  /** The web site: map page, agreement and privacy pages, home page. */
+  static readonly webBaseUrl: string = trimSlash(env.VITE_WEB_BASE_URL || origin);
+  /** The WeChat open platform's app id. */
+  static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
+  /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */
+  static readonly isDebug: boolean = env.VITE_ORVANE_SERVICE !== '1';
+}

@@ -1,0 +1,182 @@
+import { joinPath } from '../../platform/directories';
+import { platform } from '../../platform/index';
+import type { Preferences } from '../../platform/preferences';
+import { readIntId } from './decimal';
+import { log } from './logger';
+
+export type JsonMap = Record<string, unknown>;
+
+const ACCESS = 'accessToken';
+const REFRESH = 'refreshToken';
+const USER_INFO = 'userInfo';
+const COMPASS_CHANNEL = 'app/compass_registration';
+
+export const isJsonMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The record without its tokens: what may be stored in plain preferences or written to the log. */
+function withoutTokens(record: JsonMap): JsonMap {
+  const { [ACCESS]: _a, [REFRESH]: _r, ...rest } = record;
+  return rest;
+}
+
+/**
+ * The sign-in state of the whole app. Tokens live in the encrypted credential storage; the user
+ * record and the consent flags in the preferences store. The in-memory fields are the truth for the
+ * running process; store writes are not awaited by callers.
+ */
+export class Global {
+  static userInfo: JsonMap = {};
+  static userId = 0;
+  static accessToken = '';
+  static refreshToken = '';
+  static isLogin = false;
+  static prefs: Preferences | undefined;
+  static offlineMediaDir = '';
+
+  static async init(): Promise<void> {
+    log.debug('-----初始化信息------');
+    const prefs = platform.preferences;
+    await prefs.open();
+    Global.prefs = prefs;
+
+    try {
+      const dir = joinPath(await platform.directories.applicationSupport(), 'offline_media');
+      await platform.directories.makeDirectory(dir);
+      Global.offlineMediaDir = dir;
+    } catch {
+      Global.offlineMediaDir = '';
+    }
+
+    Global.userInfo = {};
+    Global.userId = 0;
+    const stored = prefs.getString(USER_INFO);
+    if (stored !== undefined) {
+      try {
+        const decoded: unknown = JSON.parse(stored);
+        if (isJsonMap(decoded)) {
+          Global.userInfo = { ...decoded };
+          Global.userId = readIntId(decoded.id) ?? 0;
+        }
+      } catch {
+        // malformed record: signed-out record
+      }
+    }
+
+    const access = await Global.restoreToken(ACCESS);
+    Global.accessToken = access;
+    Global.isLogin = access !== '';
+    Global.refreshToken = await Global.restoreToken(REFRESH);
+    log.debug(Global.refreshToken ? 'refreshToken 已加载' : 'refreshToken 未加载');
+
+    const mark = (t: string) => (t ? '已设置（已隐藏）' : '未设置');
+    log.debug('------------------------------------------------');
+    log.debug(`📦 accessToken: ${mark(Global.accessToken)}`);
+    log.debug(`📦 refreshToken: ${mark(Global.refreshToken)}`);
+    log.debug(`📦 userId: ${Global.userId}`);
+    log.debug(`📦 isLogin: ${Global.isLogin}`);
+    log.debug(`📦 userInfo: ${JSON.stringify(withoutTokens(Global.userInfo))}`);
+    log.debug(`📦 所有键: ${JSON.stringify(prefs.keys())}`);
+    log.debug('================================================');
+  }
+
+  /**
+   * A token from the credential storage. A copy an earlier installation left in the plain store is
+   * moved over when the credential storage has none, and removed once the credential storage holds one.
+   */
+  private static async restoreToken(key: string): Promise<string> {
+    const prefs = platform.preferences;
+    let secure: string | undefined;
+    try {
+      secure = await platform.credentials.get(key);
+    } catch (e) {
+      log.warn(`凭据读取失败: ${key}`, e);
+    }
+    const plain = prefs.has(key) ? prefs.get(key) : undefined;
+    if (plain === undefined) return secure ?? '';
+    const plainText = typeof plain === 'string' ? plain : '';
+    if (secure) {
+      await prefs.remove(key);
+      return secure;
+    }
+    if (!plainText) {
+      await prefs.remove(key);
+      return '';
+    }
+    try {
+      await platform.credentials.set(key, plainText);
+      await prefs.remove(key);
+    } catch (e) {
+      // Keep the plain copy rather than lose the session; the next start tries again.
+      log.warn(`凭据迁移失败: ${key}`, e);
+    }
+    return plainText;
+  }
+
+  static setToken(tokens: unknown): void {
+    if (!isJsonMap(tokens)) return;
+    const access = tokens[ACCESS];
+    if (typeof access === 'string' && access !== '') {
+      Global.accessToken = access;
+      Global.storeToken(ACCESS, access);
+    }
+    const refresh = tokens[REFRESH];
+    if (typeof refresh === 'string' && refresh !== '') {
+      log.debug('-----tokenFromDataRefresh------');
+      Global.refreshToken = refresh;
+      Global.storeToken(REFRESH, refresh);
+      log.debug('-----Global.refreshToken------');
+    }
+  }
+
+  private static storeToken(key: string, value: string): void {
+    platform.credentials.set(key, value).catch((e) => log.warn(`凭据写入失败: ${key}`, e));
+  }
+
+  static setUserInfo(record: unknown): void {
+    if (!isJsonMap(record)) return;
+    Global.isLogin = true;
+    if (record.id !== null && record.id !== undefined) {
+      const id = readIntId(record.id);
+      if (id !== undefined) Global.userId = id;
+    }
+    const access = record[ACCESS];
+    if (typeof access === 'string' && access !== '') Global.accessToken = access;
+    Global.userInfo = record;
+    // The record may carry tokens; those never go to the plain store.
+    void Global.prefs?.set(USER_INFO, JSON.stringify(withoutTokens(record)));
+  }
+
+  static removeUserInfo(): void {
+    Global.isLogin = false;
+    Global.userId = 0;
+    Global.accessToken = '';
+    Global.refreshToken = '';
+    Global.userInfo = {};
+    for (const key of [ACCESS, REFRESH]) {
+      platform.credentials.remove(key).catch((e) => log.warn(`凭据删除失败: ${key}`, e));
+      void Global.prefs?.remove(key);
+    }
+    void Global.prefs?.remove(USER_INFO);
+  }
+
+  static get privacyAgreed(): boolean {
+    return Global.prefs?.getBool('privacy_agreed') === true;
+  }
+
+  static async registerCompassIfNeeded(): Promise<void> {
+    if (!Global.privacyAgreed) return;
+    try {
+      await platform.nativeChannel.invoke(COMPASS_CHANNEL, 'registerCompass');
+    } catch {
+      // no native side, or it failed: nothing to do
+    }
+  }
+
+  static async unregisterCompassIfNeeded(): Promise<void> {
+    try {
+      await platform.nativeChannel.invoke(COMPASS_CHANNEL, 'unregisterCompass');
+    } catch {
+      // no native side, or it failed: nothing to do
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import { type CredentialStore, SerialCredentialStore } from './credentials';
+import type { Directories } from './directories';
+import { KeystoreCredentialStore } from './native/credentials_native';
+import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
+import { Preferences } from './preferences';
+import { WebCryptoCredentialStore } from './web/credentials_web';
+import { CapacitorDirectories } from './web/directories_capacitor';
+import { CapacitorPreferencesBackend } from './web/preferences_web';
+import { UnavailableWechatSdk, type WechatSdk } from './wechat';
+
+/** Every device facility the app uses, each behind its port. */
+export interface Platform {
+  preferences: Preferences;
+  credentials: CredentialStore;
+  directories: Directories;
+  wechat: WechatSdk;
+  nativeChannel: NativeChannel;
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+const defaults: { [K in keyof Platform]: () => Platform[K] } = {
+  preferences: () => new Preferences(new CapacitorPreferencesBackend()),
+  credentials: () =>
+    new SerialCredentialStore(isNative() ? new KeystoreCredentialStore() : new WebCryptoCredentialStore()),
+  directories: () => new CapacitorDirectories(),
+  wechat: () => new UnavailableWechatSdk(),
+  nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
+};
+
+const installed: Partial<Platform> = {};
+
+/**
+ * The adapters in use: the browser's (natively Capacitor's) unless a test installed fakes.
+ * Nothing else reaches an adapter directly.
+ */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_t, name: string) {
+    const key = name as keyof Platform;
+    if (!(key in defaults)) return undefined;
+    if (!installed[key]) (installed as Record<string, unknown>)[key] = defaults[key]();
+    return installed[key];
+  },
+});
+
+/** Installs adapters (fakes, in tests) in place of the defaults. */
+export function installPlatform(adapters: Partial<Platform>): void {
+  Object.assign(installed, adapters);
+}
+
+/** Drops every installed adapter; the next use makes the defaults again. */
+export function resetPlatform(): void {
+  for (const k of Object.keys(installed)) delete (installed as Record<string, unknown>)[k];
+}
