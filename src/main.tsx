@@ -1,18 +1,60 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages } from './app/routes/app_pages';
+import { Base } from './app/utils/base';
+import { Global } from './app/utils/global';
+import { log } from './app/utils/logger';
 import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
-import { installTestHook } from './test_hook';
+import { isNative, platform } from './platform/index';
+import { installTestFakes, installTestHook } from './test_hook';
+
+/** How long start-up waits for the WeChat SDK before it goes on without it. */
+export const WECHAT_REGISTER_LIMIT_MS = 3000;
+
+/** The app root's fixed settings. */
+export const AppRoot = {
+  title: 'Orvane',
+  locale: 'zh_CN',
+  supportedLocales: ['zh_CN', 'en_US'],
+} as const;
+
+async function registerWechat(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      platform.wechat.register({ appId: Base.wechatAppId, android: true, ios: true }),
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(
+          () => fail(new Error(`no answer within ${WECHAT_REGISTER_LIMIT_MS} ms`)),
+          WECHAT_REGISTER_LIMIT_MS,
+        );
+      }),
+    ]);
+  } catch (e) {
+    log.debug(`微信 SDK 初始化失败（可忽略）: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export async function main(): Promise<void> {
+  const records = await installTestFakes();
+  await Global.init();
+  await registerWechat();
+
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
+  document.title = AppRoot.title;
+  document.documentElement.lang = AppRoot.locale.replace('_', '-');
   screenUnits.attach(window, document.documentElement);
+
+  AppPages.INITIAL = AppPages.decideInitial();
   nav.setRoutes(AppPages.routes);
   void nav.toNamed(AppPages.INITIAL);
   attachBrowserBack(nav);
-  installTestHook();
+  if (isNative()) void import('./platform/native/back_button').then((m) => m.attachNativeBack(nav));
+  installTestHook(records);
   createRoot(host).render(
     <StrictMode>
       <KitApp nav={nav} />

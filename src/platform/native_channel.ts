@@ -13,7 +13,11 @@ export class BrowserNativeChannel implements NativeChannel {
 }
 
 interface NativeHostPlugin {
-  invoke(options: { channel: string; method: string; args?: Record<string, unknown> }): Promise<{ result?: unknown }>;
+  invoke(options: {
+    channel: string;
+    method: string;
+    args?: Record<string, unknown>;
+  }): Promise<{ result?: unknown }>;
 }
 
 /** The Android shell's host plugin; a shell without it rejects every call, which callers swallow. */

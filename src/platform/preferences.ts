@@ -63,7 +63,9 @@ export class Preferences {
   set(key: string, value: PrefValue): Promise<void> {
     if (!this.opened) return Promise.resolve();
     this.values.set(key, value);
-    return this.backend.set(key, JSON.stringify(value)).catch((e) => log.warn(`preferences: write of ${key} failed`, e));
+    return this.backend
+      .set(key, JSON.stringify(value))
+      .catch((e) => log.warn(`preferences: write of ${key} failed`, e));
   }
 
   remove(key: string): Promise<void> {

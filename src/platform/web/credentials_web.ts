@@ -71,7 +71,10 @@ export class WebCryptoCredentialStore implements CredentialStore {
       const db = await this.open();
       const found = (await db.get(KEYS, 'main')) as CryptoKey | undefined;
       if (found) return found;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // Two tabs may race here; the key that landed first wins and both use it.
       const tx = db.transaction(KEYS, 'readwrite', { durability: 'strict' });
       const existing = (await tx.store.get('main')) as CryptoKey | undefined;

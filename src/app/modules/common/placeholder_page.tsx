@@ -1,8 +1,28 @@
 import { observer } from 'mobx-react-lite';
-import { nav, usePage } from '../../../kit';
+import type { ComponentType } from 'react';
+import { type Binding, Controller, nav, registry, type Token, useController, usePage } from '../../../kit';
 import './placeholder_page.css';
 
+/** Controller of a page that is not built yet. */
+export class PlaceholderController extends Controller {}
+
+/** A binding that registers each controller lazily, as the page's own binding will. */
+export function lazyBinding(...types: Array<new () => Controller>): Binding {
+  return {
+    dependencies: () => {
+      for (const t of types) registry.lazyPut(t, () => new t());
+    },
+  };
+}
+
 /** Stands in for a page that is not built yet: its title, its route name and a way back. */
+export function placeholderView(title: string, controller: Token<Controller>): ComponentType {
+  return observer(function Placeholder() {
+    useController(controller);
+    return <PlaceholderPage title={title} />;
+  });
+}
+
 export const PlaceholderPage = observer(function PlaceholderPage({ title }: { title: string }) {
   const page = usePage();
   return (

@@ -1,0 +1,56 @@
+import { installPlatform } from '../index';
+import { Preferences, type PrefValue } from '../preferences';
+import { FakeCredentialStore } from './credentials_fake';
+import { FakeDirectories } from './directories_fake';
+import { FakeNativeChannel } from './native_channel_fake';
+import { FakePreferencesBackend } from './preferences_fake';
+import type { FakeBehaviour, Recorder } from './recorder';
+import { FakeWechatSdk } from './wechat_fake';
+
+/**
+ * What a browser test asks for before the app's scripts run (`window.__orvaneTest`): each port it
+ * names gets a scripted fake; the others keep their browser adapters.
+ */
+export interface OrvaneTestSetup {
+  /** Seeded fake preferences, or a store that cannot be opened. */
+  preferences?: Record<string, PrefValue> | 'unavailable';
+  /** Seeded fake credential storage. */
+  credentials?: Record<string, string>;
+  directories?: FakeBehaviour;
+  wechat?: FakeBehaviour;
+  nativeChannel?: FakeBehaviour;
+}
+
+export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>>;
+
+export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
+  const records: FakeRecords = {};
+  if (setup.preferences !== undefined) {
+    const backend = new FakePreferencesBackend(setup.preferences === 'unavailable' ? {} : setup.preferences);
+    if (setup.preferences === 'unavailable') backend.openBehaviour = 'throws';
+    installPlatform({ preferences: new Preferences(backend) });
+    records.preferences = backend;
+  }
+  if (setup.credentials !== undefined) {
+    const store = new FakeCredentialStore(setup.credentials);
+    installPlatform({ credentials: store });
+    records.credentials = store;
+  }
+  if (setup.directories !== undefined) {
+    const dirs = new FakeDirectories();
+    dirs.makeBehaviour = setup.directories;
+    installPlatform({ directories: dirs });
+    records.directories = dirs;
+  }
+  if (setup.wechat !== undefined) {
+    const sdk = new FakeWechatSdk(setup.wechat);
+    installPlatform({ wechat: sdk });
+    records.wechat = sdk;
+  }
+  if (setup.nativeChannel !== undefined) {
+    const channel = new FakeNativeChannel(setup.nativeChannel);
+    installPlatform({ nativeChannel: channel });
+    records.nativeChannel = channel;
+  }
+  return records;
+}
