@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class ActivityController extends PlaceholderController {}
 export const ActivityBinding = lazyBinding(ActivityController);
-export const ActivityView = placeholderView('活动', ActivityController);
+export function ActivityView() {
+  return <PlaceholderPage title="活动" controller={ActivityController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class AiController extends PlaceholderController {}
 export const AiBinding = lazyBinding(AiController);
-export const AiView = placeholderView('AI 助手', AiController);
+export function AiView() {
+  return <PlaceholderPage title="AI 助手" controller={AiController} />;
+}

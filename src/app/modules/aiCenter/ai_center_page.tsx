@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class AiCenterController extends PlaceholderController {}
 export const AiCenterBinding = lazyBinding(AiCenterController);
-export const AiCenterView = placeholderView('AI 中心', AiCenterController);
+export function AiCenterView() {
+  return <PlaceholderPage title="AI 中心" controller={AiCenterController} />;
+}

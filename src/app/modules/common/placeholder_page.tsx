@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
 import { type Binding, Controller, nav, registry, type Token, useController, usePage } from '../../../kit';
 import './placeholder_page.css';
 
@@ -16,15 +15,13 @@ export function lazyBinding(...types: Array<new () => Controller>): Binding {
 }
 
 /** Stands in for a page that is not built yet: its title, its route name and a way back. */
-export function placeholderView(title: string, controller: Token<Controller>): ComponentType {
-  return observer(function Placeholder() {
-    useController(controller);
-    return <PlaceholderPage title={title} />;
-  });
-}
-
-export const PlaceholderPage = observer(function PlaceholderPage({ title }: { title: string }) {
+export const PlaceholderPage = observer(function PlaceholderPage(props: {
+  title: string;
+  controller: Token<Controller>;
+}) {
+  useController(props.controller);
   const page = usePage();
+  const { title } = props;
   return (
     <div className="placeholder-page">
       <header className="placeholder-bar">

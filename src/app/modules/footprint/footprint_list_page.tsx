@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class FootprintListController extends PlaceholderController {}
 export const FootprintListBinding = lazyBinding(FootprintListController);
-export const FootprintListView = placeholderView('我的足迹', FootprintListController);
+export function FootprintListView() {
+  return <PlaceholderPage title="我的足迹" controller={FootprintListController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class FootprintController extends PlaceholderController {}
 export const FootprintBinding = lazyBinding(FootprintController);
-export const FootprintView = placeholderView('发布足迹', FootprintController);
+export function FootprintView() {
+  return <PlaceholderPage title="发布足迹" controller={FootprintController} />;
+}

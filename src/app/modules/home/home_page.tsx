@@ -1,6 +1,6 @@
 import { ActivityController } from '../activity/activity_page';
 import { AiCenterController } from '../aiCenter/ai_center_page';
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 import { MainController } from '../main/main_page';
 import { MapController } from '../map/map_page';
 import { MineController } from '../mine/mine_page';
@@ -14,4 +14,6 @@ export const HomeBinding = lazyBinding(
   ActivityController,
   MainController,
 );
-export const HomeView = placeholderView('首页', HomeController);
+export function HomeView() {
+  return <PlaceholderPage title="首页" controller={HomeController} />;
+}

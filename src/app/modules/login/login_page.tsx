@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class LoginController extends PlaceholderController {}
 export const LoginBinding = lazyBinding(LoginController);
-export const LoginView = placeholderView('登录', LoginController);
+export function LoginView() {
+  return <PlaceholderPage title="登录" controller={LoginController} />;
+}

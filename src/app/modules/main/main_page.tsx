@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class MainController extends PlaceholderController {}
 export const MainBinding = lazyBinding(MainController);
-export const MainView = placeholderView('发现', MainController);
+export function MainView() {
+  return <PlaceholderPage title="发现" controller={MainController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class MapController extends PlaceholderController {}
 export const MapBinding = lazyBinding(MapController);
-export const MapView = placeholderView('地图', MapController);
+export function MapView() {
+  return <PlaceholderPage title="地图" controller={MapController} />;
+}

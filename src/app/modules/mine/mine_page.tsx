@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class MineController extends PlaceholderController {}
 export const MineBinding = lazyBinding(MineController);
-export const MineView = placeholderView('我的', MineController);
+export function MineView() {
+  return <PlaceholderPage title="我的" controller={MineController} />;
+}

@@ -1,5 +1,5 @@
 import { type Binding, registry } from '../../../kit';
-import { PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class SplashController extends PlaceholderController {}
 export const SplashBinding: Binding = {
@@ -7,4 +7,6 @@ export const SplashBinding: Binding = {
     registry.put(SplashController, new SplashController());
   },
 };
-export const SplashView = placeholderView('Orvane', SplashController);
+export function SplashView() {
+  return <PlaceholderPage title="Orvane" controller={SplashController} />;
+}

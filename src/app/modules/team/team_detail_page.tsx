@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class TeamDetailController extends PlaceholderController {}
 export const TeamDetailBinding = lazyBinding(TeamDetailController);
-export const TeamDetailView = placeholderView('队伍详情', TeamDetailController);
+export function TeamDetailView() {
+  return <PlaceholderPage title="队伍详情" controller={TeamDetailController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class TeamController extends PlaceholderController {}
 export const TeamBinding = lazyBinding(TeamController);
-export const TeamView = placeholderView('组队', TeamController);
+export function TeamView() {
+  return <PlaceholderPage title="组队" controller={TeamController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 
 export class WeatherController extends PlaceholderController {}
 export const WeatherBinding = lazyBinding(WeatherController);
-export const WeatherView = placeholderView('天气', WeatherController);
+export function WeatherView() {
+  return <PlaceholderPage title="天气" controller={WeatherController} />;
+}

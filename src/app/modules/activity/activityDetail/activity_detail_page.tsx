@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class ActivityDetailController extends PlaceholderController {}
 export const ActivityDetailBinding = lazyBinding(ActivityDetailController);
-export const ActivityDetailView = placeholderView('活动详情', ActivityDetailController);
+export function ActivityDetailView() {
+  return <PlaceholderPage title="活动详情" controller={ActivityDetailController} />;
+}

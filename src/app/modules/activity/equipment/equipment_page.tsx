@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class EquipmentController extends PlaceholderController {}
 export const EquipmentBinding = lazyBinding(EquipmentController);
-export const EquipmentView = placeholderView('装备清单', EquipmentController);
+export function EquipmentView() {
+  return <PlaceholderPage title="装备清单" controller={EquipmentController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class SignUpController extends PlaceholderController {}
 export const SignUpBinding = lazyBinding(SignUpController);
-export const SignUpView = placeholderView('活动报名', SignUpController);
+export function SignUpView() {
+  return <PlaceholderPage title="活动报名" controller={SignUpController} />;
+}

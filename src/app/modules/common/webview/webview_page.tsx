@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class CommonWebViewController extends PlaceholderController {}
 export const WebViewBinding = lazyBinding(CommonWebViewController);
-export const WebViewPage = placeholderView('网页', CommonWebViewController);
+export function WebViewPage() {
+  return <PlaceholderPage title="网页" controller={CommonWebViewController} />;
+}

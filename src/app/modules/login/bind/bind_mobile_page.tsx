@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class BindMobileController extends PlaceholderController {}
 export const BindMobileBinding = lazyBinding(BindMobileController);
-export const BindMobileView = placeholderView('绑定手机号', BindMobileController);
+export function BindMobileView() {
+  return <PlaceholderPage title="绑定手机号" controller={BindMobileController} />;
+}

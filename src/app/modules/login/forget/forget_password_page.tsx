@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class ForgetPasswordController extends PlaceholderController {}
 export const ForgetPasswordBinding = lazyBinding(ForgetPasswordController);
-export const ForgetPasswordView = placeholderView('找回密码', ForgetPasswordController);
+export function ForgetPasswordView() {
+  return <PlaceholderPage title="找回密码" controller={ForgetPasswordController} />;
+}

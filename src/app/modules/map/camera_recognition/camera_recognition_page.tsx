@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class CameraRecognitionController extends PlaceholderController {}
 export const CameraRecognitionBinding = lazyBinding(CameraRecognitionController);
-export const CameraRecognitionView = placeholderView('识别', CameraRecognitionController);
+export function CameraRecognitionView() {
+  return <PlaceholderPage title="识别" controller={CameraRecognitionController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class AboutController extends PlaceholderController {}
 export const AboutBinding = lazyBinding(AboutController);
-export const AboutView = placeholderView('关于我们', AboutController);
+export function AboutView() {
+  return <PlaceholderPage title="关于我们" controller={AboutController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class ActiveController extends PlaceholderController {}
 export const ActiveBinding = lazyBinding(ActiveController);
-export const ActiveView = placeholderView('活动', ActiveController);
+export function ActiveView() {
+  return <PlaceholderPage title="活动" controller={ActiveController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class AnalysisController extends PlaceholderController {}
 export const AnalysisBinding = lazyBinding(AnalysisController);
-export const AnalysisView = placeholderView('答案解析', AnalysisController);
+export function AnalysisView() {
+  return <PlaceholderPage title="答案解析" controller={AnalysisController} />;
+}

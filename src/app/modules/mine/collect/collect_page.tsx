@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class CollectController extends PlaceholderController {}
 export const CollectBinding = lazyBinding(CollectController);
-export const CollectView = placeholderView('我的收藏', CollectController);
+export function CollectView() {
+  return <PlaceholderPage title="我的收藏" controller={CollectController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class CompleteController extends PlaceholderController {}
 export const CompleteBinding = lazyBinding(CompleteController);
-export const CompleteView = placeholderView('考试结果', CompleteController);
+export function CompleteView() {
+  return <PlaceholderPage title="考试结果" controller={CompleteController} />;
+}

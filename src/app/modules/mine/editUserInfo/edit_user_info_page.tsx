@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class EditUserInfoController extends PlaceholderController {}
 export const EditUserInfoBinding = lazyBinding(EditUserInfoController);
-export const EditUserInfoView = placeholderView('编辑资料', EditUserInfoController);
+export function EditUserInfoView() {
+  return <PlaceholderPage title="编辑资料" controller={EditUserInfoController} />;
+}

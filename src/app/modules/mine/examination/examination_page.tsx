@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class ExaminationController extends PlaceholderController {}
 export const ExaminationBinding = lazyBinding(ExaminationController);
-export const ExaminationView = placeholderView('运动知识考试', ExaminationController);
+export function ExaminationView() {
+  return <PlaceholderPage title="运动知识考试" controller={ExaminationController} />;
+}

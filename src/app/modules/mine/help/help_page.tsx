@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class HelpController extends PlaceholderController {}
 export const HelpBinding = lazyBinding(HelpController);
-export const HelpView = placeholderView('帮助', HelpController);
+export function HelpView() {
+  return <PlaceholderPage title="帮助" controller={HelpController} />;
+}

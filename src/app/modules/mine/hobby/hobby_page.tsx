@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class HobbyController extends PlaceholderController {}
 export const HobbyBinding = lazyBinding(HobbyController);
-export const HobbyView = placeholderView('兴趣爱好', HobbyController);
+export function HobbyView() {
+  return <PlaceholderPage title="兴趣爱好" controller={HobbyController} />;
+}

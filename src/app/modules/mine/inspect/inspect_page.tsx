@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class InspectController extends PlaceholderController {}
 export const InspectBinding = lazyBinding(InspectController);
-export const InspectView = placeholderView('检查更新', InspectController);
+export function InspectView() {
+  return <PlaceholderPage title="检查更新" controller={InspectController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class MarkPointsController extends PlaceholderController {}
 export const MarkPointsBinding = lazyBinding(MarkPointsController);
-export const MarkPointsView = placeholderView('标记点', MarkPointsController);
+export function MarkPointsView() {
+  return <PlaceholderPage title="标记点" controller={MarkPointsController} />;
+}

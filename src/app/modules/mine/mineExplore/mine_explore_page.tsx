@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class MineExploreController extends PlaceholderController {}
 export const MineExploreBinding = lazyBinding(MineExploreController);
-export const MineExploreView = placeholderView('我的轨迹', MineExploreController);
+export function MineExploreView() {
+  return <PlaceholderPage title="我的轨迹" controller={MineExploreController} />;
+}

@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class MobileController extends PlaceholderController {}
 export const MobileBinding = lazyBinding(MobileController);
-export const MobileView = placeholderView('动态', MobileController);
+export function MobileView() {
+  return <PlaceholderPage title="动态" controller={MobileController} />;
+}

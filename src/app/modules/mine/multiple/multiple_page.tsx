@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class MultipleController extends PlaceholderController {}
 export const MultipleBinding = lazyBinding(MultipleController);
-export const MultipleView = placeholderView('答题', MultipleController);
+export function MultipleView() {
+  return <PlaceholderPage title="答题" controller={MultipleController} />;
+}

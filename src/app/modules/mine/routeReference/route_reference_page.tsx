@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class RouteReferenceController extends PlaceholderController {}
 export const RouteReferenceBinding = lazyBinding(RouteReferenceController);
-export const RouteReferenceView = placeholderView('路线参考', RouteReferenceController);
+export function RouteReferenceView() {
+  return <PlaceholderPage title="路线参考" controller={RouteReferenceController} />;
+}

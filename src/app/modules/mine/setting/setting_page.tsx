@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
 
 export class SettingController extends PlaceholderController {}
 export const SettingBinding = lazyBinding(SettingController);
-export const SettingView = placeholderView('设置', SettingController);
+export function SettingView() {
+  return <PlaceholderPage title="设置" controller={SettingController} />;
+}

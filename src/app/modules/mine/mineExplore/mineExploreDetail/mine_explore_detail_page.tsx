@@ -1,5 +1,7 @@
-import { lazyBinding, PlaceholderController, placeholderView } from '../../../common/placeholder_page';
+import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../../common/placeholder_page';
 
 export class MineExploreDetailController extends PlaceholderController {}
 export const MineExploreDetailBinding = lazyBinding(MineExploreDetailController);
-export const MineExploreDetailView = placeholderView('轨迹回放', MineExploreDetailController);
+export function MineExploreDetailView() {
+  return <PlaceholderPage title="轨迹回放" controller={MineExploreDetailController} />;
+}
