@@ -333,20 +333,20 @@ describe('weather table', () => {
 
 describe('weather glyphs', () => {
   const require = createRequire(import.meta.url);
-  // Glyph name → the package file drawn for it; the set lacks "foggy" and "cloudy_snowing", so others stand in.
+  // Glyph name → the package file drawn for it; two weather glyphs come from the newer symbol set.
   const SOURCES: Record<string, string> = {
-    wb_sunny: 'filled/wb_sunny',
-    wb_sunny_outlined: 'outlined/wb_sunny',
-    cloud: 'filled/cloud',
-    cloud_queue: 'filled/cloud_queue',
-    grain: 'filled/grain',
-    thunderstorm: 'filled/thunderstorm',
-    ac_unit: 'filled/ac_unit',
-    cloudy_snowing: 'filled/ac_unit',
-    water_drop: 'filled/water_drop',
-    foggy: 'filled/dehaze',
-    air: 'filled/air',
-    help_outline: 'filled/help_outline',
+    wb_sunny: '@material-design-icons/svg/filled/wb_sunny',
+    wb_sunny_outlined: '@material-design-icons/svg/outlined/wb_sunny',
+    cloud: '@material-design-icons/svg/filled/cloud',
+    cloud_queue: '@material-design-icons/svg/filled/cloud_queue',
+    grain: '@material-design-icons/svg/filled/grain',
+    thunderstorm: '@material-design-icons/svg/filled/thunderstorm',
+    ac_unit: '@material-design-icons/svg/filled/ac_unit',
+    cloudy_snowing: '@material-symbols/svg-400/rounded/snowing-fill',
+    water_drop: '@material-design-icons/svg/filled/water_drop',
+    foggy: '@material-symbols/svg-400/rounded/foggy-fill',
+    air: '@material-design-icons/svg/filled/air',
+    help_outline: '@material-design-icons/svg/filled/help_outline',
   };
   const pathData = (svg: string) => Array.from(svg.matchAll(/<path\b[^>]*?\sd="([^"]+)"/g), (m) => m[1]);
   const drawn = (name: string) => pathData(renderToStaticMarkup(createElement(WeatherIcon, { name })));
@@ -357,7 +357,7 @@ describe('weather glyphs', () => {
   });
 
   it.each(Object.entries(SOURCES))('draws %s from %s.svg', (name, file) => {
-    const source = readFileSync(require.resolve(`@material-design-icons/svg/${file}.svg`), 'utf8');
+    const source = readFileSync(require.resolve(`${file}.svg`), 'utf8');
     expect(hasWeatherGlyph(name)).toBe(true);
     expect(pathData(source).length).toBeGreaterThan(0);
     expect(drawn(name)).toEqual(pathData(source));
