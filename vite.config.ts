@@ -1,5 +1,10 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+// Builds for tests and the sandbox also carry the harness page, which hosts modules in a real
+// browser before a page of the app does; a build for the real service leaves it out.
+const serviceBuild = process.env.VITE_ORVANE_SERVICE === '1';
 
 export default defineConfig({
   base: '/',
@@ -8,5 +13,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      input: serviceBuild
+        ? { main: resolve(import.meta.dirname, 'index.html') }
+        : {
+            main: resolve(import.meta.dirname, 'index.html'),
+            harness: resolve(import.meta.dirname, 'harness.html'),
+          },
+    },
   },
 });

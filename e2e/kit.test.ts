@@ -2,8 +2,9 @@ import { expect, test } from './fixtures';
 
 /** Where the entering page stands half-way through its transition. */
 async function sampleHalfWay(page: import('@playwright/test').Page, route: string) {
+  await page.locator(`[data-route="${route}"]:not([inert])`).waitFor({ state: 'attached' });
   return page.evaluate((r) => {
-    const el = document.querySelector<HTMLElement>(`[data-route="${r}"]`);
+    const el = document.querySelector<HTMLElement>(`[data-route="${r}"]:not([inert])`);
     if (!el) throw new Error(`no page ${r}`);
     const anims = el.getAnimations();
     for (const a of anims) {

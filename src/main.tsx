@@ -39,7 +39,13 @@ async function registerWechat(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  nav.setRoutes(AppPages.routes);
   const records = await installTestFakes();
+  // The consent flags alone often decide the first page: load its code while the stores open.
+  void platform.preferences.open().then(() => {
+    const early = AppPages.decideInitial(platform.preferences, undefined);
+    if (early) void nav.preload(early);
+  });
   await Global.init();
   await registerWechat();
 
@@ -49,8 +55,7 @@ export async function main(): Promise<void> {
   document.documentElement.lang = AppRoot.locale.replace('_', '-');
   screenUnits.attach(window, document.documentElement);
 
-  AppPages.INITIAL = AppPages.decideInitial();
-  nav.setRoutes(AppPages.routes);
+  AppPages.INITIAL = AppPages.decideInitial(Global.prefs, Global.isLogin) ?? '/login';
   void nav.toNamed(AppPages.INITIAL);
   attachBrowserBack(nav);
   if (isNative()) void import('./platform/native/back_button').then((m) => m.attachNativeBack(nav));

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement } from 'react';
 import type { Binding, LazyRouteDef, LoadedRoute } from '../../kit';
-import { Global } from '../utils/global';
+import type { Preferences } from '../../platform/preferences';
 
 const loaded = (view: ComponentType, binding: Binding): LoadedRoute => ({
   page: () => createElement(view),
@@ -9,14 +9,17 @@ const loaded = (view: ComponentType, binding: Binding): LoadedRoute => ({
 
 /** The app's named routes, each page split into a chunk of its own. */
 export class AppPages {
-  /** The first route: set once by `decideInitial` when the app root is first built. */
+  /** The first route: set once from `decideInitial` when the app root is first built. */
   static INITIAL = '/login';
 
-  /** First route from the consent flags and the login state. */
-  static decideInitial(): string {
-    const agreed = Global.prefs?.getBool('privacy_agreed') === true;
-    const shown = Global.prefs?.getBool('privacy_dialog_shown') === true;
-    if (agreed) return Global.isLogin ? '/home' : '/login';
+  /**
+   * First route from the consent flags and the login state; undefined while the login state it
+   * depends on is not known yet.
+   */
+  static decideInitial(prefs: Preferences | undefined, isLogin: boolean | undefined): string | undefined {
+    const agreed = prefs?.getBool('privacy_agreed') === true;
+    const shown = prefs?.getBool('privacy_dialog_shown') === true;
+    if (agreed) return isLogin === undefined ? undefined : isLogin ? '/home' : '/login';
     return shown ? '/home' : '/login';
   }
 

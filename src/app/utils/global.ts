@@ -11,7 +11,8 @@ const REFRESH = 'refreshToken';
 const USER_INFO = 'userInfo';
 const COMPASS_CHANNEL = 'app/compass_registration';
 
-export const isJsonMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isJsonMap = (v: unknown): v is JsonMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The record without its tokens: what may be stored in plain preferences or written to the log. */
 function withoutTokens(record: JsonMap): JsonMap {
@@ -39,13 +40,13 @@ export class Global {
     await prefs.open();
     Global.prefs = prefs;
 
-    try {
-      const dir = joinPath(await platform.directories.applicationSupport(), 'offline_media');
-      await platform.directories.makeDirectory(dir);
-      Global.offlineMediaDir = dir;
-    } catch {
-      Global.offlineMediaDir = '';
-    }
+    // The directory and the two tokens come from separate stores: fetch them side by side.
+    const [dir, access, refresh] = await Promise.all([
+      Global.makeOfflineMediaDir(),
+      Global.restoreToken(ACCESS),
+      Global.restoreToken(REFRESH),
+    ]);
+    Global.offlineMediaDir = dir;
 
     Global.userInfo = {};
     Global.userId = 0;
@@ -62,10 +63,9 @@ export class Global {
       }
     }
 
-    const access = await Global.restoreToken(ACCESS);
     Global.accessToken = access;
     Global.isLogin = access !== '';
-    Global.refreshToken = await Global.restoreToken(REFRESH);
+    Global.refreshToken = refresh;
     log.debug(Global.refreshToken ? 'refreshToken 已加载' : 'refreshToken 未加载');
 
     const mark = (t: string) => (t ? '已设置（已隐藏）' : '未设置');
@@ -77,6 +77,16 @@ export class Global {
     log.debug(`📦 userInfo: ${JSON.stringify(withoutTokens(Global.userInfo))}`);
     log.debug(`📦 所有键: ${JSON.stringify(prefs.keys())}`);
     log.debug('================================================');
+  }
+
+  private static async makeOfflineMediaDir(): Promise<string> {
+    try {
+      const dir = joinPath(await platform.directories.applicationSupport(), 'offline_media');
+      await platform.directories.makeDirectory(dir);
+      return dir;
+    } catch {
+      return '';
+    }
   }
 
   /**

@@ -3,31 +3,29 @@ import type { CredentialStore } from '../credentials';
 
 const DB = 'orvane_credentials';
 const KEYS = 'keys';
-const VALUES = 'values';
-
-interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
+const PREFIX = 'orvane.sealed.';
 
 /**
- * Tokens sealed with AES-GCM under a non-extractable Web Crypto key kept in IndexedDB. This keeps
- * them out of plain storage and out of any copy of the stored bytes alone; it does not protect
- * against script running in the app's own origin, which can use the key.
+ * Tokens sealed with AES-GCM under a non-extractable Web Crypto key kept in IndexedDB; the sealed
+ * bytes sit in local storage, so that finding no token needs no database at all (a first start).
+ * This keeps tokens out of plain storage and out of any copy of the stored bytes alone; it does
+ * not protect against script running in the app's own origin, which can use the key.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private db?: Promise<IDBPDatabase>;
   private key?: Promise<CryptoKey>;
 
+  constructor(private readonly storage: Storage = localStorage) {}
+
   async get(key: string): Promise<string | undefined> {
-    const db = await this.open();
-    const sealed = (await db.get(VALUES, key)) as Sealed | undefined;
-    if (!sealed) return undefined;
+    const sealed = this.storage.getItem(PREFIX + key);
+    if (sealed === null) return undefined;
     try {
+      const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
         await this.cryptoKey(),
-        sealed.data,
+        bytes.subarray(12),
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -38,29 +36,29 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      new TextEncoder().encode(value),
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.cryptoKey(),
+        new TextEncoder().encode(value),
+      ),
     );
-    const db = await this.open();
-    const tx = db.transaction(VALUES, 'readwrite', { durability: 'strict' });
-    await tx.store.put({ iv, data } satisfies Sealed, key);
-    await tx.done;
+    const bytes = new Uint8Array(iv.length + data.length);
+    bytes.set(iv);
+    bytes.set(data, iv.length);
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    this.storage.setItem(PREFIX + key, btoa(text));
   }
 
   async remove(key: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(VALUES, 'readwrite', { durability: 'strict' });
-    await tx.store.delete(key);
-    await tx.done;
+    this.storage.removeItem(PREFIX + key);
   }
 
   private open(): Promise<IDBPDatabase> {
     this.db ??= openDB(DB, 1, {
       upgrade(db) {
         db.createObjectStore(KEYS);
-        db.createObjectStore(VALUES);
       },
     });
     return this.db;

@@ -1,24 +1,27 @@
-import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { PreferencesBackend } from '../preferences';
 
-/**
- * Capacitor's preferences plugin: local storage in the browser, the platform's shared preferences
- * natively, one interface for both, so this adapter serves the browser and the Android wrap.
- */
-export class CapacitorPreferencesBackend implements PreferencesBackend {
+const PREFIX = 'orvane.';
+
+/** The browser's local storage, under a prefix of the app's own. */
+export class LocalStoragePreferencesBackend implements PreferencesBackend {
+  constructor(private readonly storage: Storage = localStorage) {}
+
   async load(): Promise<Map<string, string>> {
-    const { keys } = await CapPreferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await CapPreferences.get({ key })).value] as const),
-    );
-    return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
+    const out = new Map<string, string>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (!key?.startsWith(PREFIX)) continue;
+      const value = this.storage.getItem(key);
+      if (value !== null) out.set(key.slice(PREFIX.length), value);
+    }
+    return out;
   }
 
   async set(key: string, text: string): Promise<void> {
-    await CapPreferences.set({ key, value: text });
+    this.storage.setItem(PREFIX + key, text);
   }
 
   async remove(key: string): Promise<void> {
-    await CapPreferences.remove({ key });
+    this.storage.removeItem(PREFIX + key);
   }
 }

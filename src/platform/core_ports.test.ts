@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { Contract } from './contracts/contract';
+import {
+  credentialsContract,
+  directoriesContract,
+  missingNativeChannelContract,
+  missingWechatContract,
+  preferencesContract,
+} from './contracts/core_ports.contract';
+import { FakeCredentialStore } from './fake/credentials_fake';
+import { FakeDirectories } from './fake/directories_fake';
+import { FakeNativeChannel } from './fake/native_channel_fake';
+import { FakePreferencesBackend } from './fake/preferences_fake';
+import { FakeWechatSdk } from './fake/wechat_fake';
+import { Preferences } from './preferences';
+
+function contract<A>(title: string, cases: Contract<A>, make: () => A) {
+  describe(title, () => {
+    for (const c of cases) it(c.name, () => c.run(make));
+  });
+}
+
+contract('fake preferences', preferencesContract, () => new FakePreferencesBackend());
+contract('fake credentials', credentialsContract, () => {
+  const store = new FakeCredentialStore();
+  // Writes that finish out of order show whether the serialising wrapper keeps call order.
+  store.writeDelays = [30, 5, 20, 1];
+  return store;
+});
+contract('fake directories', directoriesContract, () => new FakeDirectories());
+contract('fake WeChat SDK that is missing', missingWechatContract, () => new FakeWechatSdk('throws'));
+contract(
+  'fake native channel that is missing',
+  missingNativeChannelContract,
+  () => new FakeNativeChannel('throws'),
+);
+
+describe('preferences view', () => {
+  it('reads nothing and writes nothing while the store is not open', async () => {
+    const backend = new FakePreferencesBackend({ privacy_agreed: true });
+    backend.openBehaviour = 'throws';
+    const prefs = new Preferences(backend);
+    expect(await prefs.open()).toBe(false);
+    expect(prefs.isOpen).toBe(false);
+    expect(prefs.getBool('privacy_agreed')).toBeUndefined();
+    expect(prefs.keys()).toEqual([]);
+    await prefs.set('userInfo', '{}');
+    await prefs.remove('privacy_agreed');
+    expect(backend.named('set')).toEqual([]);
+    expect(backend.named('remove')).toEqual([]);
+  });
+});
