@@ -2,11 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import { KeystoreCredentialStore } from './native/credentials_native';
+import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import { Preferences } from './preferences';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
-import { CapacitorPreferencesBackend } from './web/preferences_web';
+import { LocalStoragePreferencesBackend } from './web/preferences_web';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
 /** Every device facility the app uses, each behind its port. */
@@ -21,7 +22,8 @@ export interface Platform {
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
-  preferences: () => new Preferences(new CapacitorPreferencesBackend()),
+  preferences: () =>
+    new Preferences(isNative() ? new CapacitorPreferencesBackend() : new LocalStoragePreferencesBackend()),
   credentials: () =>
     new SerialCredentialStore(isNative() ? new KeystoreCredentialStore() : new WebCryptoCredentialStore()),
   directories: () => new CapacitorDirectories(),
@@ -46,7 +48,13 @@ export const platform: Platform = new Proxy({} as Platform, {
 
 /** Installs adapters (fakes, in tests) in place of the defaults. */
 export function installPlatform(adapters: Partial<Platform>): void {
-  Object.assign(installed, adapters);
+  const { credentials, ...rest } = adapters;
+  Object.assign(installed, rest);
+  // Token writes stay in call order whatever store serves them.
+  if (credentials) {
+    installed.credentials =
+      credentials instanceof SerialCredentialStore ? credentials : new SerialCredentialStore(credentials);
+  }
 }
 
 /** Drops every installed adapter; the next use makes the defaults again. */
