@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { sandboxFaults, userApi } from './api_user';
 import { sitePages } from './site_pages';
 
 /** One request as the sandbox received it, before any parsing of ours. */
@@ -127,7 +128,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const resetters: Array<() => void> = [];
   let seq = 0;
   const handlers: Handler[] = [
+    sandboxFaults,
     ...(opts.handlers ?? []),
+    ...userApi,
     controls,
     ...sitePages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),

@@ -1,12 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
+import type { Files } from './files';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import { Preferences } from './preferences';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
+import { CapacitorFiles } from './web/files_capacitor';
 import { LocalStoragePreferencesBackend } from './web/preferences_web';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -15,6 +17,7 @@ export interface Platform {
   preferences: Preferences;
   credentials: CredentialStore;
   directories: Directories;
+  files: Files;
   wechat: WechatSdk;
   nativeChannel: NativeChannel;
 }
@@ -27,6 +30,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   credentials: () =>
     new SerialCredentialStore(isNative() ? new KeystoreCredentialStore() : new WebCryptoCredentialStore()),
   directories: () => new CapacitorDirectories(),
+  files: () => new CapacitorFiles(),
   wechat: () => new UnavailableWechatSdk(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
 };

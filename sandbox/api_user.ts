@@ -1,0 +1,351 @@
+import { randomBytes } from 'node:crypto';
+import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './server';
+
+/**
+ * The user endpoints of the API: SMS and password login, token refresh and the user record, over
+ * fixture users. Access tokens expire (answered with an envelope code 401 inside HTTP 200, as the
+ * real service does); refresh tokens rotate, so a used one is dead. Test controls:
+ * - POST /__sandbox/tokens {"phone"} issues tokens for a user without a login;
+ * - POST /__sandbox/tokens/expire {"kind": "access" | "refresh" | "all"} makes held tokens expire now;
+ * - POST /__sandbox/tokens/ttl {"accessMs", "refreshMs"} sets the lifetime of tokens issued later;
+ * - POST /__sandbox/fault {"path", "method"?, "kind", "skip"?, "times"?, …} makes the next reply of
+ *   a path fail: "drop" closes the connection unanswered, "hang" never answers, "delay" answers
+ *   late ("ms"), "reply" answers "status" with "json" or "text" instead; DELETE clears all faults.
+ */
+
+/** The SMS code every phone gets. */
+export const SANDBOX_SMS_CODE = '246810';
+
+export interface SandboxUser {
+  id: number;
+  phone: string;
+  password: string;
+  record: Record<string, unknown>;
+}
+
+const fixtureUsers = (): SandboxUser[] => [
+  {
+    id: 10001,
+    phone: '13800000001',
+    password: 'Trail#2024',
+    record: {
+      userId: 10001,
+      username: 'orv10001',
+      nickname: '山野行者',
+      avatar: '',
+      gender: '1',
+      bio: '周末爬山，工作日写代码',
+      isSingle: '0',
+      birthday: '1992-05-17',
+      region: '浙江省 杭州市 西湖区',
+      school: '',
+      occupation: '',
+      hobbies: '徒步,露营',
+    },
+  },
+  {
+    id: 10002,
+    phone: '13800000002',
+    password: 'Creek*88',
+    record: {
+      userId: 10002,
+      username: 'orv10002',
+      nickname: '溪谷',
+      avatar: '',
+      gender: '2',
+      bio: '',
+      isSingle: '1',
+      birthday: '1996-11-03',
+      region: '四川省 成都市 武侯区',
+      school: '四川大学',
+      occupation: '教师',
+      hobbies: '骑行',
+    },
+  },
+];
+
+interface Token {
+  userId: number;
+  expiresAt: number;
+}
+
+interface Fault {
+  path: string;
+  method?: string;
+  kind: 'drop' | 'hang' | 'delay' | 'reply';
+  skip: number;
+  times: number;
+  ms: number;
+  status: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+}
+
+interface UserState {
+  users: SandboxUser[];
+  access: Map<string, Token>;
+  refresh: Map<string, Token>;
+  smsSent: Set<string>;
+  accessMs: number;
+  refreshMs: number;
+  faults: Fault[];
+  nextId: number;
+}
+
+const states = new WeakMap<Sandbox, UserState>();
+
+function stateOf(sandbox: Sandbox): UserState {
+  let s = states.get(sandbox);
+  if (!s) {
+    s = {
+      users: fixtureUsers(),
+      access: new Map(),
+      refresh: new Map(),
+      smsSent: new Set(),
+      accessMs: 30 * 60_000,
+      refreshMs: 7 * 24 * 3600_000,
+      faults: [],
+      nextId: 20001,
+    };
+    states.set(sandbox, s);
+    sandbox.onReset(() => states.delete(sandbox));
+  }
+  return s;
+}
+
+const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
+const fail = (code: number, message: string) => ({ code, message, data: null });
+
+function jsonBody(r: SandboxRequest): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(r.body.toString('utf8'));
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function issueTokens(s: UserState, userId: number) {
+  const now = Date.now();
+  const accessToken = `at_${randomBytes(12).toString('hex')}`;
+  const refreshToken = `rt_${randomBytes(12).toString('hex')}`;
+  s.access.set(accessToken, { userId, expiresAt: now + s.accessMs });
+  s.refresh.set(refreshToken, { userId, expiresAt: now + s.refreshMs });
+  return { accessToken, refreshToken };
+}
+
+const bearer = (r: SandboxRequest): string => {
+  const h = r.req.headers.authorization;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '';
+};
+
+/**
+ * The user a request's bearer token names; otherwise the 401 envelope has been sent and the
+ * result is undefined. Other endpoint modules use this for their own authenticated paths.
+ */
+export function authorisedUser(r: SandboxRequest): SandboxUser | undefined {
+  const s = stateOf(r.sandbox);
+  const token = bearer(r);
+  const held = token ? s.access.get(token) : undefined;
+  const user = held && s.users.find((u) => u.id === held.userId);
+  if (!held || !user) {
+    sendJson(r.res, 200, fail(401, '未登录'));
+    return undefined;
+  }
+  if (held.expiresAt <= Date.now()) {
+    sendJson(r.res, 200, fail(401, '登录已过期，请重新登录'));
+    return undefined;
+  }
+  return user;
+}
+
+const PHONE = /^1\d{10}$/;
+const PROFILE_KEYS = new Set([
+  'nickname',
+  'avatar',
+  'gender',
+  'bio',
+  'isSingle',
+  'relationshipStatus',
+  'birthday',
+  'region',
+  'school',
+  'occupation',
+  'hobbies',
+]);
+
+type Route = (r: SandboxRequest, s: UserState) => boolean;
+
+const routes: Record<string, Route> = {
+  'POST /api/user/sendSms': (r, s) => {
+    const phone = jsonBody(r)?.phone;
+    if (typeof phone !== 'string' || !PHONE.test(phone))
+      return sendJson(r.res, 200, fail(400, '手机号格式不正确'));
+    s.smsSent.add(phone);
+    return sendJson(r.res, 200, ok(null, '验证码已发送'));
+  },
+  'POST /api/user/login': (r, s) => {
+    const body = jsonBody(r);
+    const phone = body?.phone;
+    if (typeof phone !== 'string' || !PHONE.test(phone))
+      return sendJson(r.res, 200, fail(400, '手机号格式不正确'));
+    if (!s.smsSent.has(phone) || body?.verifyCode !== SANDBOX_SMS_CODE) {
+      return sendJson(r.res, 200, fail(400, '验证码错误'));
+    }
+    s.smsSent.delete(phone);
+    let user = s.users.find((u) => u.phone === phone);
+    if (!user) {
+      // An unknown phone signs up.
+      const id = s.nextId++;
+      user = {
+        id,
+        phone,
+        password: '',
+        record: { userId: id, username: `orv${id}`, nickname: `用户${phone.slice(-4)}` },
+      };
+      s.users.push(user);
+    }
+    return sendJson(r.res, 200, ok(issueTokens(s, user.id), '登录成功'));
+  },
+  'POST /api/user/passwordLogin': (r, s) => {
+    const body = jsonBody(r);
+    const user = s.users.find((u) => u.phone === body?.phone);
+    if (!user?.password || body?.password !== user.password) {
+      return sendJson(r.res, 200, fail(400, '手机号或密码错误'));
+    }
+    return sendJson(r.res, 200, ok(issueTokens(s, user.id), '登录成功'));
+  },
+  'POST /api/user/refresh-token': (r, s) => {
+    const token = jsonBody(r)?.refreshToken;
+    const held = typeof token === 'string' ? s.refresh.get(token) : undefined;
+    if (!held || held.expiresAt <= Date.now())
+      return sendJson(r.res, 200, fail(401, 'refreshToken 无效或已过期'));
+    // Rotation: a refresh token serves once.
+    s.refresh.delete(token as string);
+    return sendJson(r.res, 200, ok(issueTokens(s, held.userId), '刷新成功'));
+  },
+  'GET /api/user/info': (r) => {
+    const user = authorisedUser(r);
+    if (!user) return true;
+    // The record carries the token it was asked with, as the real service's does.
+    return sendJson(
+      r.res,
+      200,
+      ok({ id: user.id, phone: user.phone, ...user.record, accessToken: bearer(r) }),
+    );
+  },
+  'PUT /api/user/info': (r) => {
+    const user = authorisedUser(r);
+    if (!user) return true;
+    const body = jsonBody(r);
+    if (!body) return sendJson(r.res, 200, fail(400, '请求体格式错误'));
+    for (const [k, v] of Object.entries(body)) {
+      if (!PROFILE_KEYS.has(k)) continue;
+      user.record[k === 'relationshipStatus' ? 'isSingle' : k] = typeof v === 'string' ? v : String(v);
+    }
+    return sendJson(r.res, 200, ok({ id: user.id, phone: user.phone, ...user.record }, '修改成功'));
+  },
+};
+
+function readFault(body: Record<string, unknown>): Fault | string {
+  const { path, kind } = body;
+  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path';
+  if (kind !== 'drop' && kind !== 'hang' && kind !== 'delay' && kind !== 'reply') {
+    return '"kind" must be drop, hang, delay or reply';
+  }
+  const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : d);
+  return {
+    path,
+    method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
+    kind,
+    skip: num(body.skip, 0),
+    times: num(body.times, 1),
+    ms: num(body.ms, 1000),
+    status: num(body.status, 200),
+    json: body.json,
+    text: typeof body.text === 'string' ? body.text : undefined,
+    contentType: typeof body.contentType === 'string' ? body.contentType : undefined,
+  };
+}
+
+/** Applies the first fault set for this request; true when it has answered (or never will). */
+async function applyFault(r: SandboxRequest, s: UserState): Promise<boolean> {
+  const method = r.req.method ?? 'GET';
+  const i = s.faults.findIndex((f) => f.path === r.url.pathname && (!f.method || f.method === method));
+  const f = s.faults[i];
+  if (!f) return false;
+  if (f.skip > 0) {
+    f.skip--;
+    return false;
+  }
+  if (--f.times <= 0) s.faults.splice(i, 1);
+  switch (f.kind) {
+    case 'drop':
+      r.req.socket.destroy();
+      return true;
+    case 'hang':
+      return true;
+    case 'delay':
+      await new Promise((ok) => setTimeout(ok, f.ms));
+      return false;
+    case 'reply':
+      if (f.text !== undefined) {
+        r.res.writeHead(f.status, { 'content-type': f.contentType ?? 'text/html; charset=utf-8' });
+        r.res.end(f.text);
+        return true;
+      }
+      return sendJson(r.res, f.status, f.json ?? null);
+  }
+}
+
+const controls: Handler = (r) => {
+  const { url, req, res } = r;
+  if (!url.pathname.startsWith('/__sandbox/')) return false;
+  const s = stateOf(r.sandbox);
+  const body = jsonBody(r) ?? {};
+  switch (`${req.method} ${url.pathname}`) {
+    case 'POST /__sandbox/fault': {
+      const f = readFault(body);
+      if (typeof f === 'string') return sendJson(res, 400, { ok: false, message: f });
+      s.faults.push(f);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'DELETE /__sandbox/fault':
+      s.faults.length = 0;
+      return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/tokens': {
+      const user = s.users.find((u) => u.phone === body.phone) ?? s.users[0];
+      if (!user) return sendJson(res, 404, { ok: false, message: 'no such user' });
+      return sendJson(res, 200, issueTokens(s, user.id));
+    }
+    case 'POST /__sandbox/tokens/expire': {
+      const kind = body.kind ?? 'access';
+      const now = Date.now() - 1;
+      if (kind === 'access' || kind === 'all') for (const t of s.access.values()) t.expiresAt = now;
+      if (kind === 'refresh' || kind === 'all') for (const t of s.refresh.values()) t.expiresAt = now;
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'POST /__sandbox/tokens/ttl': {
+      const num = (v: unknown, d: number) => (typeof v === 'number' && v >= 0 ? v : d);
+      s.accessMs = num(body.accessMs, s.accessMs);
+      s.refreshMs = num(body.refreshMs, s.refreshMs);
+      return sendJson(res, 200, { ok: true });
+    }
+    default:
+      return false;
+  }
+};
+
+/** Test controls of this module, and the faults they set: first of all handlers, so a fault reaches every path. */
+export const sandboxFaults: Handler = async (r) => (await controls(r)) || applyFault(r, stateOf(r.sandbox));
+
+/** The user endpoints. */
+export const userApi: Handler[] = [
+  (r) => {
+    const route = routes[`${r.req.method} ${r.url.pathname}`];
+    return route ? route(r, stateOf(r.sandbox)) : false;
+  },
+];
