@@ -7,6 +7,7 @@ export type HarnessFn = (...args: any[]) => unknown;
 const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   contracts: () => import('./contracts_harness'),
   api: () => import('./api_harness'),
+  sharedUi: () => import('./shared_ui_harness'),
 };
 
 declare global {

@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type Offset, PanelDrag, type PanelScreen, type PositionSource } from './draggable_panel_drag';
+
+export type { Offset, PositionSource } from './draggable_panel_drag';
+
+export interface DraggablePanelProps {
+  child: ReactNode;
+  /** The owner's observable corner; empty until the first move. */
+  position: PositionSource;
+  initialPosition: Offset;
+  /** Called with each new corner; the owner writes it into `position`. */
+  onPositionChanged: (corner: Offset) => void;
+  /** Used only to keep the panel on screen. */
+  width: number;
+  height: number;
+  onPointerDown: () => void;
+  onPointerUp: () => void;
+}
+
+/** The system bars' insets: the status bar at the top, the navigation bar at the bottom. */
+function readSafeInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const insets = {
+    top: Number.parseFloat(cs.paddingTop) || 0,
+    bottom: Number.parseFloat(cs.paddingBottom) || 0,
+  };
+  probe.remove();
+  return insets;
+}
+
+function readScreen(): PanelScreen {
+  const { top, bottom } = readSafeInsets();
+  return { width: window.innerWidth, height: window.innerHeight, top, bottom };
+}
+
+/**
+ * A floating panel the user drags over a full-screen page; it settles inside the safe area when the
+ * drag ends. Its position belongs to the owner. Place it directly in a positioned box that covers
+ * the screen.
+ */
+export const DraggablePanel = observer(function DraggablePanel(props: DraggablePanelProps) {
+  const { child, position, initialPosition, onPositionChanged, width, height } = props;
+  const fields = { position, initialPosition, onPositionChanged, width, height };
+  const drag = useRef<PanelDrag>(null);
+  drag.current ??= new PanelDrag(fields);
+  drag.current.update(fields);
+  // The screen as it is at this build; it holds until the next one.
+  const screen = useRef<PanelScreen>(null);
+  screen.current = readScreen();
+
+  const corner = position.get() ?? initialPosition;
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    if (!drag.current?.down(e.pointerId, e.clientX, e.clientY)) return;
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer that is already gone cannot be captured; its up event still arrives
+    }
+    props.onPointerDown();
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => drag.current?.moveTo(e.pointerId, e.clientX, e.clientY);
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    const panel = drag.current;
+    const s = screen.current;
+    if (!panel || !s) return;
+    // The owner hears the pointer go up before the panel settles.
+    if (!panel.owns(e.pointerId)) return;
+    props.onPointerUp();
+    panel.up(e.pointerId, s);
+  };
+
+  return (
+    <div
+      className="draggable-panel"
+      data-draggable-panel=""
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        transform: `translate3d(${corner.x}px, ${corner.y}px, 0)`,
+        willChange: 'transform',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      {child}
+    </div>
+  );
+});
