@@ -251,7 +251,11 @@ export class AppPages {
     },
     {
       name: '/splash',
-      load: () => import('../modules/splash/splash_page').then((m) => loaded(m.SplashView, m.SplashBinding)),
+      load: () =>
+        Promise.all([
+          import('../modules/splash/splash_view'),
+          import('../modules/splash/splash_binding'),
+        ]).then(([v, b]) => loaded(v.SplashView, b.SplashBinding)),
     },
     {
       name: '/cameraRecognition',

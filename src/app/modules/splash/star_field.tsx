@@ -1,0 +1,24 @@
+import { type CSSProperties, useState } from 'react';
+import { screenUnits } from '../../../kit';
+import { placeStars, twinkleDurationMs } from './stars';
+
+/** A white star that fades in and out at its own pace, forward and back without end. */
+export function TwinklingStar({ top, left }: { top: number; left: number }) {
+  const [duration] = useState(twinkleDurationMs);
+  const style = { top, left, '--twinkle-ms': `${duration}ms` } as CSSProperties;
+  return <span className="splash-star" style={style} data-twinkle-ms={duration} />;
+}
+
+/** Twenty stars at random places over the whole screen; new places each time the field is shown. */
+export function StarField() {
+  const [stars] = useState(() => placeStars(screenUnits.width, screenUnits.height));
+  return (
+    <div className="splash-stars" aria-hidden="true">
+      {stars.map((s, i) => (
+        // The places never change while the field is shown, so the index is a stable key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <TwinklingStar key={i} top={s.top} left={s.left} />
+      ))}
+    </div>
+  );
+}
