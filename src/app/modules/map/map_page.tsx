@@ -1,7 +1,10 @@
 import { makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../kit';
 import type { JsonMap } from '../../utils/global';
 import type { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
+import { SplashView } from '../splash/splash_view';
 
 /** The map page's state as far as the bridge and the home shell touch it. */
 export class MapController extends PlaceholderController {
@@ -40,6 +43,13 @@ export class MapController extends PlaceholderController {
   }
 }
 export const MapBinding = lazyBinding(MapController);
-export function MapView() {
-  return <PlaceholderPage title="地图" controller={MapController} />;
-}
+/** The stand-in map page, with the globe overlay over it while `isLoading` is set. */
+export const MapView = observer(function MapView() {
+  const controller = useController(MapController);
+  return (
+    <>
+      <PlaceholderPage title="地图" controller={MapController} />
+      {controller.isLoading && <SplashView />}
+    </>
+  );
+});
