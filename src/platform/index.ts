@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
-import type { Files } from './files';
+import { type Files, PICKED_PREFIX } from './files';
+import type { ImageCompression } from './image_compression';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
@@ -9,6 +10,7 @@ import { Preferences } from './preferences';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
+import { CanvasImageCompression } from './web/image_compression_canvas';
 import { LocalStoragePreferencesBackend } from './web/preferences_web';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -18,6 +20,7 @@ export interface Platform {
   credentials: CredentialStore;
   directories: Directories;
   files: Files;
+  imageCompression: ImageCompression;
   wechat: WechatSdk;
   nativeChannel: NativeChannel;
 }
@@ -31,6 +34,12 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
     new SerialCredentialStore(isNative() ? new KeystoreCredentialStore() : new WebCryptoCredentialStore()),
   directories: () => new CapacitorDirectories(),
   files: () => new CapacitorFiles(),
+  // A picked file is held by the files port; a stored one is on the file system.
+  imageCompression: () =>
+    new CanvasImageCompression({
+      read: (p) => (p.startsWith(PICKED_PREFIX) ? platform.files.read(p) : platform.directories.readFile(p)),
+      write: (p, data) => platform.directories.writeFile(p, data),
+    }),
   wechat: () => new UnavailableWechatSdk(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
 };
