@@ -8,6 +8,8 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   contracts: () => import('./contracts_harness'),
   api: () => import('./api_harness'),
   sharedUi: () => import('./shared_ui_harness'),
+  webView: () => import('./web_view_harness'),
+  bridge: () => import('./bridge_harness'),
 };
 
 declare global {

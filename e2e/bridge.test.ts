@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const call = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => window.__orvaneHarness!.call('bridge', f as string, ...(a as unknown[])), [
+    fn,
+    args,
+  ] as const);
+
+type State = {
+  events: string[];
+  origin: string;
+  receivedIds: number;
+  sentIds: number;
+  received: Array<{ raw: string }>;
+};
+const state = (page: Page) => call(page, 'state') as Promise<State>;
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/harness.html');
+  await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+});
+
+test('the map page first script asks for the token and gets it', async ({ page }) => {
+  await call(page, 'open', '/map/', 'tok-ABC');
+  await expect
+    .poll(async () => (await state(page)).received.map((r) => JSON.parse(r.raw).data.method))
+    .toContain('send_token');
+  const token = (await state(page)).received
+    .map((r) => JSON.parse(r.raw))
+    .find((e) => e.data.method === 'send_token');
+  expect([token.code, token.message, token.data.parameter.token]).toEqual([200, 'Token发送成功', 'tok-ABC']);
+  expect(token.data.parameter.messageId).toMatch(/^page_send_token_/);
+  await expect.poll(async () => (await state(page)).events).toContain('ready');
+});
+
+test('a text with a quote, a backslash and line breaks arrives unchanged', async ({ page }) => {
+  await call(page, 'open', '/map/');
+  await expect.poll(async () => (await state(page)).events).toContain('ready');
+  const sent = (await call(page, 'push', `it's \\ a\nline\rend "q" </script>`)) as string;
+  await expect.poll(async () => (await state(page)).received.map((r) => r.raw)).toContain(sent);
+});
+
+test('after a link to the other origin, that page is ignored and receives nothing', async ({
+  page,
+  sandbox,
+}) => {
+  await call(page, 'open', '/map/link-away.html', 'tok-1');
+  await expect.poll(async () => (await state(page)).events).toContain('ready');
+  await call(page, 'clickLink', '#away');
+  await expect.poll(async () => (await state(page)).origin).toBe(sandbox.otherOriginUrl);
+  const before = await state(page);
+  await page.waitForTimeout(500);
+  await call(page, 'push', 'for nobody');
+  const after = await state(page);
+  // The map page on the other origin asked for the token from its first script: nothing was registered or sent.
+  expect([after.receivedIds, after.sentIds]).toEqual([before.receivedIds, before.sentIds]);
+});
+
+test('a page that fails to load ends loading', async ({ page }) => {
+  await call(page, 'open', '/map/broken.html');
+  await expect.poll(async () => (await state(page)).events, { timeout: 8000 }).toContain('loading false');
+  const events = (await state(page)).events;
+  expect(events[0]).toBe('loading true');
+});

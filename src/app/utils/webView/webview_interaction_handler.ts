@@ -1,0 +1,485 @@
+import { registry, type Token } from '../../../kit';
+import type { ConsoleLine, WebViewController } from '../../../platform/web_view';
+import { MapApi } from '../../api/map_api';
+import { ApiClient, signOutToLogin } from '../../api/tool/api_client';
+import { MapController } from '../../modules/map/map_page';
+import { MineExploreDetailController } from '../../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page';
+import { RouteReferenceController } from '../../modules/mine/routeReference/route_reference_page';
+import { Global, isJsonMap, type JsonMap } from '../global';
+import { log } from '../logger';
+import { MapMethodHandler } from './map_method_handler';
+import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
+
+/** The name of the script channel the web map page posts on. */
+export const CHANNEL_NAME = 'FlutterChannel';
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: { method: string; parameter: JsonMap };
+}
+
+export interface BuildOptions {
+  parameter?: JsonMap;
+  /** The id of the page request this envelope answers; without one the envelope gets a new id. */
+  replyTo?: string;
+}
+
+const RECEIVED_LIMIT = 100;
+const RECEIVED_TRIM = 10;
+const SENT_LIMIT = 200;
+const SENT_TRIM = 100;
+const SETTLE_MS = 1000;
+const TOKEN_PUSH_DELAY_MS = 800;
+
+function dropOldest(set: Set<string>, count: number): number {
+  let removed = 0;
+  for (const id of set) {
+    if (removed >= count) break;
+    set.delete(id);
+    removed++;
+  }
+  return removed;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
+
+/**
+ * The app's side of the JSON bridge to the web map page: receives the page's messages on the
+ * script channel, dispatches them by type, and delivers envelopes by calling the page's
+ * `receiveFlutterResponse` with their JSON text.
+ */
+export class WebViewInteractionHandler {
+  readonly methodHandler: MapMethodHandler;
+  readonly receivedMessageIds = new Set<string>();
+  readonly sentMessageIds = new Set<string>();
+  /** Id of the page request registered last; each handler replies with its own request's id. */
+  currentMessageId: string | undefined;
+  /** Set by the group page: gets a copy of every location record the engine takes. */
+  locationHook: ((record: JsonMap) => void) | undefined;
+
+  private pageOrigin: string | undefined;
+  private seq = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly controller: WebViewController) {
+    this.methodHandler = new MapMethodHandler(this);
+  }
+
+  /** Sets the web view up and loads the map page. */
+  initializeWebView(
+    url: string,
+    onLoading: (loading: boolean) => void,
+    onProgress: (fraction: number) => void,
+    onReady: () => void,
+    controller: WebViewController = this.controller,
+  ): Promise<void> {
+    this.pageOrigin = originOf(url);
+    controller.setBackgroundColor('#FFFFFF');
+    controller.addJavaScriptChannel(CHANNEL_NAME, (message) => {
+      void this.receiveMessage(message);
+    });
+    controller.setListener({
+      onPageStarted: () => onLoading(true),
+      onPageFinished: () =>
+        this.after(SETTLE_MS, () => {
+          onLoading(false);
+          onReady();
+        }),
+      onProgress: (p) => {
+        onProgress(p);
+        if (p >= 1) this.after(SETTLE_MS, () => onLoading(false));
+      },
+      onMainFrameError: () => this.after(SETTLE_MS, () => onLoading(false)),
+      onConsoleLine: (line) => this.onConsole(line),
+    });
+    return controller.loadUrl(url);
+  }
+
+  private onConsole(line: ConsoleLine): void {
+    if (line.message.includes('更新已完毕') || line.message.toLowerCase().includes('eruda')) return;
+    log.debug(`[WebView JS ${line.level}] ${line.message}`);
+  }
+
+  private after(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /**
+   * Whether the web view shows a page of the origin it was set up with (not a page a link led to).
+   * While a document is still loading its origin may not be known yet; the web view itself offers
+   * channels and scripts to pages of the app's own origin only, so such a page passes.
+   */
+  private onOwnPage(): boolean {
+    if (this.pageOrigin === undefined) return false;
+    const shown = this.controller.currentOrigin();
+    return shown === undefined || shown === this.pageOrigin;
+  }
+
+  /** A new outgoing id: method, time, and a per-bridge sequence so that no two ids are equal. */
+  newMessageId(method: string): string {
+    return `${method}_${Date.now()}_${this.seq++}`;
+  }
+
+  buildWebMessage(code: number, message: string, method: string, opts: BuildOptions = {}): Envelope {
+    const id = opts.replyTo ?? this.newMessageId(method);
+    const parameter: JsonMap = { ...(opts.parameter ?? {}) };
+    // An existing "messageId" keeps its place; otherwise it goes last.
+    parameter.messageId = id;
+    return { code, message, data: { method, parameter } };
+  }
+
+  buildErrorParameter(message: string, _method?: string): JsonMap {
+    return { type: 'error', status: 'error', message };
+  }
+
+  async sendJson(envelope: Envelope): Promise<void> {
+    try {
+      if (!this.onOwnPage()) return;
+      const data = envelope.data as unknown;
+      const parameter = isJsonMap(data) ? data.parameter : undefined;
+      const id = isJsonMap(parameter) && parameter.messageId != null ? String(parameter.messageId) : '';
+      const method = isJsonMap(data) ? String(data.method) : '';
+      if (id !== '') {
+        if (this.sentMessageIds.has(id)) {
+          if (!(this.locationHook && method === T.getLocation.value)) {
+            log.debug(`消息已发送过，跳过重复发送: messageId=${id}, method=${method}`);
+            return;
+          }
+        } else {
+          this.sentMessageIds.add(id);
+          if (this.sentMessageIds.size >= SENT_LIMIT) {
+            log.debug(`已发送消息数量过多，清理旧消息: ${dropOldest(this.sentMessageIds, SENT_TRIM)} 条`);
+          }
+        }
+      }
+      await this._runJavaScriptWithJson(envelope);
+    } catch (e) {
+      log.debug(`发送 JSON 失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Calls the page function with the envelope's JSON text; the text is passed as a string literal, never as code. */
+  private _runJavaScriptWithJson(envelope: Envelope): Promise<void> {
+    const json = JSON.stringify(envelope);
+    return this.controller.runJavaScript(`receiveFlutterResponse(${JSON.stringify(json)})`);
+  }
+
+  async receiveMessage(message: string): Promise<void> {
+    try {
+      if (!this.onOwnPage()) return;
+      const decoded: unknown = JSON.parse(message);
+      if (!isJsonMap(decoded)) return;
+      const data = decoded.data;
+      const method = isJsonMap(data) && data.method != null ? String(data.method) : undefined;
+      const parameter = isJsonMap(data) ? data.parameter : undefined;
+      const id = this.incomingId(decoded, parameter);
+      if (this.receivedMessageIds.has(id)) return;
+      if (this.receivedMessageIds.size >= RECEIVED_LIMIT) dropOldest(this.receivedMessageIds, RECEIVED_TRIM);
+      this.receivedMessageIds.add(id);
+      this.currentMessageId = id;
+      await this.dispatch(T.fromString(method), parameter, id);
+    } catch {
+      // A message the bridge cannot read or handle gets no reply.
+    }
+  }
+
+  private incomingId(message: JsonMap, parameter: unknown): string {
+    try {
+      if (isJsonMap(parameter) && parameter.messageId != null && String(parameter.messageId) !== '') {
+        return String(parameter.messageId);
+      }
+      if (message.timestamp != null) return String(message.timestamp);
+    } catch {
+      // fall through to the time
+    }
+    return String(Date.now());
+  }
+
+  /** The request's handling has ended: its id may come again. */
+  release(id: string): void {
+    this.receivedMessageIds.delete(id);
+    if (this.currentMessageId === id) this.currentMessageId = undefined;
+  }
+
+  private find<C>(type: Token<C>): C {
+    return registry.find(type);
+  }
+
+  private async dispatch(type: WebViewMessageType, parameter: unknown, id: string): Promise<void> {
+    const mh = this.methodHandler;
+    switch (type) {
+      case T.getLocation:
+        try {
+          await mh.restartStreamFromPage('', id);
+        } finally {
+          this.release(id);
+        }
+        return;
+      case T.getContinueLocation:
+        try {
+          await mh.restartStreamFromPage('持续获取定位', id);
+        } finally {
+          this.release(id);
+        }
+        return;
+      case T.compassValue:
+        try {
+          const heading = isJsonMap(parameter) ? parameter.compass : undefined;
+          if (typeof heading === 'number') await mh.handleCompassValue(heading);
+          else await mh.handleGetCoordAndGyroscopeInfo(0, 0, id);
+        } finally {
+          this.release(id);
+        }
+        return;
+      case T.sendToken:
+        try {
+          await mh.sendTokenToWebView(id);
+        } finally {
+          this.release(id);
+        }
+        return;
+      case T.sendTaskId:
+      case T.endRecord:
+        // Kept registered: the recording flow answers under this id.
+        return;
+      case T.restoreRecord: {
+        const p = isJsonMap(parameter) ? parameter : {};
+        if (p.trackId == null && p.taskId == null && p.id == null) this.release(id);
+        return;
+      }
+      case T.startRecord:
+        log.debug(`处理开始记录请求: ${text(parameter)}`);
+        this.release(id);
+        return;
+      case T.getTaskDetail:
+        log.debug(`获取路线详情返回: ${text(parameter)}`);
+        this.release(id);
+        return;
+      case T.measuringValue: {
+        const value = this.decodeObject(parameter).value;
+        try {
+          const map = this.find(MapController);
+          if (typeof value === 'number') map.measuredDistance = value;
+        } catch (e) {
+          log.debug(`获取 MapController 失败: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        this.release(id);
+        return;
+      }
+      case T.cleanMeasuring:
+        log.debug('处理清除测距请求');
+        try {
+          this.find(MapController).measuredDistance = 0;
+          log.debug('已清空测距总长度');
+        } catch (e) {
+          log.debug(`获取 MapController 失败: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        this.release(id);
+        return;
+      case T.updateWeather:
+        this.updateWeather(parameter);
+        this.release(id);
+        return;
+      case T.getPoiLineInfo: {
+        const info = this.decodeObject(parameter);
+        log.debug(`POI信息点详情: ${JSON.stringify(info)}`);
+        const map = this.find(MapController);
+        map.showPoiLinePanel = true;
+        map.poiLineInfo = info;
+        this.release(id);
+        return;
+      }
+      case T.finishPlayPoiLine: {
+        const map = this.find(MapController);
+        map.isPoiLinePlayFinished = true;
+        map.isPoiLinePlaying = false;
+        this.release(id);
+        return;
+      }
+      case T.finishPlayback: {
+        // Without an open replay page the lookup fails and the id stays registered.
+        const replay = this.find(MineExploreDetailController);
+        replay.playbackFinished = true;
+        replay.isPlaying = false;
+        this.release(id);
+        return;
+      }
+      case T.startPlayBack:
+      case T.pausePlayback:
+      case T.continuePlayback:
+      case T.toggleMapOperation:
+      case T.clearPoiLine:
+      case T.startPlayPoiLine:
+      case T.pausePlayPoiLine:
+      case T.continuePlayPoiLine:
+        log.debug(`收到页面请求 ${type.value}: ${text(parameter)}`);
+        this.release(id);
+        return;
+      case T.getTokenExpiredInfo:
+        try {
+          await this._handleTokenExpiredRefresh();
+        } finally {
+          this.release(id);
+        }
+        return;
+      default:
+        // search_result, restore_record_trace, get_coord_and_gyroscope_info, set_cited_route,
+        // get_self_user_id, send_group_user_info, update_team_membership, unknown
+        this.release(id);
+    }
+  }
+
+  /** A parameter that must be the JSON text of an object; anything else makes the handling fail. */
+  private decodeObject(parameter: unknown): JsonMap {
+    if (typeof parameter !== 'string') throw new Error('parameter is not a JSON text');
+    const v: unknown = JSON.parse(parameter);
+    if (!isJsonMap(v)) throw new Error('parameter is not a JSON object');
+    return v;
+  }
+
+  private updateWeather(parameter: unknown): void {
+    const point = this.decodeObject(parameter);
+    log.debug(`处理更新天气请求: ${JSON.stringify(point)}`);
+    try {
+      const { showWeather, longitude, latitude } = point;
+      if (typeof showWeather !== 'boolean') throw new Error('showWeather is not a flag');
+      const map = this.find(MapController);
+      map.weatherTemp = '';
+      map.weatherText = '';
+      map.showWeather = showWeather;
+      map.scheduleFetchSimpleWeather(latitude, longitude);
+      const route = this.find(RouteReferenceController);
+      route.weatherText = '';
+      route.weatherTemp = '';
+      route.showWeather = showWeather;
+      route.scheduleFetchSimpleWeather(latitude, longitude);
+    } catch (e) {
+      log.debug(`获取 处理更新天气请求 失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** The page's token expired: renew it through the client's shared refresh, or sign out. */
+  private async _handleTokenExpiredRefresh(): Promise<void> {
+    if (!Global.refreshToken) {
+      signOutToLogin();
+      return;
+    }
+    let renewed = false;
+    try {
+      renewed = await ApiClient._instance.refreshTokens();
+    } catch (e) {
+      log.debug(`getTokenExpiredInfo 刷新异常: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!renewed) {
+      signOutToLogin();
+      return;
+    }
+    this.after(TOKEN_PUSH_DELAY_MS, () => void this.methodHandler.sendTokenToWebView());
+  }
+
+  // ---- recording commands (the route reference page drives them) ----
+
+  handleSendTaskId(refId: unknown, replyTo?: string): Promise<void> {
+    return this.methodHandler.createTrackAndSendTaskId(refId, replyTo);
+  }
+
+  handleStartRecord(replyTo?: string): void {
+    const mh = this.methodHandler;
+    mh.isRecording = true;
+    void this.sendJson(
+      this.buildWebMessage(200, `任务${mh.currentTrackId ?? ''},开始记录了`, T.startRecord.value, {
+        parameter: { taskId: mh.currentTrackId ?? null },
+        replyTo,
+      }),
+    );
+  }
+
+  /** A pause only tells the page: points taken meanwhile are still uploaded. */
+  handleSuspendTask(replyTo?: string): void {
+    void this.sendJson(
+      this.buildWebMessage(200, '暂停任务', T.suspendTask.value, { parameter: {}, replyTo }),
+    );
+  }
+
+  handleRestoreRecord(replyTo?: string): Promise<void> {
+    const mh = this.methodHandler;
+    mh.isRecording = true;
+    const id = mh.currentTrackId ?? '';
+    return this.sendJson(
+      this.buildWebMessage(200, `${id}继续记录路线`, T.restoreRecord.value, {
+        parameter: { status: '0', trackId: id },
+        replyTo,
+      }),
+    );
+  }
+
+  handleEraseTraces(replyTo?: string): void {
+    void this.sendJson(
+      this.buildWebMessage(200, '清除痕迹或删除', T.eraseTraces.value, { parameter: {}, replyTo }),
+    );
+  }
+
+  handleRefreshRoute(replyTo?: string): void {
+    void this.sendJson(
+      this.buildWebMessage(200, '刷新路线', T.refreshRoute.value, { parameter: {}, replyTo }),
+    );
+  }
+
+  async handleEndRecord(replyTo?: string): Promise<void> {
+    const mh = this.methodHandler;
+    mh.isRecording = false;
+    const id = mh.currentTrackId;
+    const fail = (message: string) =>
+      this.sendJson(
+        this.buildWebMessage(500, message, T.endRecord.value, {
+          parameter: this.buildErrorParameter(message),
+          replyTo,
+        }),
+      );
+    if (!id) {
+      await fail('任务ID不存在，无法完成轨迹');
+      return;
+    }
+    try {
+      const reply = await MapApi._instance.finishTrack(id, { status: 2 });
+      if (reply.code === 0 || reply.code === 200) {
+        await this.sendJson(
+          this.buildWebMessage(200, '轨迹完成成功', T.endRecord.value, {
+            parameter: { trackId: id, status: 2 },
+            replyTo,
+          }),
+        );
+      } else {
+        await fail(reply.message || '轨迹完成失败');
+      }
+    } catch (e) {
+      await fail(`完成轨迹失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  dispose(): void {
+    this.methodHandler.stopLocationStream();
+    this.receivedMessageIds.clear();
+    this.currentMessageId = undefined;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** Floating map buttons run their taps through here. */
+  runGlassButtonTapWithIosMapToggle<R>(action: () => R): R {
+    return action();
+  }
+}
