@@ -12,6 +12,8 @@ import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
 import { CanvasImageCompression } from './web/image_compression_canvas';
 import { LocalStoragePreferencesBackend } from './web/preferences_web';
+import { IframeWebViewPort } from './web/web_view_iframe';
+import type { WebViewPort } from './web_view';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
 /** Every device facility the app uses, each behind its port. */
@@ -22,6 +24,7 @@ export interface Platform {
   files: Files;
   imageCompression: ImageCompression;
   wechat: WechatSdk;
+  webView: WebViewPort;
   nativeChannel: NativeChannel;
 }
 
@@ -41,6 +44,8 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
       write: (p, data) => platform.directories.writeFile(p, data),
     }),
   wechat: () => new UnavailableWechatSdk(),
+  // Natively too: the Android wrap serves the app from the web site's origin, where the frame works the same.
+  webView: () => new IframeWebViewPort(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
 };
 

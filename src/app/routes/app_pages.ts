@@ -247,7 +247,10 @@ export class AppPages {
       name: '/webview',
       transition: 'rightToLeft',
       load: () =>
-        import('../modules/common/webview/webview_page').then((m) => loaded(m.WebViewPage, m.WebViewBinding)),
+        Promise.all([
+          import('../modules/common/webview/webview_view'),
+          import('../modules/common/webview/webview_binding'),
+        ]).then(([v, b]) => loaded(v.WebViewPage, b.WebViewBinding)),
     },
     {
       name: '/splash',

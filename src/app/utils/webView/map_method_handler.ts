@@ -583,7 +583,7 @@ export class MapMethodHandler {
     await DialogUtils.showLocationAlwaysPermissionGuide(
       () => DialogUtils.showLocationAlwaysDenyHint(),
       markShown,
-      () => geo.requestPermission(),
+      () => geo.requestAlwaysPermission(),
     );
     markShown();
   }

@@ -3,58 +3,15 @@ import { nav, registry } from '../../../kit';
 import type { Compass } from '../../../platform/compass';
 import type { Geolocation } from '../../../platform/geolocation';
 import { installPlatform } from '../../../platform/index';
-import type { WebViewController, WebViewListener } from '../../../platform/web_view';
 import { type ApiSandbox, startApiSandbox } from '../../api/tool/api_test_support';
 import { MapController } from '../../modules/map/map_page';
 import { MineExploreDetailController } from '../../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page';
 import { RouteReferenceController } from '../../modules/mine/routeReference/route_reference_page';
 import { Global } from '../global';
 import { captureLog } from '../logger';
-import { type Envelope, WebViewInteractionHandler } from './webview_interaction_handler';
+import { PAGE, PageDouble } from './page_double';
+import { WebViewInteractionHandler } from './webview_interaction_handler';
 import { WebViewMessageType } from './webview_message_type';
-
-const PAGE = 'https://site.example/map/';
-
-/** A web view showing the map page; records every script the bridge runs. */
-class PageDouble implements WebViewController {
-  origin: string | undefined = 'https://site.example';
-  scripts: string[] = [];
-  channels = new Map<string, (t: string) => void>();
-  listener: WebViewListener = {};
-  setListener(l: WebViewListener) {
-    this.listener = l;
-  }
-  setBackgroundColor() {}
-  setZoomEnabled() {}
-  addJavaScriptChannel(name: string, on: (t: string) => void) {
-    this.channels.set(name, on);
-  }
-  async loadUrl() {}
-  async reload() {}
-  async canGoBack() {
-    return false;
-  }
-  async goBack() {}
-  async runJavaScript(script: string) {
-    this.scripts.push(script);
-  }
-  currentUrl() {
-    return PAGE;
-  }
-  currentOrigin() {
-    return this.origin;
-  }
-  attach() {}
-  dispose() {}
-  /** What the page function received, decoded. */
-  get received(): Envelope[] {
-    return this.scripts.map((s) => {
-      const m = /^receiveFlutterResponse\((.*)\)$/s.exec(s);
-      if (!m) throw new Error(`unexpected script ${s}`);
-      return JSON.parse(JSON.parse(m[1]!)) as Envelope;
-    });
-  }
-}
 
 let page: PageDouble;
 let bridge: WebViewInteractionHandler;
