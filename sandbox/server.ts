@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { sandboxFaults, userApi } from './api_user';
 import { sitePages } from './site_pages';
+import { webTestPages } from './web_test_pages';
 
 /** One request as the sandbox received it, before any parsing of ours. */
 export interface LoggedRequest {
@@ -133,6 +134,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...userApi,
     controls,
     ...sitePages,
+    ...webTestPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
 

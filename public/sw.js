@@ -1,0 +1,242 @@
+/*
+ * The app's service worker. It serves the pages the web view frames: a same-origin document asked for by a
+ * frame gets a small bootstrap script right after its <head>, so that the script channels exist before the
+ * page's own first script runs, and the parent hears of every document the frame loads and of its console.
+ * Everything else goes to the network untouched.
+ */
+
+const BOOTSTRAP_PATH = '/__orvane_web_view_bootstrap.js';
+
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (url.pathname === BOOTSTRAP_PATH) {
+    event.respondWith(
+      new Response(`(${bootstrap.toString()})();`, {
+        headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+      }),
+    );
+    return;
+  }
+  if (request.mode !== 'navigate' || (request.destination !== 'iframe' && request.destination !== 'frame'))
+    return;
+  event.respondWith(framedDocument(request));
+});
+
+/** The frame's document: the page with the bootstrap, or a short error page that reports the failure. */
+async function framedDocument(request) {
+  let response;
+  try {
+    response = await fetch(request);
+  } catch {
+    return errorPage(request.url, 0, '网络连接失败', 'network');
+  }
+  // A redirect goes back to the browser, which asks again for the new address.
+  if (response.type === 'opaqueredirect' || response.type === 'opaque') return response;
+  if (refusesFraming(response.headers)) {
+    return errorPage(request.url, response.status, '该页面不允许在应用内显示', 'refused');
+  }
+  const type = response.headers.get('content-type') || '';
+  const isHtml = /^\s*(text\/html|application\/xhtml\+xml)/i.test(type);
+  if (!isHtml) {
+    if (response.status >= 400)
+      return errorPage(request.url, response.status, `HTTP ${response.status}`, 'http');
+    return response;
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const tag = `<script src="${BOOTSTRAP_PATH}?s=${response.status}"></script>`;
+  const headers = new Headers(response.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(insertAfterHead(bytes, tag), {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
+/**
+ * Puts the tag right after <head ...> (or where a head would start), working on the bytes so that the page's
+ * own character encoding is kept: a single-byte decoding maps each byte to one character, so the offsets match.
+ */
+function insertAfterHead(bytes, tag) {
+  const text = new TextDecoder('windows-1252').decode(bytes);
+  let at = -1;
+  const head = /<head(?:\s[^>]*)?>/i.exec(text);
+  if (head) at = head.index + head[0].length;
+  else {
+    const html = /<html(?:\s[^>]*)?>/i.exec(text);
+    const doctype = /<!doctype[^>]*>/i.exec(text);
+    if (html) at = html.index + html[0].length;
+    else if (doctype) at = doctype.index + doctype[0].length;
+    else at = 0;
+  }
+  const insert = new TextEncoder().encode(tag);
+  const out = new Uint8Array(bytes.length + insert.length);
+  out.set(bytes.subarray(0, at), 0);
+  out.set(insert, at);
+  out.set(bytes.subarray(at), at + insert.length);
+  return out;
+}
+
+/** Whether the page forbids being framed by the app (frame-ancestors wins over X-Frame-Options). */
+function refusesFraming(headers) {
+  const csp = headers.get('content-security-policy');
+  if (csp) {
+    let found = false;
+    let allowed = true;
+    for (const policy of csp.split(',')) {
+      for (const directive of policy.split(';')) {
+        const parts = directive.trim().split(/\s+/);
+        if ((parts[0] || '').toLowerCase() !== 'frame-ancestors') continue;
+        found = true;
+        if (!parts.slice(1).some(allowsAppOrigin)) allowed = false;
+      }
+    }
+    if (found) return !allowed;
+  }
+  const xfo = (headers.get('x-frame-options') || '').split(',')[0].trim().toLowerCase();
+  return xfo === 'deny';
+}
+
+function allowsAppOrigin(source) {
+  const own = new URL(self.location.origin);
+  const s = source.toLowerCase().replace(/\/$/, '');
+  if (s === "'self'" || s === '*') return true;
+  if (s === "'none'") return false;
+  if (/^[a-z][a-z0-9+.-]*:$/.test(s)) return s === own.protocol;
+  const m = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([^:/]+)(?::(\d+|\*))?$/.exec(s);
+  if (!m) return false;
+  if (m[1] && `${m[1]}:` !== own.protocol) return false;
+  const host = own.hostname;
+  const hostOk = m[2] ? host.endsWith(`.${m[3]}`) : host === m[3];
+  const port = own.port || (own.protocol === 'https:' ? '443' : '80');
+  const portOk = m[4] === '*' || (m[4] ? m[4] === port : port === (own.protocol === 'https:' ? '443' : '80'));
+  return hostOk && portOk;
+}
+
+function errorPage(url, status, title, kind) {
+  const esc = (t) => String(t).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const query = `s=${status}&k=${encodeURIComponent(kind)}&d=${encodeURIComponent(title)}`;
+  const html = `<!doctype html><html lang="zh-CN"><head><script src="${BOOTSTRAP_PATH}?${query}"></script>
+<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<style>body{margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:#fff;
+font:15px/1.6 system-ui,"Noto Sans CJK SC",sans-serif;color:#999;text-align:center}
+b{display:block;color:#1a1a1a;font-size:16px;margin-bottom:6px}</style></head>
+<body><div><b>${esc(title)}</b>${esc(url)}</div></body></html>`;
+  return new Response(html, {
+    status: status >= 400 ? status : 502,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  });
+}
+
+/*
+ * Runs in the framed page before anything of its own. Only a frame the web view made (it carries
+ * data-orvane-web-view) gets channels; every report goes to the parent with the page's own origin as target.
+ */
+function bootstrap() {
+  let frame = null;
+  try {
+    frame = window.frameElement;
+  } catch (_) {
+    return;
+  }
+  const viewId = frame?.dataset?.orvaneWebView;
+  if (!viewId) return;
+  const names = (frame.dataset.orvaneChannels || '').split(',').filter(Boolean);
+  const parentWindow = window.parent;
+  const origin = location.origin;
+  const params = new URL(document.currentScript ? document.currentScript.src : location.href).searchParams;
+  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const post = (message) => parentWindow.postMessage({ ...message, orvaneWebView: viewId, doc }, origin);
+  const send = (message) => {
+    try {
+      post(message);
+    } catch (_) {
+      // the parent is gone
+    }
+  };
+  for (const name of names) {
+    window[name] = { postMessage: (text) => send({ kind: 'channel', name, text: String(text) }) };
+  }
+
+  const report = {
+    doc,
+    url: location.href,
+    status: Number(params.get('s') || 0),
+    errorKind: params.get('k') || '',
+    description: params.get('d') || '',
+  };
+  Object.defineProperty(window, '__orvaneWebViewDoc', { value: Object.freeze(report) });
+  send({ ...report, kind: 'document' });
+  document.addEventListener('DOMContentLoaded', () => send({ kind: 'parsed' }));
+
+  const format = (value) => {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return String(value);
+    try {
+      const json = JSON.stringify(value);
+      return json === undefined ? String(value) : json;
+    } catch (_) {
+      return String(value);
+    }
+  };
+  for (const level of ['debug', 'log', 'info', 'warn', 'error']) {
+    const original = console[level];
+    console[level] = (...args) => {
+      try {
+        send({ kind: 'console', level, message: args.map(format).join(' ') });
+      } catch (_) {
+        // a value that cannot be shown is not worth failing the page's call
+      }
+      return original.apply(console, args);
+    };
+  }
+  window.addEventListener('error', (e) => {
+    send({ kind: 'console', level: 'error', message: `Uncaught ${e.message || 'error'}` });
+  });
+
+  /*
+   * The frame's history belongs to the web view, not to the app: a link the page follows replaces the frame's
+   * entry instead of adding one to the browser's history, and the web view keeps its own list.
+   */
+  const sameDocument = (url) => {
+    const a = new URL(url, location.href);
+    const b = new URL(location.href);
+    a.hash = '';
+    b.hash = '';
+    return a.href === b.href;
+  };
+  window.navigation?.addEventListener('navigate', (e) => {
+    if (e.navigationType !== 'push' || !e.cancelable || e.formData || e.downloadRequest != null) return;
+    const to = e.destination.url;
+    if (e.destination.sameDocument) {
+      if (!e.hashChange || !sameDocument(to)) return;
+      e.preventDefault();
+      location.replace(to);
+      send({ kind: 'sameDocument', url: location.href });
+      return;
+    }
+    e.preventDefault();
+    send({ kind: 'navigate', url: to });
+  });
+  const replaceState = history.replaceState.bind(history);
+  history.pushState = (state, title, url) => {
+    replaceState(state, title, url);
+    try {
+      post({ kind: 'sameDocument', url: location.href, state });
+    } catch (_) {
+      // a state that cannot be copied: the entry without it
+      send({ kind: 'sameDocument', url: location.href });
+    }
+  };
+}

@@ -1,0 +1,9 @@
+import { type Binding, registry } from '../../../../kit';
+import { CommonWebViewController } from './webview_controller';
+
+/** The controller is made when the page first looks it up. */
+export const WebViewBinding: Binding = {
+  dependencies: () => {
+    registry.lazyPut(CommonWebViewController, () => new CommonWebViewController());
+  },
+};

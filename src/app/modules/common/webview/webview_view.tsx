@@ -1,0 +1,78 @@
+import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
+import { observer } from 'mobx-react-lite';
+import type { PointerEvent } from 'react';
+import { nav, useController } from '../../../../kit';
+import { WebViewHost } from './web_view_host';
+import { CommonWebViewController } from './webview_controller';
+import './webview.css';
+
+function Glyph({ svg }: { svg: string }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content
+  return <span className="wv-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
+}
+
+/** A tap on the body beside the web content lets go of the keyboard. */
+function dropFocus(e: PointerEvent<HTMLElement>) {
+  if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+    document.activeElement.blur();
+}
+
+const _buildPrivacyActions = (c: CommonWebViewController) => (
+  <div className="wv-privacy">
+    <button type="button" className="wv-agree" onClick={() => c.agreePrivacyPolicy()}>
+      同意
+    </button>
+    <button type="button" className="wv-disagree" onClick={() => c.disagreePrivacyPolicy()}>
+      不同意
+    </button>
+  </div>
+);
+
+/** One web page under a plain app bar; the privacy policy carries the consent bar. */
+export const WebViewPage = Object.assign(
+  observer(function WebViewPage() {
+    const c = useController(CommonWebViewController);
+    const view = c.webViewController;
+    const back = () => void c.goBack().then((close) => close && nav.back());
+    return (
+      <div className="wv-page">
+        <header className="wv-bar">
+          <button type="button" className="wv-icon-button" aria-label="返回" onClick={back}>
+            <Glyph svg={backSvg} />
+          </button>
+          <h1 className="wv-title">{c.title}</h1>
+          {c.isLoading ? (
+            <span className="wv-icon-button" role="progressbar" aria-label="加载中">
+              <span className="wv-spinner" />
+            </span>
+          ) : (
+            <button type="button" className="wv-icon-button" aria-label="刷新" onClick={() => c.reload()}>
+              <Glyph svg={refreshSvg} />
+            </button>
+          )}
+        </header>
+        <main className="wv-body" onPointerDown={dropFocus}>
+          {view ? (
+            <WebViewHost controller={view} className="wv-frame" />
+          ) : (
+            <p className="wv-empty">没有可打开的网页</p>
+          )}
+          {c.isLoading && c.progress < 1 && (
+            <div
+              className="wv-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={c.progress}
+            >
+              <div className="wv-progress-fill" style={{ transform: `scaleX(${c.progress})` }} />
+            </div>
+          )}
+          {c.shouldShowPrivacyActions && _buildPrivacyActions(c)}
+        </main>
+      </div>
+    );
+  }),
+  { _buildPrivacyActions },
+);

@@ -1,0 +1,66 @@
+import { runContract } from '../platform/contracts/contract';
+import { type WebViewWorld, webViewContract } from '../platform/contracts/web_view.contract';
+import { type IframeWebView, IframeWebViewPort } from '../platform/web/web_view_iframe';
+
+/** The iframe web view against its contract; `only` names one case. */
+export function contract(otherOrigin: string, only?: string) {
+  const host = document.createElement('div');
+  Object.assign(host.style, { width: '375px', height: '400px' });
+  document.body.appendChild(host);
+  const world: WebViewWorld = {
+    port: (options) => new IframeWebViewPort(options),
+    own: (path) => `${location.origin}${path}`,
+    other: (path) => `${otherOrigin}${path}`,
+    host,
+    // A click on the page's own link: the navigation starts inside the page, as a user's tap would.
+    followLink: (view, path) =>
+      view.runJavaScript(`document.querySelector(${JSON.stringify(`a[href="${path}"]`)}).click()`),
+    appHistoryLength: () => history.length,
+  };
+  const cases = only === undefined ? webViewContract : webViewContract.filter((c) => c.name === only);
+  return runContract(cases, () => world).finally(() => host.remove());
+}
+
+/** One web view the browser test drives by hand (taps in the frame, back), with what it reported. */
+let live: { view: IframeWebView; host: HTMLElement; events: string[]; messages: string[] } | undefined;
+
+export async function open(url: string) {
+  close();
+  const host = document.createElement('div');
+  Object.assign(host.style, { width: '375px', height: '400px' });
+  document.body.appendChild(host);
+  const view = new IframeWebViewPort().create();
+  const events: string[] = [];
+  const messages: string[] = [];
+  view.setListener({
+    onPageStarted: (u) => events.push(`started ${u}`),
+    onPageFinished: (u) => events.push(`finished ${u}`),
+    onMainFrameError: (e) => events.push(`error ${e.kind} ${e.url}`),
+  });
+  view.addJavaScriptChannel('FlutterChannel', (text) => messages.push(text));
+  view.attach(host);
+  live = { view, host, events, messages };
+  await view.loadUrl(url);
+}
+
+export async function state() {
+  if (!live) throw new Error('no web view open');
+  return {
+    events: live.events,
+    messages: live.messages,
+    url: live.view.currentUrl(),
+    origin: live.view.currentOrigin(),
+    canGoBack: await live.view.canGoBack(),
+    appHistoryLength: history.length,
+    debug: JSON.stringify((live.view as any).entries),
+  };
+}
+
+export const back = () => live?.view.goBack();
+export const reload = () => live?.view.reload();
+
+export function close() {
+  live?.view.dispose();
+  live?.host.remove();
+  live = undefined;
+}

@@ -1,0 +1,586 @@
+import { log } from '../../app/utils/logger';
+import {
+  type ConsoleLevel,
+  parseWebAddress,
+  type WebViewController,
+  type WebViewError,
+  type WebViewErrorKind,
+  type WebViewListener,
+  type WebViewPort,
+} from '../web_view';
+
+/*
+ * The web view as an iframe. The app's service worker (public/sw.js) serves every same-origin document a frame
+ * asks for with a bootstrap script right after <head>: it defines the named channels before the page's own
+ * scripts, reports the document (with its HTTP status, or the failure the worker met) and forwards console
+ * lines, all by postMessage to the parent with the page's own origin as target. The parent reaches a
+ * same-origin page's window directly to run scripts. A page of another origin never passes through the worker,
+ * so it gets neither channels nor scripts.
+ *
+ * Natively this adapter serves too: the Android wrap loads the app from the web site's origin (Capacitor's
+ * server address), so the site's pages are same-origin there as well and the worker runs in the system WebView.
+ */
+
+const WORKER_URL = '/sw.js';
+const WORKER_READY_LIMIT_MS = 10_000;
+export const DEFAULT_LOAD_LIMIT_MS = 30_000;
+
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
+
+let workerReady: Promise<boolean> | undefined;
+
+/** Registers the app's service worker once; true once it is active, false when this browser has none. */
+export function webViewWorkerReady(): Promise<boolean> {
+  workerReady ??= (async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    try {
+      await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<false>((ok) => {
+        timer = setTimeout(() => ok(false), WORKER_READY_LIMIT_MS);
+      });
+      const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), limit]);
+      clearTimeout(timer);
+      return ready;
+    } catch (e) {
+      log.warn('web view: the service worker could not be registered', e);
+      return false;
+    }
+  })();
+  return workerReady;
+}
+
+/** One entry of the web view's own history. */
+interface Entry {
+  url: string | undefined;
+  /** undefined: not readable (another origin reached by the page's own navigation). */
+  origin: string | undefined;
+  /** An entry the page added to the browser's joint history itself (only a page of another origin can). */
+  joint: boolean;
+  /** The bootstrapped document it belongs to (entries of one document share it). */
+  doc?: string;
+  /** History state of a same-document entry. */
+  state?: unknown;
+}
+
+type NavKind = 'push' | 'back' | 'reload';
+
+interface Pending {
+  kind: NavKind;
+  url: string;
+  /** For back: the entry to show. */
+  target?: number;
+  errored?: boolean;
+  progress: number;
+}
+
+/** What the bootstrap reports of a document. */
+interface DocReport {
+  doc: string;
+  url: string;
+  status: number;
+  errorKind: string;
+  description: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['debug', 'log', 'info', 'warn', 'error'];
+const ERROR_KINDS: readonly WebViewErrorKind[] = ['http', 'network', 'refused', 'timeout'];
+
+export interface IframeWebViewOptions {
+  /** A load that has not finished after this long is reported as a timeout error. */
+  loadLimitMs?: number;
+  /** Waits for the service worker; tests of the adapter may pass their own. */
+  workerReady?: () => Promise<boolean>;
+}
+
+let seq = 0;
+
+export class IframeWebView implements WebViewController {
+  readonly id = `wv${++seq}-${Math.random().toString(36).slice(2, 8)}`;
+  readonly container: HTMLDivElement;
+  private frame: HTMLIFrameElement | undefined;
+  private listener: WebViewListener = {};
+  private readonly channels = new Map<string, (text: string) => void>();
+  private entries: Entry[] = [];
+  private index = -1;
+  private pending: Pending | undefined;
+  /** A load that timed out: its entry is committed; a late arrival completes it quietly. */
+  private overdue: string | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The latest document reported (its channel messages are the only ones accepted). */
+  private reportedDoc: string | undefined;
+  private readonly handledDocs: string[] = [];
+  private historyLength = 0;
+  private readonly appOrigin = location.origin;
+  private readonly loadLimitMs: number;
+  private readonly waitForWorker: () => Promise<boolean>;
+  private readonly attached: Promise<void>;
+  private markAttached!: () => void;
+  private disposed = false;
+  private background = '#FFFFFF';
+  private zoom = true;
+
+  constructor(options: IframeWebViewOptions = {}) {
+    this.loadLimitMs = options.loadLimitMs ?? DEFAULT_LOAD_LIMIT_MS;
+    this.waitForWorker = options.workerReady ?? webViewWorkerReady;
+    this.container = document.createElement('div');
+    this.container.className = 'orvane-web-view';
+    Object.assign(this.container.style, {
+      position: 'relative',
+      width: '100%',
+      height: '100%',
+      overflow: 'hidden',
+    });
+    this.applySettings();
+    this.attached = new Promise((ok) => {
+      this.markAttached = ok;
+    });
+    window.addEventListener('message', this.onMessage);
+  }
+
+  setListener(listener: WebViewListener): void {
+    this.listener = listener;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.background = color;
+    this.applySettings();
+  }
+
+  /**
+   * The browser zooms only the whole app (whose viewport forbids it), never one frame; so zoom here means
+   * whether pinch gestures reach the page, which may zoom its own content (the map does).
+   */
+  setZoomEnabled(enabled: boolean): void {
+    this.zoom = enabled;
+    this.applySettings();
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): void {
+    if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`not a channel name: ${name}`);
+    this.channels.set(name, onMessage);
+    if (this.frame) this.frame.dataset.orvaneChannels = [...this.channels.keys()].join(',');
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    const address = parseWebAddress(url, location.href).href;
+    await this.ready();
+    if (this.disposed) return;
+    this.navigate({ kind: 'push', url: address, progress: 0 });
+  }
+
+  async reload(): Promise<void> {
+    await this.ready();
+    const entry = this.entries[this.index];
+    if (this.disposed || !entry) return;
+    if (!entry.url)
+      throw new Error('the page of another origin cannot be reloaded: its address is not readable');
+    this.navigate({ kind: 'reload', url: entry.url, progress: 0 });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.index > 0;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.disposed || this.index <= 0) return;
+    const current = this.entries[this.index]!;
+    if (current.joint) {
+      // The page put this entry into the browser's history; stepping that history back moves only the frame.
+      this.begin({
+        kind: 'back',
+        url: this.entries[this.index - 1]!.url ?? '',
+        target: this.index - 1,
+        progress: 0,
+      });
+      history.back();
+      return;
+    }
+    // An entry whose address is not readable cannot be shown again; the nearest readable one before it is.
+    let target = this.index - 1;
+    while (target > 0 && !this.entries[target]!.url) target--;
+    const entry = this.entries[target]!;
+    if (!entry.url) return;
+    const win = this.sameOriginWindow();
+    if (win && entry.doc !== undefined && entry.doc === current.doc) {
+      this.showSameDocument(win, entry);
+      this.entries.splice(target + 1);
+      this.index = target;
+      return;
+    }
+    this.navigate({ kind: 'back', url: entry.url, target, progress: 0 });
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.sameOriginWindow();
+    if (!win) throw new Error('no script runs in a page of another origin');
+    // An indirect eval runs in the page's global scope, as a script of the page would.
+    (win as unknown as { eval(code: string): unknown }).eval(script);
+  }
+
+  currentUrl(): string | undefined {
+    return this.entries[this.index]?.url;
+  }
+
+  currentOrigin(): string | undefined {
+    return this.entries[this.index]?.origin;
+  }
+
+  attach(host: HTMLElement): void {
+    if (this.disposed) return;
+    if (this.container.parentElement !== host) host.appendChild(this.container);
+    this.markAttached();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.clearTimer();
+    window.removeEventListener('message', this.onMessage);
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.container.remove();
+    this.frame = undefined;
+    this.pending = undefined;
+  }
+
+  // --- internals
+
+  private async ready(): Promise<void> {
+    await this.attached;
+    if (!(await this.waitForWorker())) {
+      log.warn('web view: no service worker, so pages get no script channels and no load errors');
+    }
+  }
+
+  private applySettings(): void {
+    this.container.style.background = this.background;
+    this.container.style.touchAction = this.zoom ? 'auto' : 'pan-x pan-y';
+    if (this.frame) {
+      this.frame.style.background = this.background;
+      this.frame.style.touchAction = this.container.style.touchAction;
+    }
+  }
+
+  /** Starts a load the web view itself asked for. Only replacing loads, so the app's history never grows. */
+  private navigate(p: Pending): void {
+    this.begin(p);
+    if (!this.frame) {
+      this.createFrame(p.url);
+      return;
+    }
+    const win = this.frame.contentWindow;
+    if (!win) return;
+    if (p.kind === 'reload' && this.sameOriginWindow()) win.location.reload();
+    else win.location.replace(p.url);
+  }
+
+  private createFrame(url: string): void {
+    const f = document.createElement('iframe');
+    f.dataset.orvaneWebView = this.id;
+    f.dataset.orvaneChannels = [...this.channels.keys()].join(',');
+    // No top-level navigation from the page: a link aimed at the top must not take the app away.
+    f.setAttribute('sandbox', FRAME_SANDBOX);
+    f.setAttribute('allow', 'geolocation; fullscreen; clipboard-write');
+    f.title = 'web';
+    Object.assign(f.style, { display: 'block', width: '100%', height: '100%', border: '0' });
+    f.addEventListener('load', this.onFrameLoad);
+    this.frame = f;
+    this.applySettings();
+    f.src = url;
+    this.container.appendChild(f);
+  }
+
+  private begin(p: Pending): void {
+    this.clearTimer();
+    this.overdue = undefined;
+    this.pending = p;
+    this.historyLength = history.length;
+    this.emit('onPageStarted', p.url);
+    this.emit('onProgress', 0);
+    this.timer = setTimeout(() => this.onTimeout(), this.loadLimitMs);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private progress(value: number): void {
+    const p = this.pending;
+    if (!p || value <= p.progress) return;
+    p.progress = value;
+    this.emit('onProgress', value);
+  }
+
+  private onTimeout(): void {
+    this.timer = undefined;
+    const p = this.pending;
+    if (!p) return;
+    // The entry counts as shown (a reload retries it); if the page still arrives it completes quietly.
+    this.commit(p, { url: p.url, origin: originOf(p.url), joint: false });
+    this.pending = undefined;
+    this.overdue = p.url;
+    if (!p.errored) this.emitError({ kind: 'timeout', description: '页面加载超时', url: p.url });
+  }
+
+  private sameOriginWindow(): Window | undefined {
+    const win = this.frame?.contentWindow;
+    if (!win) return undefined;
+    try {
+      return win.location.origin === this.appOrigin && win.location.href !== 'about:blank' ? win : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readonly onFrameLoad = (): void => {
+    const win = this.frame?.contentWindow;
+    if (!win || this.disposed) return;
+    let href: string | undefined;
+    try {
+      href = win.location.href;
+    } catch {
+      href = undefined;
+    }
+    if (href === 'about:blank') return;
+    if (href === undefined) this.reportedDoc = undefined;
+    else {
+      const marker = (win as unknown as { __orvaneWebViewDoc?: unknown }).__orvaneWebViewDoc;
+      const report = readReport(marker);
+      if (report) this.takeReport(report);
+    }
+    let p = this.pending;
+    const grew = history.length > this.historyLength;
+    this.historyLength = history.length;
+    if (!p) {
+      if (this.overdue !== undefined) {
+        // The load that timed out has arrived after all.
+        const origin = href !== undefined ? originOf(href) : undefined;
+        this.replaceCurrent({ url: href ?? this.overdue, origin, joint: false, doc: this.docOf(href) });
+        this.overdue = undefined;
+        this.emit('onProgress', 1);
+        this.emit('onPageFinished', href ?? this.currentUrl() ?? '');
+        return;
+      }
+      // A load of the page's own: a foreign page following its links (which the browser records in the
+      // app's history), or the browser's back moving such a page.
+      const current = this.entries[this.index];
+      if (grew) p = { kind: 'push', url: href ?? '', progress: 0 };
+      else if (current?.joint && this.index > 0)
+        p = {
+          kind: 'back',
+          url: href ?? this.entries[this.index - 1]?.url ?? '',
+          target: this.index - 1,
+          progress: 0,
+        };
+      else p = { kind: 'reload', url: href ?? current?.url ?? '', progress: 0 };
+      this.emit('onPageStarted', p.url);
+      this.emit('onProgress', 0);
+    }
+    this.clearTimer();
+    this.pending = undefined;
+    // Going back to an entry the page made itself keeps what little is known of it.
+    const prior = p.kind === 'back' ? this.entries[p.target ?? this.index - 1] : undefined;
+    const joint = href === undefined && (grew || (prior?.joint ?? false));
+    const url = href ?? (joint ? prior?.url : p.url);
+    // A frame that cannot be read shows another origin: the one asked for, unless ours was asked for and the
+    // page went elsewhere (a redirect), which leaves it unknown.
+    const asked = url !== undefined ? originOf(url) : undefined;
+    const origin = href !== undefined ? originOf(href) : asked !== this.appOrigin ? asked : undefined;
+    this.commit(p, { url, origin, joint, doc: this.docOf(href) });
+    this.emit('onProgress', 1);
+    this.emit('onPageFinished', href ?? p.url);
+  };
+
+  /** The doc id of the current document when the bootstrap reported it. */
+  private docOf(href: string | undefined): string | undefined {
+    return href !== undefined ? this.reportedDoc : undefined;
+  }
+
+  private commit(p: Pending, entry: Entry): void {
+    if (p.kind === 'push' || this.index < 0) {
+      this.entries.splice(this.index + 1);
+      this.entries.push(entry);
+      this.index = this.entries.length - 1;
+    } else if (p.kind === 'back') {
+      const target = Math.max(0, p.target ?? this.index - 1);
+      this.entries.splice(target + 1);
+      this.index = target;
+      this.entries[target] = entry;
+    } else {
+      this.replaceCurrent(entry);
+    }
+  }
+
+  private replaceCurrent(entry: Entry): void {
+    if (this.index < 0) {
+      this.entries = [entry];
+      this.index = 0;
+    } else this.entries[this.index] = entry;
+  }
+
+  private takeReport(r: DocReport): void {
+    if (this.handledDocs.includes(r.doc)) return;
+    this.handledDocs.push(r.doc);
+    if (this.handledDocs.length > 16) this.handledDocs.shift();
+    this.reportedDoc = r.doc;
+    if (!this.pending && this.overdue === undefined) {
+      // A document the page navigated to on its own (a form it posted): a load like any other.
+      const grew = history.length > this.historyLength;
+      this.begin({ kind: grew ? 'push' : 'reload', url: r.url, progress: 0 });
+    }
+    this.progress(0.3);
+    const failed = r.status >= 400 || r.errorKind !== '';
+    if (!failed) return;
+    if (this.pending) this.pending.errored = true;
+    const kind = (ERROR_KINDS as readonly string[]).includes(r.errorKind)
+      ? (r.errorKind as WebViewErrorKind)
+      : 'http';
+    this.emitError({
+      kind,
+      description: r.description || `HTTP ${r.status}`,
+      url: this.pending?.url ?? r.url,
+      ...(r.status > 0 ? { status: r.status } : {}),
+    });
+  }
+
+  /** Shows another entry of the same document the way the browser's own traversal would. */
+  private showSameDocument(win: Window, entry: Entry): void {
+    const url = entry.url!;
+    const from = win.location.href;
+    const next = new URL(url);
+    if (next.hash && sameExceptHash(from, url)) {
+      win.location.replace(url);
+      return;
+    }
+    const w = win as Window & typeof globalThis;
+    win.history.replaceState(entry.state ?? null, '', url);
+    win.dispatchEvent(new w.PopStateEvent('popstate', { state: entry.state ?? null }));
+    if (new URL(from).hash !== next.hash) {
+      win.dispatchEvent(new w.HashChangeEvent('hashchange', { oldURL: from, newURL: url }));
+    }
+    if (!next.hash) win.scrollTo(0, 0);
+  }
+
+  private readonly onMessage = (e: MessageEvent): void => {
+    const frameWindow = this.frame?.contentWindow;
+    if (!frameWindow || e.source !== frameWindow || e.origin !== this.appOrigin) return;
+    const m: unknown = e.data;
+    if (!isRecord(m) || m.orvaneWebView !== this.id || typeof m.doc !== 'string') return;
+    switch (m.kind) {
+      case 'document': {
+        const r = readReport(m);
+        if (r) this.takeReport(r);
+        return;
+      }
+      case 'parsed':
+        if (m.doc === this.reportedDoc) this.progress(0.8);
+        return;
+      case 'channel': {
+        // A message its document sent just before the frame moved on belongs to a page no longer shown.
+        if (m.doc !== this.reportedDoc || typeof m.name !== 'string' || typeof m.text !== 'string') return;
+        const onMessage = this.channels.get(m.name);
+        if (!onMessage) return;
+        try {
+          onMessage(m.text);
+        } catch (err) {
+          log.warn(`web view: channel ${m.name} failed`, err);
+        }
+        return;
+      }
+      case 'console': {
+        const level = CONSOLE_LEVELS.includes(m.level as ConsoleLevel) ? (m.level as ConsoleLevel) : 'log';
+        if (typeof m.message === 'string') this.emit('onConsoleLine', { level, message: m.message });
+        return;
+      }
+      case 'navigate': {
+        if (m.doc !== this.reportedDoc || typeof m.url !== 'string') return;
+        let address: string;
+        try {
+          address = parseWebAddress(m.url, frameWindow.location.href).href;
+        } catch {
+          return;
+        }
+        this.navigate({ kind: 'push', url: address, progress: 0 });
+        return;
+      }
+      case 'sameDocument': {
+        if (m.doc !== this.reportedDoc || typeof m.url !== 'string') return;
+        const entry: Entry = {
+          url: m.url,
+          origin: originOf(m.url),
+          joint: false,
+          doc: m.doc,
+          state: m.state,
+        };
+        this.entries.splice(this.index + 1);
+        this.entries.push(entry);
+        this.index = this.entries.length - 1;
+        return;
+      }
+    }
+  };
+
+  private emitError(error: WebViewError): void {
+    this.emit('onMainFrameError', error);
+  }
+
+  private emit<K extends keyof WebViewListener>(
+    name: K,
+    value: Parameters<NonNullable<WebViewListener[K]>>[0],
+  ): void {
+    const fn = this.listener[name] as ((v: typeof value) => void) | undefined;
+    if (!fn) return;
+    try {
+      fn.call(this.listener, value);
+    } catch (e) {
+      log.warn(`web view: listener ${name} failed`, e);
+    }
+  }
+}
+
+function sameExceptHash(a: string, b: string): boolean {
+  const x = new URL(a);
+  const y = new URL(b);
+  x.hash = '';
+  y.hash = '';
+  return x.href === y.href;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function readReport(v: unknown): DocReport | undefined {
+  if (!isRecord(v) || typeof v.doc !== 'string' || typeof v.url !== 'string') return undefined;
+  return {
+    doc: v.doc,
+    url: v.url,
+    status: typeof v.status === 'number' ? v.status : 0,
+    errorKind: typeof v.errorKind === 'string' ? v.errorKind : '',
+    description: typeof v.description === 'string' ? v.description : '',
+  };
+}
+
+/** Web views as iframes. */
+export class IframeWebViewPort implements WebViewPort {
+  constructor(private readonly options: IframeWebViewOptions = {}) {}
+
+  create(): IframeWebView {
+    return new IframeWebView(this.options);
+  }
+}

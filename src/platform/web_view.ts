@@ -1,0 +1,96 @@
+/**
+ * The embedded web view: one web page shown inside an app page, with named script channels the page posts
+ * text on, scripts the app runs in the page, and the page's load events and console lines.
+ *
+ * Channels and scripts are offered to pages of the app's own origin only; a page of another origin is shown
+ * without them (and its messages are never accepted).
+ */
+
+export type ConsoleLevel = 'debug' | 'log' | 'info' | 'warn' | 'error';
+
+export interface ConsoleLine {
+  level: ConsoleLevel;
+  message: string;
+}
+
+/** Why the main frame's load failed. */
+export type WebViewErrorKind =
+  /** The server answered 400 or above. */
+  | 'http'
+  /** No answer: the connection failed. */
+  | 'network'
+  /** The page forbids being shown in a frame. */
+  | 'refused'
+  /** The load did not finish within the time limit. */
+  | 'timeout';
+
+export interface WebViewError {
+  kind: WebViewErrorKind;
+  /** A short text for the user, e.g. "HTTP 500". */
+  description: string;
+  url: string;
+  /** The HTTP status, when the server answered. */
+  status?: number;
+}
+
+/**
+ * Load events of the main frame. For each load: started, progress from 0 rising to 1, then finished; a failed
+ * load reports its error before finished (an error page is still a page). Errors of a page's parts (an image,
+ * a script) are not main-frame errors and are never reported here.
+ */
+export interface WebViewListener {
+  onPageStarted?(url: string): void;
+  onProgress?(progress: number): void;
+  onPageFinished?(url: string): void;
+  onMainFrameError?(error: WebViewError): void;
+  onConsoleLine?(line: ConsoleLine): void;
+}
+
+export interface WebViewController {
+  /** Replaces the listener (one per web view). */
+  setListener(listener: WebViewListener): void;
+  /** CSS colour shown behind the page and before it paints. */
+  setBackgroundColor(color: string): void;
+  setZoomEnabled(enabled: boolean): void;
+  /**
+   * Adds `window[name].postMessage(text)` to every page of the app's origin loaded from now on, defined before
+   * the page's own first script. Add channels before the first `loadUrl`.
+   */
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): void;
+  /** Starts loading `url` as a new entry of the web view's history; resolves once the load has started. */
+  loadUrl(url: string): Promise<void>;
+  /** Loads the current entry again. */
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** Shows the previous entry of the web view's own history (never the app's browser history). */
+  goBack(): Promise<void>;
+  /** Runs a script in the current page; rejects for a page of another origin, or when the script throws. */
+  runJavaScript(script: string): Promise<void>;
+  /** The address of the current entry, when known. */
+  currentUrl(): string | undefined;
+  /** The origin of the current page; undefined when there is none or it cannot be told. */
+  currentOrigin(): string | undefined;
+  /** Shows the web view inside `host` (the view calls it once mounted; calling it again is harmless). */
+  attach(host: HTMLElement): void;
+  /** Removes the web view and stops everything it listens to. */
+  dispose(): void;
+}
+
+/** Makes web views. */
+export interface WebViewPort {
+  create(): WebViewController;
+}
+
+/** An address a web view may load: absolute http(s), or relative to the app's page. Throws otherwise. */
+export function parseWebAddress(url: string, base: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, base);
+  } catch {
+    throw new Error(`not a web address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`not a web address: ${url}`);
+  }
+  return parsed;
+}
