@@ -44,15 +44,18 @@ function readScreen(): PanelScreen {
  * drag ends. Its position belongs to the owner. Place it directly in a positioned box that covers
  * the screen.
  */
-export const DraggablePanel = observer(function DraggablePanel(props: DraggablePanelProps) {
-  const { child, position, initialPosition, onPositionChanged, width, height } = props;
+export function DraggablePanel(props: DraggablePanelProps) {
+  // The screen as it is when the owner builds the panel; it holds until the next build. A move
+  // re-renders only the body below, which watches the position by itself.
+  return <PanelBody {...props} screen={readScreen()} />;
+}
+
+const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { screen: PanelScreen }) {
+  const { child, position, initialPosition, onPositionChanged, width, height, screen } = props;
   const fields = { position, initialPosition, onPositionChanged, width, height };
   const drag = useRef<PanelDrag>(null);
   drag.current ??= new PanelDrag(fields);
   drag.current.update(fields);
-  // The screen as it is at this build; it holds until the next one.
-  const screen = useRef<PanelScreen>(null);
-  screen.current = readScreen();
 
   const corner = position.get() ?? initialPosition;
 
@@ -68,12 +71,10 @@ export const DraggablePanel = observer(function DraggablePanel(props: DraggableP
   const move = (e: PointerEvent<HTMLDivElement>) => drag.current?.moveTo(e.pointerId, e.clientX, e.clientY);
   const up = (e: PointerEvent<HTMLDivElement>) => {
     const panel = drag.current;
-    const s = screen.current;
-    if (!panel || !s) return;
+    if (!panel?.owns(e.pointerId)) return;
     // The owner hears the pointer go up before the panel settles.
-    if (!panel.owns(e.pointerId)) return;
     props.onPointerUp();
-    panel.up(e.pointerId, s);
+    panel.up(e.pointerId, screen);
   };
 
   return (

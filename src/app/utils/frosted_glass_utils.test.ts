@@ -52,6 +52,6 @@ describe('frostedWrap', () => {
       'x',
       FrostedGlassUtils.frostedDecoration(1, { shape: 'circle' }),
     );
-    expect(el.props.style.borderRadius).toBe('50%');
+    expect(el.props.style?.borderRadius).toBe('50%');
   });
 });

@@ -42,7 +42,7 @@ export class FrostedGlassUtils {
     child: ReactNode,
     decoration: FrostedDecoration,
     options: FrostedWrapOptions = {},
-  ): ReactElement {
+  ): ReactElement<HTMLAttributes<HTMLDivElement>> {
     const { width, height, padding, style, className, ...rest } = options;
     // A circle decoration stays round; otherwise the wrap's corners clip the box.
     const radius = decoration.borderRadius === CIRCLE ? CIRCLE : css(borderRadius);
