@@ -26,11 +26,17 @@ export class AppPages {
   static readonly routes: readonly LazyRouteDef[] = [
     {
       name: '/',
-      load: () => import('../modules/home/home_page').then((m) => loaded(m.HomeView, m.HomeBinding)),
+      load: () =>
+        Promise.all([import('../modules/home/home_view'), import('../modules/home/home_binding')]).then(
+          ([v, b]) => loaded(v.HomeView, b.HomeBinding),
+        ),
     },
     {
       name: '/home',
-      load: () => import('../modules/home/home_page').then((m) => loaded(m.HomeView, m.HomeBinding)),
+      load: () =>
+        Promise.all([import('../modules/home/home_view'), import('../modules/home/home_binding')]).then(
+          ([v, b]) => loaded(v.HomeView, b.HomeBinding),
+        ),
     },
     {
       name: '/login',

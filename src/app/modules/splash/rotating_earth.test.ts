@@ -137,18 +137,20 @@ describe('the globe', () => {
     return { state, program, frames, canvas, asked, ready: () => ready };
   }
 
-  it('loads both assets, then paints the 300 × 300 area on each frame with a new fraction', async () => {
+  it('loads both assets, paints the 300 × 300 area once they are in, then on each frame with a new fraction', async () => {
     const g = globe();
     expect(g.asked).toEqual([EARTH_SHADER_ASSET, EARTH_TEXTURE_ASSET]);
     expect([g.canvas.width, g.canvas.height]).toEqual([600, 600]);
     g.frames.frameAt(16);
     expect(g.program.draws).toHaveLength(0);
+    g.frames.t = 2_500;
     await flush();
     expect(g.ready()).toBe(1);
     g.frames.frameAt(10_000);
     g.frames.frameAt(10_000);
     g.frames.frameAt(20_000);
     expect(g.program.draws.map((d) => [d.floats[0], d.width, d.height])).toEqual([
+      [0.125, GLOBE_SIZE, GLOBE_SIZE],
       [0.5, GLOBE_SIZE, GLOBE_SIZE],
       [0, GLOBE_SIZE, GLOBE_SIZE],
     ]);

@@ -54,6 +54,8 @@ export class RotatingEarthState {
       ([program, texture]) => {
         if (this.disposed) return;
         this.loaded = { program, texture };
+        // Paint at once, so the glows never show around a sphere that has not been drawn yet.
+        this.tick(this._controller.value);
         onReady();
       },
       (e) => log.debug(`地球未能加载: ${e instanceof Error ? e.message : String(e)}`),
