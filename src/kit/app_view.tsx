@@ -13,11 +13,10 @@ export const KitApp = observer(function KitApp({ nav }: { nav: Navigator }) {
   return (
     <div className="kit-root">
       <div className="kit-pages" inert={modalOpen}>
-        {nav.stack.map((e) => (
-          <PageHost key={e.key} entry={e} nav={nav} isTop={e === top} leaving={false} />
-        ))}
-        {nav.leaving.map((e) => (
-          <PageHost key={e.key} entry={e} nav={nav} isTop={false} leaving />
+        {/* One list, so a page that starts leaving keeps its component, and the controller it looked up
+            (already removed from the registry), through its exit transition. */}
+        {[...nav.stack, ...nav.leaving].map((e) => (
+          <PageHost key={e.key} entry={e} nav={nav} isTop={e === top} leaving={nav.leaving.includes(e)} />
         ))}
       </div>
       <OverlayLayer overlays={nav.overlays} />
