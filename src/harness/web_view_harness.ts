@@ -25,7 +25,7 @@ export function contract(otherOrigin: string, only?: string) {
 let live: { view: IframeWebView; host: HTMLElement; events: string[]; messages: string[] } | undefined;
 
 export async function open(url: string) {
-  close();
+  await close();
   const host = document.createElement('div');
   Object.assign(host.style, { width: '375px', height: '400px' });
   document.body.appendChild(host);
@@ -59,8 +59,12 @@ export async function state() {
 export const back = () => live?.view.goBack();
 export const reload = () => live?.view.reload();
 
-export function close() {
-  live?.view.dispose();
-  live?.host.remove();
+/** Disposes the web view; its host goes `hostLingersMs` later, as a page's does after its exit transition. */
+export async function close(hostLingersMs = 0) {
+  const current = live;
   live = undefined;
+  if (!current) return;
+  current.view.dispose();
+  if (hostLingersMs > 0) await new Promise((r) => setTimeout(r, hostLingersMs));
+  current.host.remove();
 }

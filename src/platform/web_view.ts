@@ -72,7 +72,7 @@ export interface WebViewController {
   currentOrigin(): string | undefined;
   /** Shows the web view inside `host` (the view calls it once mounted; calling it again is harmless). */
   attach(host: HTMLElement): void;
-  /** Removes the web view and stops everything it listens to. */
+  /** Stops everything the web view listens to; what it shows stays in its host until the host goes. */
   dispose(): void;
 }
 

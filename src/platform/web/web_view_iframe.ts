@@ -248,7 +248,11 @@ export class IframeWebView implements WebViewController {
     this.clearTimer();
     window.removeEventListener('message', this.onMessage);
     this.frame?.removeEventListener('load', this.onFrameLoad);
-    this.container.remove();
+    // Entries a foreign page added to the browser's history would turn into back presses that do nothing
+    // once the frame is gone; stepping over them leaves the app's history as it was.
+    const joint = this.entries.slice(0, this.index + 1).filter((e) => e.joint).length;
+    if (joint > 0) history.go(-joint);
+    // The frame stays in its host, which goes with its page: a closing page still shows it while it slides out.
     this.frame = undefined;
     this.pending = undefined;
   }

@@ -11,7 +11,11 @@ export function WebViewHost({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (ref.current) controller.attach(ref.current);
+    const host = ref.current;
+    if (!host) return;
+    controller.attach(host);
+    // The host holds nothing but the web view; a host that stays while its web view goes is left empty.
+    return () => host.replaceChildren();
   }, [controller]);
   return <div ref={ref} className={className} />;
 }

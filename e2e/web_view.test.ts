@@ -1,0 +1,251 @@
+import type { Page } from '@playwright/test';
+import { webViewContract } from '../src/platform/contracts/web_view.contract';
+import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
+import { expect, test } from './fixtures';
+
+async function harness(page: Page) {
+  await page.goto('/harness.html');
+  await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+  return (fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => window.__orvaneHarness!.call('webView', f as string, ...(a as unknown[])), [
+      fn,
+      args,
+    ] as const);
+}
+
+test.describe('web view port in Chromium', () => {
+  for (const c of webViewContract) {
+    test(c.name, async ({ page, sandbox }) => {
+      const call = await harness(page);
+      expect(await call('contract', sandbox.otherOriginUrl, c.name)).toEqual([{ name: c.name, ok: true }]);
+    });
+  }
+
+  interface LiveState {
+    url?: string;
+    origin?: string;
+    canGoBack: boolean;
+    appHistoryLength: number;
+  }
+
+  test("a hash link and a foreign page's own links are entries of the web view's history", async ({
+    page,
+    sandbox,
+  }) => {
+    const call = await harness(page);
+    const state = () => call('state') as Promise<LiveState>;
+    const frame = page.frameLocator('iframe');
+    const first = `${sandbox.url}/webtest/first`;
+
+    await call('open', first);
+    await expect(frame.locator('h1')).toHaveText('第一页');
+    const appHistory = (await state()).appHistoryLength;
+    await frame.locator('#to-part').click();
+    await expect.poll(async () => (await state()).url).toBe(`${first}#part`);
+    await call('back');
+    await expect.poll(async () => (await state()).url).toBe(first);
+    expect(await state()).toMatchObject({ canGoBack: false, appHistoryLength: appHistory });
+
+    // A page of another origin is out of the worker's reach: its own links go into the browser's history,
+    // which the web view counts and steps back through.
+    const foreign = `${sandbox.otherOriginUrl}/webtest/first`;
+    await call('open', foreign);
+    await expect(frame.locator('h1')).toHaveText('第一页');
+    await frame.locator('#to-second').click();
+    await expect(frame.locator('h1')).toHaveText('第二页');
+    expect(await state()).toMatchObject({ canGoBack: true, origin: undefined });
+    await call('back');
+    await expect(frame.locator('h1')).toHaveText('第一页');
+    expect(await state()).toMatchObject({ canGoBack: false, url: foreign, origin: sandbox.otherOriginUrl });
+
+    // Closed while such entries are ahead of the app's own, the web view steps over them: the next back
+    // reaches the app.
+    await page.evaluate(() => {
+      history.pushState({ app: 1 }, '');
+      addEventListener('popstate', () => document.body.setAttribute('data-popped', 'yes'));
+    });
+    await frame.locator('#to-second').click();
+    await expect(frame.locator('h1')).toHaveText('第二页');
+    await frame.locator('#to-third').click();
+    await expect(frame.locator('h1')).toHaveText('第三页');
+    await call('close', 300);
+    await page.evaluate(() => history.back());
+    await expect(page.locator('body')).toHaveAttribute('data-popped', 'yes');
+  });
+});
+
+/** Opens the app with fakes for the stores and the native channel. */
+async function openApp(page: Page, setup: OrvaneTestSetup = {}) {
+  await page.addInitScript(
+    (s) => {
+      window.__orvaneTest = s;
+    },
+    { preferences: {}, nativeChannel: 'ok', ...setup } satisfies OrvaneTestSetup,
+  );
+  await page.goto('/');
+  await page.locator('[data-route]').first().waitFor();
+  return page.evaluate(() => window.__orvane!.currentRoute());
+}
+
+const openWebView = (page: Page, args: Record<string, unknown>) =>
+  page.evaluate((a) => void window.__orvane!.toNamed('/webview', a), args);
+
+const webView = (page: Page) => page.locator('[data-route="/webview"]');
+const framed = (page: Page) => page.frameLocator('[data-route="/webview"] iframe');
+
+/** What the fakes recorded: preference writes as [key, value] and native channel methods. */
+async function records(page: Page) {
+  return page.evaluate(() => {
+    const p = window.__orvane!.platform;
+    return {
+      writes: (p.preferences?.calls ?? [])
+        .filter((c) => c.method === 'set')
+        .map((c) => [c.args[0], JSON.parse(c.args[1] as string)]),
+      compass: (p.nativeChannel?.calls ?? [])
+        .filter((c) => c.args[0] === 'app/compass_registration')
+        .map((c) => c.args[1]),
+    };
+  });
+}
+
+test.describe('"/webview"', () => {
+  test('the privacy policy without consent: agreeing closes the page, stores both flags and registers the compass', async ({
+    page,
+    sandbox,
+  }) => {
+    const opener = await openApp(page);
+    const args = { url: `${sandbox.url}/h5/privacy`, title: '隐私政策' };
+    await openWebView(page, args);
+    await expect(webView(page).locator('h1')).toHaveText('隐私政策');
+    await expect(framed(page).locator('h1')).toHaveText('Orvane 隐私政策');
+    await expect(webView(page).getByRole('button', { name: '不同意' })).toBeVisible();
+    await webView(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(webView(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__orvane!.currentRoute())).toBe(opener);
+    expect(await records(page)).toEqual({
+      writes: [
+        ['privacy_dialog_shown', true],
+        ['privacy_agreed', true],
+      ],
+      compass: ['registerCompass'],
+    });
+
+    await openWebView(page, args);
+    await expect(framed(page).locator('h1')).toHaveText('Orvane 隐私政策');
+    await expect(webView(page).getByRole('button', { name: /同意/ })).toHaveCount(0);
+  });
+
+  test('declining replaces every page by "/home", stores the refusal and unregisters the compass', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await openWebView(page, { url: `${sandbox.url}/h5/privacy`, title: '隐私政策' });
+    await webView(page).getByRole('button', { name: '不同意' }).click();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    expect(await records(page)).toEqual({
+      writes: [
+        ['privacy_dialog_shown', true],
+        ['privacy_agreed', false],
+      ],
+      compass: ['unregisterCompass'],
+    });
+  });
+
+  const bars: Array<[string, Record<string, unknown>, OrvaneTestSetup['preferences'], boolean]> = [
+    ['the privacy title with another address', { url: '/h5/agreement', title: '隐私政策' }, {}, true],
+    ['a "/privacy" address with another title', { url: '/h5/privacy', title: '用户服务协议' }, {}, true],
+    ['a refused consent', { url: '/h5/privacy', title: '隐私政策' }, { privacy_agreed: false }, true],
+    ['the agreement', { url: '/h5/agreement', title: '用户服务协议' }, {}, false],
+    [
+      'the privacy policy once agreed',
+      { url: '/h5/privacy', title: '隐私政策' },
+      { privacy_agreed: true },
+      false,
+    ],
+  ];
+  for (const [what, args, preferences, shown] of bars) {
+    test(`${what}: the consent bar is ${shown ? 'shown' : 'not shown'}`, async ({ page, sandbox }) => {
+      await openApp(page, { preferences });
+      await openWebView(page, { ...args, url: `${sandbox.url}${args.url}` });
+      await expect(webView(page).locator('h1')).toHaveText(args.title as string);
+      await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+      await expect(webView(page).getByRole('button', { name: '不同意' })).toHaveCount(shown ? 1 : 0);
+    });
+  }
+
+  test('with the store not open the consent buttons do nothing', async ({ page, sandbox }) => {
+    await openApp(page, { preferences: 'unavailable' });
+    await openWebView(page, { url: `${sandbox.url}/h5/privacy`, title: '隐私政策' });
+    await webView(page).getByRole('button', { name: '同意', exact: true }).click();
+    await webView(page).getByRole('button', { name: '不同意' }).click();
+    await expect(webView(page)).toBeVisible();
+    expect(await records(page)).toEqual({ writes: [], compass: [] });
+  });
+
+  test('no address: the toast "URL 不能为空", no web page, and the title "网页"', async ({ page }) => {
+    await openApp(page);
+    await openWebView(page, {});
+    await expect(page.getByText('URL 不能为空')).toBeVisible();
+    await expect(webView(page).locator('h1')).toHaveText('网页');
+    await expect(webView(page).locator('iframe')).toHaveCount(0);
+  });
+
+  const loads: Array<[string, string | undefined]> = [
+    ['/webtest/fail', '加载失败: HTTP 500'],
+    ['/webtest/refused', '加载失败: 该页面不允许在应用内显示'],
+    ['/webtest/broken-image', undefined],
+  ];
+  for (const [path, toast] of loads) {
+    test(`${path}: ${toast ?? 'no toast for a broken image'}`, async ({ page, sandbox }) => {
+      await openApp(page);
+      await openWebView(page, { url: `${sandbox.url}${path}`, title: '测试' });
+      // Loading has ended either way: the refresh icon replaces the spinner.
+      await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+      if (toast) await expect(page.locator('[data-dialog="toast"]')).toHaveText(toast);
+      else {
+        await expect(framed(page).locator('img')).toHaveJSProperty('naturalWidth', 0);
+        await expect(page.locator('[data-dialog="toast"]')).toHaveCount(0);
+      }
+    });
+  }
+
+  test('the refresh icon loads the page again', async ({ page, sandbox }) => {
+    await openApp(page);
+    const loads = () => sandbox.log.filter((l) => l.path === '/webtest/first').length;
+    const before = loads();
+    await openWebView(page, { url: `${sandbox.url}/webtest/first`, title: '测试' });
+    await expect(framed(page).locator('h1')).toHaveText('第一页');
+    await webView(page).getByRole('button', { name: '刷新' }).click();
+    await expect.poll(loads).toBe(before + 2);
+    await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+  });
+
+  const backs: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ["the browser's back", (page) => page.evaluate(() => history.back())],
+    ["the app bar's arrow", (page) => webView(page).getByRole('button', { name: '返回' }).click()],
+  ];
+  for (const [how, back] of backs) {
+    test(`${how} walks the web history before the page closes, without leaving the app`, async ({
+      page,
+      sandbox,
+    }) => {
+      const opener = await openApp(page);
+      await openWebView(page, { url: `${sandbox.url}/webtest/first`, title: '测试' });
+      await expect(framed(page).locator('h1')).toHaveText('第一页');
+      const appHistory = await page.evaluate(() => history.length);
+      await framed(page).locator('#to-second').click();
+      await expect(framed(page).locator('h1')).toHaveText('第二页');
+
+      await back(page);
+      await expect(framed(page).locator('h1')).toHaveText('第一页');
+      await expect(webView(page)).toBeVisible();
+      await back(page);
+      await expect(webView(page)).toHaveCount(0);
+      await expect(page.locator(`[data-route="${opener}"]`)).toBeVisible();
+      expect(new URL(page.url()).origin).toBe(sandbox.url);
+      expect(await page.evaluate(() => history.length)).toBe(appHistory);
+    });
+  }
+});
