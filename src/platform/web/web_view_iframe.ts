@@ -278,14 +278,15 @@ export class IframeWebView implements WebViewController {
   /** Starts a load the web view itself asked for. Only replacing loads, so the app's history never grows. */
   private navigate(p: Pending): void {
     this.begin(p);
-    if (!this.frame) {
-      this.createFrame(p.url);
-      return;
+    if (!this.frame) this.createFrame(p.url);
+    else {
+      const win = this.frame.contentWindow;
+      if (!win) return;
+      if (p.kind === 'reload' && this.sameOriginWindow()) win.location.reload();
+      else win.location.replace(p.url);
     }
-    const win = this.frame.contentWindow;
-    if (!win) return;
-    if (p.kind === 'reload' && this.sameOriginWindow()) win.location.reload();
-    else win.location.replace(p.url);
+    // The request is under way.
+    this.progress(0.1);
   }
 
   private createFrame(url: string): void {

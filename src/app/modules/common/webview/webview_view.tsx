@@ -1,4 +1,5 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import linkOffSvg from '@material-design-icons/svg/round/link_off.svg?raw';
 import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
@@ -56,7 +57,10 @@ export const WebViewPage = Object.assign(
           {view ? (
             <WebViewHost controller={view} className="wv-frame" />
           ) : (
-            <p className="wv-empty">没有可打开的网页</p>
+            <div className="wv-empty">
+              <Glyph svg={linkOffSvg} />
+              <p>没有可打开的网页</p>
+            </div>
           )}
           {c.isLoading && c.progress < 1 && (
             <div
