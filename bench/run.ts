@@ -3,6 +3,7 @@
  * on small sizes without judging its timing, so that no benchmark rots; `--only NAME` picks one.
  */
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,6 +14,8 @@ export interface BenchContext {
 }
 
 export type Bench = (ctx: BenchContext) => Promise<void>;
+
+register('./asset_hooks.mjs', import.meta.url);
 
 const smoke = process.argv.includes('--smoke');
 const onlyIdx = process.argv.indexOf('--only');

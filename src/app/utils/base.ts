@@ -2,7 +2,8 @@
  * Build settings. The defaults point at the sandbox that serves the app (the page's own origin);
  * a build for the real service sets the `VITE_…` variables.
  */
-const env = import.meta.env;
+// Node (scripts, benchmarks) has no bundler-provided settings.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5780';
 
 const trimSlash = (u: string) => u.replace(/\/+$/, '');
