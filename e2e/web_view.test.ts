@@ -74,6 +74,20 @@ test.describe('web view port in Chromium', () => {
   });
 });
 
+test('links aimed at the top or at a new window open in the web view', async ({ page, sandbox }) => {
+  const call = await harness(page);
+  const frame = page.frameLocator('iframe');
+  await call('open', `${sandbox.url}/webtest/targets`);
+  await frame.locator('#top').click();
+  await expect(frame.locator('h1')).toHaveText('第二页');
+  await call('back');
+  await frame.locator('#blank').click();
+  await expect(frame.locator('h1')).toHaveText('第三页');
+  expect(page.url()).toBe(`${sandbox.url}/harness.html`);
+  expect(page.context().pages()).toHaveLength(1);
+  expect(await call('state')).toMatchObject({ url: `${sandbox.url}/webtest/third`, canGoBack: true });
+});
+
 /** Opens the app with fakes for the stores and the native channel. */
 async function openApp(page: Page, setup: OrvaneTestSetup = {}) {
   await page.addInitScript(

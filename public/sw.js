@@ -229,6 +229,15 @@ function bootstrap() {
     e.preventDefault();
     send({ kind: 'navigate', url: to });
   });
+  // The web view is the page's whole window: links aimed at the top or at a new window open in it.
+  window.addEventListener('click', (e) => {
+    const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (!a || e.defaultPrevented || a.hasAttribute('download')) return;
+    const target = (a.getAttribute('target') || '').toLowerCase();
+    if (target !== '_top' && target !== '_parent' && target !== '_blank') return;
+    e.preventDefault();
+    send({ kind: 'navigate', url: a.href });
+  });
   const replaceState = history.replaceState.bind(history);
   history.pushState = (state, title, url) => {
     replaceState(state, title, url);

@@ -72,6 +72,13 @@ const PAGES: Record<string, { status?: number; headers?: Record<string, string>;
     headers: { 'content-security-policy': "frame-ancestors 'self'" },
     html: page('可嵌入', channelHead, "<p>frame-ancestors 'self'</p>"),
   },
+  '/webtest/targets': {
+    html: page(
+      '链接目标',
+      '',
+      '<a id="top" target="_top" href="/webtest/second">顶层</a><a id="blank" target="_blank" href="/webtest/third">新窗口</a>',
+    ),
+  },
   '/webtest/forge': { html: page('伪造', forgeHead, '<p>另一来源的页面。</p>') },
 };
 
@@ -80,6 +87,11 @@ export const webTestPages: Handler[] = [
     if (!url.pathname.startsWith('/webtest/') || req.method !== 'GET') return false;
     // Answers nothing until the sandbox closes: a load that never finishes.
     if (url.pathname === '/webtest/hang') return true;
+    // Drops the connection without an answer.
+    if (url.pathname === '/webtest/drop') {
+      req.socket.destroy();
+      return true;
+    }
     const p = PAGES[url.pathname];
     if (!p) return false;
     for (const [k, v] of Object.entries(p.headers ?? {})) res.setHeader(k, v);

@@ -19,6 +19,8 @@ function testPage(url: URL): FakePage | undefined {
     case '/webtest/refused':
     case '/webtest/refused-csp':
       return { refuses: true };
+    case '/webtest/drop':
+      return { unreachable: true };
     case '/webtest/hang':
       return { hangs: true };
     default:

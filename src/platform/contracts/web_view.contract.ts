@@ -121,6 +121,7 @@ export const webViewContract: Contract<WebViewWorld> = [
         ['/webtest/fail', { kind: 'http', status: 500, description: 'HTTP 500' }],
         ['/webtest/refused', { kind: 'refused' }],
         ['/webtest/refused-csp', { kind: 'refused' }],
+        ['/webtest/drop', { kind: 'network' }],
         ['/webtest/broken-image', undefined],
         ['/webtest/framable-csp', undefined],
       ];
