@@ -87,10 +87,10 @@ export function parseWebAddress(url: string, base: string): URL {
   try {
     parsed = new URL(url, base);
   } catch {
-    throw new Error(`not a web address: ${url}`);
+    throw new Error(`不是网页地址: ${url}`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`not a web address: ${url}`);
+    throw new Error(`不是网页地址: ${url}`);
   }
   return parsed;
 }

@@ -127,7 +127,7 @@ describe('loading', () => {
   it('an address the web view refuses ends loading with its toast', async () => {
     const { c } = await open({ url: 'javascript:alert(1)' });
     expect(c.isLoading).toBe(false);
-    expect(shown()).toEqual(['加载失败: not a web address: javascript:alert(1)']);
+    expect(shown()).toEqual(['加载失败: 不是网页地址: javascript:alert(1)']);
   });
 
   it('reload loads the current page again', async () => {
