@@ -183,8 +183,7 @@ export class IframeWebView implements WebViewController {
     await this.ready();
     const entry = this.entries[this.index];
     if (this.disposed || !entry) return;
-    if (!entry.url)
-      throw new Error('the page of another origin cannot be reloaded: its address is not readable');
+    if (!entry.url) throw new Error('无法重新加载该页面（其他来源的页面地址不可读）');
     this.navigate({ kind: 'reload', url: entry.url, progress: 0 });
   }
 
