@@ -63,7 +63,9 @@ test.describe('page transitions', () => {
     await app.open();
     await app.toNamed('/weather');
     await expect(app.page$('/weather')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(1);
     await app.toNamed('/ai');
+    await expect(app.page$('/ai')).toBeVisible();
     await page.goBack();
     await expect.poll(() => app.currentRoute()).toBe('/weather');
     await page.goBack();
