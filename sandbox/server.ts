@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
@@ -132,6 +133,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     sandboxFaults,
     ...(opts.handlers ?? []),
     ...userApi,
+    ...trackApi,
     controls,
     ...sitePages,
     ...webTestPages,

@@ -9,6 +9,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   api: () => import('./api_harness'),
   sharedUi: () => import('./shared_ui_harness'),
   webView: () => import('./web_view_harness'),
+  trackQueue: () => import('./track_queue_harness'),
   bridge: () => import('./bridge_harness'),
 };
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { BoxStore } from './box_store';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import { type Files, PICKED_PREFIX } from './files';
@@ -7,6 +8,7 @@ import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import { Preferences } from './preferences';
+import { IdbBoxStore } from './web/box_store_idb';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
@@ -26,6 +28,7 @@ export interface Platform {
   wechat: WechatSdk;
   webView: WebViewPort;
   nativeChannel: NativeChannel;
+  boxStore: BoxStore;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -47,6 +50,8 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   // Natively too: the Android wrap serves the app from the web site's origin, where the frame works the same.
   webView: () => new IframeWebViewPort(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
+  // IndexedDB serves natively too: the Android web view keeps it in the app's own data directory.
+  boxStore: () => new IdbBoxStore(),
 };
 
 const installed: Partial<Platform> = {};

@@ -1,8 +1,11 @@
+import { platform } from '../../../platform/index';
+
 /**
  * What the location engine reads of the device besides positions: the app's lifecycle state,
- * the shared connectivity monitor, and a monotonic clock for the throttle (a wall clock may jump).
+ * the one connectivity monitor the app shares, and a monotonic clock for the throttle (a wall
+ * clock may jump). Tests replace the members.
  */
-export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached' | 'unknown';
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'unknown';
 
 export interface OnlineMonitor {
   isOnline(): Promise<boolean>;
@@ -11,23 +14,13 @@ export interface OnlineMonitor {
 }
 
 export const engineEnvironment = {
-  lifecycleState: (): LifecycleState =>
-    typeof document !== 'undefined' && document.visibilityState === 'visible' ? 'resumed' : 'hidden',
-  connectivity: (): OnlineMonitor => browserOnline,
-  monotonicNow: (): number => performance.now(),
-};
-
-const browserOnline: OnlineMonitor = {
-  isOnline: async () => (typeof navigator === 'undefined' ? true : navigator.onLine),
-  subscribe(onChange) {
-    if (typeof window === 'undefined') return () => {};
-    const on = () => onChange(true);
-    const off = () => onChange(false);
-    window.addEventListener('online', on);
-    window.addEventListener('offline', off);
-    return () => {
-      window.removeEventListener('online', on);
-      window.removeEventListener('offline', off);
+  lifecycleState: (): LifecycleState => platform.appLifecycle.current() ?? 'unknown',
+  connectivity: (): OnlineMonitor => {
+    const monitor = platform.connectivity;
+    return {
+      isOnline: () => monitor.current(),
+      subscribe: (onChange) => monitor.subscribe((online) => onChange(online)),
     };
   },
+  monotonicNow: (): number => performance.now(),
 };

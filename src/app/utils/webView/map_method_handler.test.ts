@@ -65,7 +65,7 @@ beforeEach(async () => {
   );
   await prefs.open();
   Global.prefs = prefs;
-  const compass: Compass = { subscribe: () => null };
+  const compass: Compass = { subscribe: () => null, hasCompass: async () => false };
   installPlatform({ geolocation: geo, compass, preferences: prefs } as never);
   engineEnvironment.monotonicNow = () => clock;
   engineEnvironment.lifecycleState = () => lifecycle;
@@ -323,6 +323,7 @@ describe('release', () => {
           compassSubs++;
           return { cancel: () => cancelled++ };
         },
+        hasCompass: async () => true,
       },
     } as never);
     lifecycle = 'paused';

@@ -43,7 +43,10 @@ beforeEach(async () => {
       timestamp: 1000,
     }),
   } as unknown as Geolocation;
-  const compass: Compass = { subscribe: (on) => (setTimeout(() => on(88), 1), { cancel() {} }) };
+  const compass: Compass = {
+    subscribe: (on) => (setTimeout(() => on(88), 1), { cancel() {} }),
+    hasCompass: async () => true,
+  };
   installPlatform({ geolocation, compass } as never);
 });
 

@@ -1,0 +1,245 @@
+import { authorisedUser } from './api_user';
+import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './server';
+
+/**
+ * The track-recording endpoints: create, single point, point batch and finish. Every point that
+ * arrives is kept as a raw receipt per track, in arrival order; a point sent twice is kept twice
+ * (the at-least-once queue resends a batch whose reply was lost), and the receipts report how many
+ * of them repeat a (track id, timestamp) pair already received. Test controls:
+ * - GET /__sandbox/track/receipts?trackId=… every track's receipts (or one track's);
+ * - GET /__sandbox/track/batches every batch request with its size and outcome;
+ * - POST /__sandbox/track/fail-batches {"times", "code"?, "message"?} answers the next N batches
+ *   with that envelope code (500 unless given) and stores nothing of them;
+ * - POST /__sandbox/track/drop-after-store {"times"} stores the next N batches, then closes the
+ *   connection unanswered, as a reply lost on the way back would.
+ */
+
+export interface PointReceipt {
+  via: 'add' | 'batch';
+  /** The batch's number (1-based, over the sandbox's life until reset); none for a single point. */
+  batch?: number;
+  point: Record<string, unknown>;
+  at: number;
+}
+
+export interface SandboxTrack {
+  id: number;
+  userId: number;
+  trackName: string;
+  description: string;
+  refId: unknown;
+  status: number;
+  startTime: string;
+  endTime?: string;
+}
+
+export interface BatchReceipt {
+  seq: number;
+  trackId: string;
+  size: number;
+  outcome: 'stored' | 'refused' | 'dropped' | 'rejected';
+  at: number;
+}
+
+interface TrackState {
+  tracks: Map<string, SandboxTrack>;
+  receipts: Map<string, PointReceipt[]>;
+  batches: BatchReceipt[];
+  failBatches: { times: number; code: number; message: string };
+  dropAfterStore: number;
+  nextId: number;
+}
+
+const states = new WeakMap<Sandbox, TrackState>();
+
+function stateOf(sandbox: Sandbox): TrackState {
+  let s = states.get(sandbox);
+  if (!s) {
+    s = {
+      tracks: new Map(),
+      receipts: new Map(),
+      batches: [],
+      failBatches: { times: 0, code: 500, message: '' },
+      dropAfterStore: 0,
+      nextId: 77,
+    };
+    states.set(sandbox, s);
+    sandbox.onReset(() => states.delete(sandbox));
+  }
+  return s;
+}
+
+const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
+const fail = (code: number, message: string) => ({ code, message, data: null });
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function jsonBody(r: SandboxRequest): unknown {
+  try {
+    return JSON.parse(r.body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** A track of this user by id, or the failure envelope already sent. */
+function ownTrack(r: SandboxRequest, s: TrackState, id: string, userId: number): SandboxTrack | undefined {
+  const track = s.tracks.get(id);
+  if (!track) {
+    sendJson(r.res, 200, fail(404, '轨迹不存在'));
+    return undefined;
+  }
+  if (track.userId !== userId) {
+    sendJson(r.res, 200, fail(403, '无权操作该轨迹'));
+    return undefined;
+  }
+  return track;
+}
+
+function keep(s: TrackState, trackId: string, receipt: PointReceipt): void {
+  let list = s.receipts.get(trackId);
+  if (!list) {
+    list = [];
+    s.receipts.set(trackId, list);
+  }
+  list.push(receipt);
+}
+
+/** Every track's receipts with their counts; a repeat is a (track id, timestamp) pair seen before. */
+export function trackReceipts(sandbox: Sandbox, trackId?: string) {
+  const s = stateOf(sandbox);
+  const out: Record<
+    string,
+    { received: number; distinct: number; duplicates: number; points: PointReceipt[] }
+  > = {};
+  for (const [id, points] of s.receipts) {
+    if (trackId !== undefined && id !== trackId) continue;
+    const distinct = new Set(points.map((p) => JSON.stringify(p.point.timestamp))).size;
+    out[id] = { received: points.length, distinct, duplicates: points.length - distinct, points };
+  }
+  return out;
+}
+
+export function trackBatches(sandbox: Sandbox): BatchReceipt[] {
+  return stateOf(sandbox).batches;
+}
+
+type Route = (r: SandboxRequest, s: TrackState, userId: number) => boolean;
+
+const routes: Record<string, Route> = {
+  'POST /api/track/create': (r, s, userId) => {
+    const body = jsonBody(r);
+    if (!isMap(body)) return sendJson(r.res, 200, fail(400, '请求体格式错误'));
+    const trackName = typeof body.trackName === 'string' ? body.trackName : '';
+    if (!trackName) return sendJson(r.res, 200, fail(400, '轨迹名称不能为空'));
+    const id = s.nextId++;
+    const track: SandboxTrack = {
+      id,
+      userId,
+      trackName,
+      description: typeof body.description === 'string' ? body.description : '',
+      refId: body.refId ?? null,
+      status: 1,
+      startTime: new Date().toISOString(),
+    };
+    s.tracks.set(String(id), track);
+    return sendJson(r.res, 200, ok({ ...track }, '创建成功'));
+  },
+  'POST /api/track/point/add': (r, s, userId) => {
+    const point = jsonBody(r);
+    if (!isMap(point)) return sendJson(r.res, 200, fail(400, '请求体格式错误'));
+    const trackId = idText(point.trackId);
+    if (!ownTrack(r, s, trackId, userId)) return true;
+    keep(s, trackId, { via: 'add', point, at: Date.now() });
+    return sendJson(r.res, 200, ok(null));
+  },
+  'POST /api/track/point/batch/upload': (r, s, userId) => {
+    const body = jsonBody(r);
+    const seq = s.batches.length + 1;
+    const note = (trackId: string, size: number, outcome: BatchReceipt['outcome']) =>
+      s.batches.push({ seq, trackId, size, outcome, at: Date.now() });
+    if (!isMap(body) || !Array.isArray(body.points) || !body.points.every(isMap)) {
+      note('', 0, 'rejected');
+      return sendJson(r.res, 200, fail(400, '请求体格式错误'));
+    }
+    const trackId = idText(body.trackId);
+    const points = body.points;
+    if (s.failBatches.times > 0) {
+      s.failBatches.times--;
+      note(trackId, points.length, 'refused');
+      return sendJson(r.res, 200, fail(s.failBatches.code, s.failBatches.message || '批量上传失败'));
+    }
+    if (!ownTrack(r, s, trackId, userId)) {
+      note(trackId, points.length, 'rejected');
+      return true;
+    }
+    const at = Date.now();
+    for (const point of points) keep(s, trackId, { via: 'batch', batch: seq, point, at });
+    if (s.dropAfterStore > 0) {
+      s.dropAfterStore--;
+      note(trackId, points.length, 'dropped');
+      r.req.socket.destroy();
+      return true;
+    }
+    note(trackId, points.length, 'stored');
+    return sendJson(r.res, 200, ok({ trackId, count: points.length }, '上传成功'));
+  },
+};
+
+const FINISH = /^\/api\/track\/finish\/([^/]+)$/;
+
+function finish(r: SandboxRequest, s: TrackState, userId: number): boolean {
+  const m = FINISH.exec(r.url.pathname);
+  if (!m || r.req.method !== 'PUT') return false;
+  const track = ownTrack(r, s, decodeURIComponent(m[1]!), userId);
+  if (!track) return true;
+  const body = jsonBody(r);
+  const status = isMap(body) && Number.isInteger(body.status) ? (body.status as number) : 2;
+  track.status = status;
+  track.endTime = new Date().toISOString();
+  return sendJson(r.res, 200, ok({ id: track.id, status }, '轨迹已完成'));
+}
+
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : d);
+
+const controls: Handler = (r) => {
+  const { url, req, res } = r;
+  if (!url.pathname.startsWith('/__sandbox/track/')) return false;
+  const s = stateOf(r.sandbox);
+  const body = jsonBody(r);
+  const b = isMap(body) ? body : {};
+  switch (`${req.method} ${url.pathname}`) {
+    case 'GET /__sandbox/track/receipts':
+      return sendJson(res, 200, trackReceipts(r.sandbox, url.searchParams.get('trackId') ?? undefined));
+    case 'GET /__sandbox/track/batches':
+      return sendJson(res, 200, s.batches);
+    case 'POST /__sandbox/track/fail-batches':
+      s.failBatches = {
+        times: num(b.times, 1),
+        code: typeof b.code === 'number' && Number.isInteger(b.code) ? b.code : 500,
+        message: typeof b.message === 'string' ? b.message : '',
+      };
+      return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/track/drop-after-store':
+      s.dropAfterStore = num(b.times, 1);
+      return sendJson(res, 200, { ok: true });
+    default:
+      return false;
+  }
+};
+
+/** The track endpoints and their test controls. */
+export const trackApi: Handler[] = [
+  controls,
+  (r) => {
+    const path = r.url.pathname;
+    const route = routes[`${r.req.method} ${path}`];
+    if (!route && !FINISH.test(path)) return false;
+    const user = authorisedUser(r);
+    if (!user) return true;
+    const s = stateOf(r.sandbox);
+    return route ? route(r, s, user.id) : finish(r, s, user.id);
+  },
+];
