@@ -63,3 +63,48 @@ test('a page that fails to load ends loading', async ({ page }) => {
   const events = (await state(page)).events;
   expect(events[0]).toBe('loading true');
 });
+
+test.describe('positions', () => {
+  const locations = async (page: Page) =>
+    (await state(page)).received
+      .map((r) => JSON.parse(r.raw))
+      .filter((e) => e.data.method === 'get_location')
+      .map((e) => e.data.parameter as { latitude: number; longitude: number; timestamp: number });
+
+  test('reach the map page; offline they carry the device time and extra fixes come every 8 s', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.25, longitude: 120.15, accuracy: 5 });
+    await call(page, 'open', '/map/');
+    await expect.poll(async () => (await state(page)).events).toContain('ready');
+    await call(page, 'startStream');
+    await expect.poll(async () => (await locations(page)).length).toBeGreaterThan(0);
+    const first = (await locations(page))[0]!;
+    expect([first.latitude, first.longitude]).toEqual([30.25, 120.15]);
+
+    await context.setOffline(true);
+    await expect.poll(async () => (await call(page, 'engineState')) as { interval: number }).toMatchObject({
+      offline: true,
+      interval: 8000,
+    });
+    const before = (await locations(page)).length;
+    const wentOffline = Date.now();
+    // Standing still: only the compensation timer brings fixes now.
+    await expect.poll(async () => (await locations(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
+    const extra = (await locations(page)).slice(before);
+    for (const r of extra) expect(Math.abs(r.timestamp - Date.now())).toBeLessThan(20_000);
+    expect(extra[0]!.timestamp).toBeGreaterThanOrEqual(wentOffline - 1000);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await call(page, 'engineState')) as { interval: number | null }).toMatchObject({
+      offline: false,
+      interval: null,
+    });
+    const settled = (await locations(page)).length;
+    await page.waitForTimeout(9000);
+    expect((await locations(page)).length).toBe(settled);
+  });
+});

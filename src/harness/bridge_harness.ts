@@ -1,5 +1,6 @@
 import { Global } from '../app/utils/global';
 import { WebViewInteractionHandler } from '../app/utils/webView/webview_interaction_handler';
+import { platform } from '../platform/index';
 import { IframeWebViewPort } from '../platform/web/web_view_iframe';
 
 /** The bridge over a real web view, hosting the stand-in map page before a page of the app does. */
@@ -38,6 +39,23 @@ export async function open(path = '/map/', token = '') {
     (p) => events.push(`progress ${p}`),
     () => events.push('ready'),
   );
+}
+
+/** Consent given, then the bridge's engine starts its stream as the map page does. */
+export async function startStream() {
+  const { bridge } = current();
+  const prefs = platform.preferences;
+  await prefs.open();
+  Global.prefs = prefs;
+  await prefs.set('privacy_agreed', true);
+  await prefs.set('location_purpose_acknowledged', true);
+  await bridge.methodHandler.startLocationStream('地图初始化定位流', { onLocationReceived: () => {} });
+  return { stream: bridge.methodHandler.hasStream, offline: bridge.methodHandler.isOffline };
+}
+
+export function engineState() {
+  const mh = current().bridge.methodHandler;
+  return { offline: mh.isOffline, interval: mh.compensationInterval ?? null, stream: mh.hasStream };
 }
 
 function current(): Live {

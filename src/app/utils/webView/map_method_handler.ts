@@ -1,5 +1,4 @@
-import type { CompassSubscription } from '../../../platform/compass';
-import { firstHeading } from '../../../platform/compass';
+import { type CompassSubscription, firstHeading, NoCompassError } from '../../../platform/compass';
 import type {
   GeoPosition,
   PositionStreamSettings,
@@ -336,7 +335,7 @@ export class MapMethodHandler {
           void this.handleCompassValue(heading);
         },
         (e) => {
-          log.debug(`指南针错误: ${errorText(e)}`);
+          log.debug(e instanceof NoCompassError ? '设备不支持指南针' : `指南针错误: ${errorText(e)}`);
           this.lastCompassHeading = undefined;
         },
       );
