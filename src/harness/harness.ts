@@ -11,6 +11,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   webView: () => import('./web_view_harness'),
   trackQueue: () => import('./track_queue_harness'),
   bridge: () => import('./bridge_harness'),
+  enginePorts: () => import('./engine_ports_harness'),
 };
 
 declare global {

@@ -8,7 +8,26 @@ export interface Compass {
    * Starts the heading stream; `onHeading` gets null for an event without a heading. Answers null
    * when the device offers no compass stream at all.
    */
-  subscribe(onHeading: (heading: number | null) => void, onError: (e: Error) => void): CompassSubscription | null;
+  subscribe(
+    onHeading: (heading: number | null) => void,
+    onError: (e: Error) => void,
+  ): CompassSubscription | null;
+  /**
+   * Whether the device has a compass. Where that shows only from the events (the browser), it is
+   * known within `NO_COMPASS_WAIT_MS`; until then a subscription may still end with `NoCompassError`.
+   */
+  hasCompass(): Promise<boolean>;
+}
+
+/** A device whose first heading has not come within this time has no compass. */
+export const NO_COMPASS_WAIT_MS = 1000;
+
+/** The subscription ended because the device turned out to have no compass. */
+export class NoCompassError extends Error {
+  constructor() {
+    super('设备不支持指南针');
+    this.name = 'NoCompassError';
+  }
 }
 
 /** The first heading within `limitMs`, or null (no compass, time-out, error). */

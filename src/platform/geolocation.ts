@@ -42,7 +42,8 @@ export interface PositionStreamSettings {
 }
 
 /** Why a position could not be had. */
-export type GeolocationErrorCode = 'permissionDenied' | 'serviceDisabled' | 'unavailable' | 'timeout' | 'unsupported';
+export type GeolocationErrorCode =
+  'permissionDenied' | 'serviceDisabled' | 'unavailable' | 'timeout' | 'unsupported';
 
 export class GeolocationError extends Error {
   constructor(

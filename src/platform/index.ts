@@ -1,17 +1,29 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
+import type { Compass } from './compass';
+import { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import { type Files, PICKED_PREFIX } from './files';
+import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
+import { NativeAppLifecycle } from './native/app_lifecycle_native';
+import { NativeCompass } from './native/compass_native';
+import { NativeConnectivity } from './native/connectivity_native';
 import { KeystoreCredentialStore } from './native/credentials_native';
+import { NativeGeolocation } from './native/geolocation_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import { Preferences } from './preferences';
+import { BrowserAppLifecycle } from './web/app_lifecycle_web';
 import { IdbBoxStore } from './web/box_store_idb';
+import { BrowserCompass } from './web/compass_web';
+import { BrowserConnectivity } from './web/connectivity_web';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
+import { BrowserGeolocation } from './web/geolocation_web';
 import { CanvasImageCompression } from './web/image_compression_canvas';
 import { LocalStoragePreferencesBackend } from './web/preferences_web';
 import { IframeWebViewPort } from './web/web_view_iframe';
@@ -29,6 +41,11 @@ export interface Platform {
   webView: WebViewPort;
   nativeChannel: NativeChannel;
   boxStore: BoxStore;
+  geolocation: Geolocation;
+  compass: Compass;
+  /** The one monitor every location engine and the offline queue share. */
+  connectivity: ConnectivityMonitor;
+  appLifecycle: AppLifecycle;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -52,6 +69,11 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
   // IndexedDB serves natively too: the Android web view keeps it in the app's own data directory.
   boxStore: () => new IdbBoxStore(),
+  geolocation: () => (isNative() ? new NativeGeolocation() : new BrowserGeolocation()),
+  compass: () => (isNative() ? new NativeCompass() : new BrowserCompass()),
+  connectivity: () =>
+    new ConnectivityMonitor(isNative() ? new NativeConnectivity() : new BrowserConnectivity()),
+  appLifecycle: () => (isNative() ? new NativeAppLifecycle() : new BrowserAppLifecycle()),
 };
 
 const installed: Partial<Platform> = {};

@@ -1,7 +1,13 @@
+import type { AppLifecycleState } from '../app_lifecycle';
+import { ConnectivityMonitor } from '../connectivity';
 import { installPlatform } from '../index';
 import { Preferences, type PrefValue } from '../preferences';
+import { FakeAppLifecycle } from './app_lifecycle_fake';
+import { FakeCompass } from './compass_fake';
+import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
+import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
@@ -19,9 +25,22 @@ export interface OrvaneTestSetup {
   directories?: FakeBehaviour;
   wechat?: FakeBehaviour;
   nativeChannel?: FakeBehaviour;
+  /** Permission answers, service state, where the device is; fixes come from the record's `emit`. */
+  geolocation?: FakeGeolocationScript;
+  /** A compass whose headings come from the record's `emit`, or a device without one. */
+  compass?: 'present' | 'none';
+  /** Connected or not at the start; the record's `setOnline` switches it. */
+  connectivity?: { online: boolean };
+  /** The state at the start; the record's `set` moves the app. */
+  appLifecycle?: AppLifecycleState;
 }
 
-export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>>;
+export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
+  geolocation?: FakeGeolocation;
+  compass?: FakeCompass;
+  connectivity?: FakeConnectivity;
+  appLifecycle?: FakeAppLifecycle;
+};
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
   const records: FakeRecords = {};
@@ -51,6 +70,26 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const channel = new FakeNativeChannel(setup.nativeChannel);
     installPlatform({ nativeChannel: channel });
     records.nativeChannel = channel;
+  }
+  if (setup.geolocation !== undefined) {
+    const geolocation = new FakeGeolocation(setup.geolocation);
+    installPlatform({ geolocation });
+    records.geolocation = geolocation;
+  }
+  if (setup.compass !== undefined) {
+    const compass = new FakeCompass(setup.compass === 'present');
+    installPlatform({ compass });
+    records.compass = compass;
+  }
+  if (setup.connectivity !== undefined) {
+    const connectivity = new FakeConnectivity(setup.connectivity.online);
+    installPlatform({ connectivity: new ConnectivityMonitor(connectivity) });
+    records.connectivity = connectivity;
+  }
+  if (setup.appLifecycle !== undefined) {
+    const appLifecycle = new FakeAppLifecycle(setup.appLifecycle);
+    installPlatform({ appLifecycle });
+    records.appLifecycle = appLifecycle;
   }
   return records;
 }
