@@ -85,8 +85,9 @@ const installed: Partial<Platform> = {};
 export const platform: Platform = new Proxy({} as Platform, {
   get(_t, name: string) {
     const key = name as keyof Platform;
+    if (installed[key]) return installed[key];
     if (!(key in defaults)) return undefined;
-    if (!installed[key]) (installed as Record<string, unknown>)[key] = defaults[key]();
+    (installed as Record<string, unknown>)[key] = defaults[key]();
     return installed[key];
   },
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Compass } from '../../../platform/compass';
 import { FakeGeolocation } from '../../../platform/fake/geolocation_fake';
 import { FakePreferencesBackend } from '../../../platform/fake/preferences_fake';
-import type { GeoPosition } from '../../../platform/geolocation';
+import { GeolocationError, type GeoPosition } from '../../../platform/geolocation';
 import { installPlatform, resetPlatform } from '../../../platform/index';
 import { Preferences } from '../../../platform/preferences';
 import { Global, type JsonMap } from '../global';
@@ -210,6 +210,14 @@ describe('start failures', () => {
       'service off',
       () => {
         geo.serviceEnabled = false;
+      },
+      '定位服务未开启',
+    ],
+    [
+      'service off where the permission check refuses to answer',
+      () => {
+        geo.checkPermission = () =>
+          Promise.reject(new GeolocationError('serviceDisabled', 'location services are off'));
       },
       '定位服务未开启',
     ],

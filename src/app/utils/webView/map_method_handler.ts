@@ -1,8 +1,9 @@
 import { type CompassSubscription, firstHeading, NoCompassError } from '../../../platform/compass';
-import type {
-  GeoPosition,
-  PositionStreamSettings,
-  PositionSubscription,
+import {
+  GeolocationError,
+  type GeoPosition,
+  type PositionStreamSettings,
+  type PositionSubscription,
 } from '../../../platform/geolocation';
 import { platform } from '../../../platform/index';
 import { MapApi } from '../../api/map_api';
@@ -144,11 +145,19 @@ export class MapMethodHandler {
     this.streamReason = reason;
     this.onLocationReceived = opts.onLocationReceived;
     try {
-      if (!(await this._checkLocationPermission())) {
+      let permitted: boolean | 'serviceOff';
+      try {
+        permitted = await this._checkLocationPermission();
+      } catch (e) {
+        // Android answers no permission question while the location service is off.
+        if (!(e instanceof GeolocationError && e.code === 'serviceDisabled')) throw e;
+        permitted = 'serviceOff';
+      }
+      if (permitted === false) {
         await this._sendLocationError('定位权限被拒绝，请允许使用期间访问位置信息', opts.replyTo);
         return;
       }
-      if (!(await this._checkLocationService())) {
+      if (permitted === 'serviceOff' || !(await this._checkLocationService())) {
         log.debug(`定位服务未开启 (${reason})`);
         await this._sendLocationError('定位服务未开启', opts.replyTo);
         return;
@@ -541,7 +550,8 @@ export class MapMethodHandler {
           replyTo,
         }),
       );
-      void this.bridge.handleStartRecord(replyTo);
+      // Starting is a push of its own, not a second answer to the request (its id is spent).
+      void this.bridge.handleStartRecord();
       if (Global.prefs?.getBool(GUIDE_PREF) !== true) {
         if (this.backgroundGuideTimer !== undefined) clearTimeout(this.backgroundGuideTimer);
         this.backgroundGuideTimer = setTimeout(() => void this.onGuideTimer(), GUIDE_DELAY_MS);
