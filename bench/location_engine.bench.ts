@@ -51,7 +51,11 @@ async function setUp() {
   Global.prefs = prefs;
   const geo = new QuietGeolocation({ permission: 'whileInUse' });
   geo.currentScript.push(new Error('no immediate fix'));
-  installPlatform({ geolocation: geo, compass: { subscribe: () => null, hasCompass: async () => false }, preferences: prefs } as never);
+  installPlatform({
+    geolocation: geo,
+    compass: { subscribe: () => null, hasCompass: async () => false },
+    preferences: prefs,
+  } as never);
   engineEnvironment.lifecycleState = () => 'resumed';
   engineEnvironment.connectivity = () => ({ isOnline: async () => true, subscribe: () => () => {} });
   installTrackPointSink({ uploadOrEnqueue: async () => 'uploadedOnline', enqueuePoint: async () => {} });

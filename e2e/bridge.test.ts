@@ -86,23 +86,29 @@ test.describe('positions', () => {
     expect([first.latitude, first.longitude]).toEqual([30.25, 120.15]);
 
     await context.setOffline(true);
-    await expect.poll(async () => (await call(page, 'engineState')) as { interval: number }).toMatchObject({
-      offline: true,
-      interval: 8000,
-    });
+    await expect
+      .poll(async () => (await call(page, 'engineState')) as { interval: number })
+      .toMatchObject({
+        offline: true,
+        interval: 8000,
+      });
     const before = (await locations(page)).length;
     const wentOffline = Date.now();
     // Standing still: only the compensation timer brings fixes now.
-    await expect.poll(async () => (await locations(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
+    await expect
+      .poll(async () => (await locations(page)).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(before + 2);
     const extra = (await locations(page)).slice(before);
     for (const r of extra) expect(Math.abs(r.timestamp - Date.now())).toBeLessThan(20_000);
     expect(extra[0]!.timestamp).toBeGreaterThanOrEqual(wentOffline - 1000);
 
     await context.setOffline(false);
-    await expect.poll(async () => (await call(page, 'engineState')) as { interval: number | null }).toMatchObject({
-      offline: false,
-      interval: null,
-    });
+    await expect
+      .poll(async () => (await call(page, 'engineState')) as { interval: number | null })
+      .toMatchObject({
+        offline: false,
+        interval: null,
+      });
     const settled = (await locations(page)).length;
     await page.waitForTimeout(9000);
     expect((await locations(page)).length).toBe(settled);

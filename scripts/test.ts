@@ -29,7 +29,7 @@ function run(name: string, cmd: string, args: string[], env: Record<string, stri
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name);
 
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-run('lint', bin('biome'), ['ci', '.']);
+run('lint', bin('biome'), ['ci', '--colors=off', '.']);
 
 const vitestJson = resolve(out, 'vitest.json');
 run('unit tests', bin('vitest'), [

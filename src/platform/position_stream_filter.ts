@@ -19,6 +19,29 @@ export function distanceMetres(
 export const finiteOr0 = (n: number | null | undefined): number =>
   typeof n === 'number' && Number.isFinite(n) ? n : 0;
 
+/** Coordinates as the browser's and the plugin's position objects both carry them. */
+export interface CoordinatesLike {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null | undefined;
+  altitude: number | null | undefined;
+  heading: number | null | undefined;
+  speed: number | null | undefined;
+}
+
+/** A platform position in the port's form: unknown values as 0. */
+export function positionFromCoords(c: CoordinatesLike, timestamp: number): GeoPosition {
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: finiteOr0(c.accuracy),
+    altitude: finiteOr0(c.altitude),
+    heading: finiteOr0(c.heading),
+    speed: finiteOr0(c.speed),
+    timestamp,
+  };
+}
+
 /**
  * Applies a stream's distance filter and interval where the platform's own stream cannot, the way
  * the Android location service does: a fix is delivered once it lies at least the distance from the

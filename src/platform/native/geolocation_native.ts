@@ -10,7 +10,7 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../geolocation';
-import { finiteOr0, PositionStreamFilter } from '../position_stream_filter';
+import { finiteOr0, PositionStreamFilter, positionFromCoords } from '../position_stream_filter';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
@@ -45,16 +45,7 @@ export function errorFromPlugin(e: unknown): GeolocationError {
 }
 
 export function positionFromPlugin(p: Position): GeoPosition {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: finiteOr0(c.accuracy),
-    altitude: finiteOr0(c.altitude),
-    heading: finiteOr0(c.heading),
-    speed: finiteOr0(c.speed),
-    timestamp: p.timestamp,
-  };
+  return positionFromCoords(p.coords, p.timestamp);
 }
 
 export function positionFromWatcher(l: Location, now = Date.now()): GeoPosition {

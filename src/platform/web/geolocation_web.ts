@@ -7,7 +7,7 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../geolocation';
-import { finiteOr0, PositionStreamFilter } from '../position_stream_filter';
+import { PositionStreamFilter, positionFromCoords } from '../position_stream_filter';
 
 /** The browser facilities this adapter uses; tests hand in stand-ins. */
 export interface BrowserGeoApis {
@@ -31,16 +31,7 @@ const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
 
 export function positionFromBrowser(p: GeolocationPosition): GeoPosition {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: finiteOr0(c.accuracy),
-    altitude: finiteOr0(c.altitude),
-    heading: finiteOr0(c.heading),
-    speed: finiteOr0(c.speed),
-    timestamp: p.timestamp,
-  };
+  return positionFromCoords(p.coords, p.timestamp);
 }
 
 export function errorFromBrowser(e: Pick<GeolocationPositionError, 'code' | 'message'>): GeolocationError {

@@ -170,11 +170,7 @@ export class MapMethodHandler {
         (e) => {
           log.debug(`定位流错误: ${errorText(e)}`);
           const message = `获取定位失败: ${errorText(e)}`;
-          void this.bridge.sendJson(
-            this.bridge.buildWebMessage(500, message, T.getContinueLocation.value, {
-              parameter: this.bridge.buildErrorParameter(message),
-            }),
-          );
+          void this.bridge.sendError(T.getContinueLocation, message);
         },
       );
       const first = await this._getPositionWithFallback(`${reason}-一次性补偿`, !this.foreground);
@@ -290,12 +286,7 @@ export class MapMethodHandler {
   }
 
   private _sendLocationError(message: string, replyTo?: string): Promise<void> {
-    return this.bridge.sendJson(
-      this.bridge.buildWebMessage(500, message, T.getContinueLocation.value, {
-        parameter: this.bridge.buildErrorParameter(message),
-        replyTo,
-      }),
-    );
+    return this.bridge.sendError(T.getContinueLocation, message, replyTo);
   }
 
   async _getPositionWithFallback(
@@ -570,12 +561,7 @@ export class MapMethodHandler {
   }
 
   private _sendTaskIdError(message: string, replyTo?: string): Promise<void> {
-    return this.bridge.sendJson(
-      this.bridge.buildWebMessage(500, message, T.sendTaskId.value, {
-        parameter: this.bridge.buildErrorParameter(message),
-        replyTo,
-      }),
-    );
+    return this.bridge.sendError(T.sendTaskId, message, replyTo);
   }
 
   /** 20 s after a track was created: ask once for the always-allow permission, where the platform has one. */
@@ -633,13 +619,7 @@ export class MapMethodHandler {
   }
 
   private _sendTokenError(message: string, replyTo?: string): Promise<void> {
-    const b = this.bridge;
-    return b.sendJson(
-      b.buildWebMessage(500, message, T.sendToken.value, {
-        parameter: b.buildErrorParameter(message),
-        replyTo,
-      }),
-    );
+    return this.bridge.sendError(T.sendToken, message, replyTo);
   }
 
   /** Every compass heading goes to the page with an id of its own. */

@@ -44,7 +44,10 @@ beforeEach(async () => {
     }),
   } as unknown as Geolocation;
   const compass: Compass = {
-    subscribe: (on) => (setTimeout(() => on(88), 1), { cancel() {} }),
+    subscribe: (on) => {
+      setTimeout(() => on(88), 1);
+      return { cancel() {} };
+    },
     hasCompass: async () => true,
   };
   installPlatform({ geolocation, compass } as never);

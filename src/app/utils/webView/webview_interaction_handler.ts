@@ -145,6 +145,16 @@ export class WebViewInteractionHandler {
     return { type: 'error', status: 'error', message };
   }
 
+  /** A failure of `type`: code 500 with the message, and the error parameter saying the same. */
+  sendError(type: WebViewMessageType, message: string, replyTo?: string): Promise<void> {
+    return this.sendJson(
+      this.buildWebMessage(500, message, type.value, {
+        parameter: this.buildErrorParameter(message),
+        replyTo,
+      }),
+    );
+  }
+
   async sendJson(envelope: Envelope): Promise<void> {
     try {
       if (!this.onOwnPage()) return;
@@ -442,13 +452,7 @@ export class WebViewInteractionHandler {
     const mh = this.methodHandler;
     mh.isRecording = false;
     const id = mh.currentTrackId;
-    const fail = (message: string) =>
-      this.sendJson(
-        this.buildWebMessage(500, message, T.endRecord.value, {
-          parameter: this.buildErrorParameter(message),
-          replyTo,
-        }),
-      );
+    const fail = (message: string) => this.sendError(T.endRecord, message, replyTo);
     if (!id) {
       await fail('任务ID不存在，无法完成轨迹');
       return;
