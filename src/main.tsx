@@ -47,10 +47,13 @@ export async function main(): Promise<void> {
     if (early) void nav.preload(early);
   });
   await Global.init();
-  // Its own chunk: the queue's HTTP client is not needed for the first paint.
-  import('./app/services/track_point_offline_service')
-    .then((m) => m.startTrackPointQueueIfSignedIn())
-    .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
+  // Its own chunk, loaded only for a signed-in user who consented: the queue's HTTP client is not
+  // needed for the first paint of a first start.
+  if (Global.privacyAgreed && Global.isLogin) {
+    import('./app/services/track_point_offline_service')
+      .then((m) => m.startTrackPointQueueIfSignedIn())
+      .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
+  }
   await registerWechat();
 
   const host = document.getElementById('root');

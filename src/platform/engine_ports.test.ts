@@ -1,3 +1,4 @@
+import './defaults/location';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityMonitor } from './connectivity';
 import type { Contract } from './contracts/contract';

@@ -1,3 +1,5 @@
+import '../../platform/defaults/box_store';
+import '../../platform/defaults/location';
 import {
   type Box,
   type BoxStore,

@@ -1,3 +1,4 @@
+import '../../platform/defaults/image_compression';
 import { baseName, joinPath } from '../../platform/directories';
 import { PICKED_PREFIX } from '../../platform/files';
 import type { CompressOptions } from '../../platform/image_compression';

@@ -1,3 +1,4 @@
+import '../../../platform/defaults/location';
 import { platform } from '../../../platform/index';
 
 /**

@@ -1,3 +1,4 @@
+import '../../../platform/defaults/location';
 import { type CompassSubscription, firstHeading, NoCompassError } from '../../../platform/compass';
 import {
   GeolocationError,

@@ -10,10 +10,29 @@ export interface TrackPointSink {
 }
 
 let sink: TrackPointSink | undefined;
+let loading: Promise<TrackPointSink> | undefined;
+
+/** The offline queue, whose code (and HTTP client) loads on the first point when start-up did not load it. */
+function load(): Promise<TrackPointSink> {
+  if (sink) return Promise.resolve(sink);
+  loading ??= import('../../services/track_point_offline_service').then((m) => {
+    m.startTrackPointQueueIfSignedIn();
+    if (!sink) throw new Error('the track point queue did not install itself');
+    return sink;
+  });
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+const deferred: TrackPointSink = {
+  uploadOrEnqueue: async (point) => (await load()).uploadOrEnqueue(point),
+  enqueuePoint: async (point) => (await load()).enqueuePoint(point),
+};
 
 export function trackPointSink(): TrackPointSink {
-  if (!sink) throw new Error('no track point queue installed');
-  return sink;
+  return sink ?? deferred;
 }
 
 export function installTrackPointSink(s: TrackPointSink | undefined): void {

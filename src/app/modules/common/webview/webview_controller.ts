@@ -1,3 +1,4 @@
+import '../../../../platform/defaults/web_view';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../../kit';
 import { platform } from '../../../../platform/index';
