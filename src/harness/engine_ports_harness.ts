@@ -1,3 +1,4 @@
+import '../platform/defaults/location';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { runContract } from '../platform/contracts/contract';
 import {
