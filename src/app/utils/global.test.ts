@@ -98,9 +98,11 @@ describe('init', () => {
   it('goes on with an empty offline-media path when the directory cannot be made', async () => {
     dirs.makeBehaviour = 'throws';
     await Global.init();
+    await Global.offlineMediaReady;
     expect(Global.offlineMediaDir).toBe('');
     dirs.makeBehaviour = 'ok';
     await Global.init();
+    await Global.offlineMediaReady;
     expect(Global.offlineMediaDir).toBe('/fake/support/offline_media');
   });
 

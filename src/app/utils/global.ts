@@ -33,6 +33,8 @@ export class Global {
   static isLogin = false;
   static prefs: Preferences | undefined;
   static offlineMediaDir = '';
+  /** Settles once the offline-media directory is made (or could not be). */
+  static offlineMediaReady: Promise<void> = Promise.resolve();
 
   static async init(): Promise<void> {
     log.debug('-----初始化信息------');
@@ -40,13 +42,15 @@ export class Global {
     await prefs.open();
     Global.prefs = prefs;
 
-    // The directory and the two tokens come from separate stores: fetch them side by side.
-    const [dir, access, refresh] = await Promise.all([
-      Global.makeOfflineMediaDir(),
-      Global.restoreToken(ACCESS),
-      Global.restoreToken(REFRESH),
-    ]);
-    Global.offlineMediaDir = dir;
+    // The directory is made alongside, not waited for: where the file system is emulated on
+    // IndexedDB (the browser) making it costs a first start more than everything else here, and
+    // nothing reads the field before the first page. Until it is made the field stays empty, which
+    // callers already read as "no offline-media directory".
+    Global.offlineMediaDir = '';
+    Global.offlineMediaReady = Global.makeOfflineMediaDir().then((dir) => {
+      Global.offlineMediaDir = dir;
+    });
+    const [access, refresh] = await Promise.all([Global.restoreToken(ACCESS), Global.restoreToken(REFRESH)]);
 
     Global.userInfo = {};
     Global.userId = 0;
