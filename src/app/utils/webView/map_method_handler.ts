@@ -682,29 +682,22 @@ export class MapMethodHandler {
     );
   }
 
-  async getTaskDetail(detail: JsonMap, replyTo?: string): Promise<void> {
-    try {
-      await this.bridge.sendJson(
-        this.bridge.buildWebMessage(200, '获取任务详情', T.getTaskDetail.value, {
-          parameter: detail,
-          replyTo,
-        }),
-      );
-    } catch (e) {
-      log.debug(`获取任务详情发送失败: ${errorText(e)}`);
-    }
+  getTaskDetail(detail: JsonMap, replyTo?: string): Promise<void> {
+    return this.sendQuietly(T.getTaskDetail, '获取任务详情', detail, replyTo);
   }
 
-  async getSetCitedRoute(route: JsonMap, replyTo?: string): Promise<void> {
+  getSetCitedRoute(route: JsonMap, replyTo?: string): Promise<void> {
+    return this.sendQuietly(T.setCitedRoute, '引用路线详情', route, replyTo);
+  }
+
+  /** A push whose failure only reaches the log. */
+  private async sendQuietly(type: WebViewMessageType, message: string, parameter: JsonMap, replyTo?: string) {
     try {
       await this.bridge.sendJson(
-        this.bridge.buildWebMessage(200, '引用路线详情', T.setCitedRoute.value, {
-          parameter: route,
-          replyTo,
-        }),
+        this.bridge.buildWebMessage(200, message, type.value, { parameter, replyTo }),
       );
     } catch (e) {
-      log.debug(`引用路线发送失败: ${errorText(e)}`);
+      log.debug(`${message}发送失败: ${errorText(e)}`);
     }
   }
 
