@@ -1,13 +1,14 @@
 import { type ComponentType, createElement } from 'react';
-import type { Binding, LazyRouteDef, LoadedRoute } from '../../kit';
+import type { AnyRouteDef, Binding, LoadedRoute } from '../../kit';
 import type { Preferences } from '../../platform/preferences';
+import { LoginBinding, LoginView } from '../modules/login/login_page';
 
 const loaded = (view: ComponentType, binding: Binding): LoadedRoute => ({
   page: () => createElement(view),
   binding,
 });
 
-/** The app's named routes, each page split into a chunk of its own. */
+/** The app's named routes; every page but the first start's is split into a chunk of its own. */
 export class AppPages {
   /** The first route: set once from `decideInitial` when the app root is first built. */
   static INITIAL = '/login';
@@ -23,7 +24,7 @@ export class AppPages {
     return shown ? '/home' : '/login';
   }
 
-  static readonly routes: readonly LazyRouteDef[] = [
+  static readonly routes: readonly AnyRouteDef[] = [
     {
       name: '/',
       load: () =>
@@ -38,11 +39,9 @@ export class AppPages {
           ([v, b]) => loaded(v.HomeView, b.HomeBinding),
         ),
     },
-    {
-      name: '/login',
-      transition: 'none',
-      load: () => import('../modules/login/login_page').then((m) => loaded(m.LoginView, m.LoginBinding)),
-    },
+    // The page of a first start comes with the app's own code: waiting for its chunk would hold
+    // back the first paint.
+    { name: '/login', transition: 'none', ...loaded(LoginView, LoginBinding) },
     {
       name: '/main',
       load: () => import('../modules/main/main_page').then((m) => loaded(m.MainView, m.MainBinding)),
