@@ -95,7 +95,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const base = await startSandbox({ port: 0, distDir: baseDir });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const loads = ctx.smoke ? 1 : 7;
+    const loads = ctx.smoke ? 1 : 11;
     const appLoads: Load[] = [];
     const baseLoads: Load[] = [];
     for (let i = 0; i < loads; i++) {

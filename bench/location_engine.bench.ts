@@ -113,10 +113,16 @@ export async function run(ctx: BenchContext): Promise<void> {
 
     await engineRun(0, 100);
     const heapAfter100 = heapMb();
-    const engineUs = await engineRun(100, n - 100);
+    let engineUs = await engineRun(100, n - 100);
     const heapAfterRun = heapMb();
-    const baselineUs = await baselineRun(0, n);
-    const taken = engine.lastProcessedFixAt === (n - 1) * 2000;
+    let baselineUs = await baselineRun(0, n);
+    // A busy moment of the machine would land on one side only: alternate and keep each side's best.
+    const rounds = ctx.smoke ? 0 : 2;
+    for (let r = 1; r <= rounds; r++) {
+      engineUs = Math.min(engineUs, await engineRun(r * n, n));
+      baselineUs = Math.min(baselineUs, await baselineRun(r * n, n));
+    }
+    const taken = engine.lastProcessedFixAt === ((ctx.smoke ? 1 : 3) * n - 1) * 2000;
 
     ctx.report(
       `CPU per fix: engine ${engineUs.toFixed(1)} µs, baseline ${baselineUs.toFixed(1)} µs → ${ratio(engineUs, baselineUs)} (goal ≤ 1.50)`,
