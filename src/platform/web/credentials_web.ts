@@ -1,4 +1,4 @@
-import { type IDBPDatabase, openDB } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import type { CredentialStore } from '../credentials';
 
 const DB = 'orvane_credentials';
@@ -56,11 +56,14 @@ export class WebCryptoCredentialStore implements CredentialStore {
   }
 
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(DB, 1, {
-      upgrade(db) {
-        db.createObjectStore(KEYS);
-      },
-    });
+    // Loaded only when a token is sealed or unsealed: a first start has none and needs no database.
+    this.db ??= import('idb').then(({ openDB }) =>
+      openDB(DB, 1, {
+        upgrade(db) {
+          db.createObjectStore(KEYS);
+        },
+      }),
+    );
     return this.db;
   }
 
