@@ -1,3 +1,4 @@
+import { parseDecimal, parseDecimalInt } from './decimal';
 /** One row of the weather vocabulary; codes are texts, so "00" and "0" differ. */
 export interface WeatherRow {
   readonly code: string;
@@ -48,16 +49,9 @@ const DEFAULT_VISIBILITY_KM = 5;
 const DEFAULT_HUMIDITY = 40;
 const DEFAULT_UV_INDEX = 3;
 
-// Plain decimal grammar: no blanks, hex, exponents, "Infinity" or bare dots, which Number() would accept.
-const DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
 // A number with an optional unit after it; a unit-less value above 100 is metres.
 const VISIBILITY_TEXT = /^([+-]?\d+(?:\.\d+)?)\s*(km|公里|m|米)?$/i;
 const FORECAST_TIME = /^\d{10}$/;
-
-function parseDecimal(text: string): number {
-  return DECIMAL.test(text) ? Number(text) : Number.NaN;
-}
 
 function lazy<T>(build: () => T): () => T {
   let value: T | undefined;
@@ -402,8 +396,7 @@ function visibilityBand(km: number): VisibilityBand {
 function humidityPercent(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return DEFAULT_HUMIDITY;
-  const percent = parseDecimal(value.replaceAll('%', '').trim());
-  return Number.isNaN(percent) ? DEFAULT_HUMIDITY : percent;
+  return parseDecimal(value.replaceAll('%', '').trim()) ?? DEFAULT_HUMIDITY;
 }
 
 function humidityBand(percent: number): HumidityBand {
@@ -418,7 +411,7 @@ function humidityBand(percent: number): HumidityBand {
 function uvIndex(value: unknown): number {
   // A reply never carries NaN or infinity; treat them as unreadable.
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : DEFAULT_UV_INDEX;
-  if (typeof value === 'string') return INTEGER.test(value) ? Number(value) : DEFAULT_UV_INDEX;
+  if (typeof value === 'string') return parseDecimalInt(value) ?? DEFAULT_UV_INDEX;
   return DEFAULT_UV_INDEX;
 }
 
