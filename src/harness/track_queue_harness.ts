@@ -49,6 +49,21 @@ export async function createTrack(): Promise<string> {
   return String(r.data.id);
 }
 
+/** A location record as the engine hands it to the queue. */
+const pointAt = (trackId: string, t: number, i: number): JsonMap => ({
+  trackId,
+  type: 'location',
+  status: 'success',
+  longitude: 120.15 + i * 1e-5,
+  latitude: 30.28 + i * 1e-5,
+  accuracy: 5,
+  altitude: 12,
+  heading: 90,
+  speed: 1.2,
+  compass: null,
+  timestamp: t,
+});
+
 /**
  * Hands in points as the location engine does while recording, `gapMs` apart from `from`: the
  * track id, then the location record.
@@ -56,19 +71,7 @@ export async function createTrack(): Promise<string> {
 export async function record(trackId: string, from: number, count: number, gapMs: number) {
   const results: TrackPointUploadResult[] = [];
   for (let i = 0; i < count; i++) {
-    const point: JsonMap = {
-      trackId,
-      type: 'location',
-      status: 'success',
-      longitude: 120.15 + i * 1e-5,
-      latitude: 30.28 + i * 1e-5,
-      accuracy: 5,
-      altitude: 12,
-      heading: 90,
-      speed: 1.2,
-      compass: null,
-      timestamp: from + i * gapMs,
-    };
+    const point = pointAt(trackId, from + i * gapMs, i);
     results.push(await TrackPointOfflineService._instance.uploadOrEnqueue(point));
   }
   return results;
@@ -86,27 +89,13 @@ export function drainSettled(): Promise<void> {
 
 // ---- benchmark: the queue beside plain IndexedDB and fetch calls doing the same work ----
 
-const benchPoint = (trackId: string, t: number, i: number): JsonMap => ({
-  trackId,
-  type: 'location',
-  status: 'success',
-  longitude: 120.15 + i * 1e-5,
-  latitude: 30.28 + i * 1e-5,
-  accuracy: 5,
-  altitude: 12,
-  heading: 90,
-  speed: 1.2,
-  compass: null,
-  timestamp: t,
-});
-
 /** Milliseconds to queue `count` points 1 s apart through the queue. */
 export async function benchQueue(trackId: string, from: number, count: number): Promise<number> {
   const service = TrackPointOfflineService._instance;
   await service.init();
   await service.drainSettled();
   const start = performance.now();
-  for (let i = 0; i < count; i++) await service.enqueuePoint(benchPoint(trackId, from + i * 1000, i));
+  for (let i = 0; i < count; i++) await service.enqueuePoint(pointAt(trackId, from + i * 1000, i));
   return performance.now() - start;
 }
 
@@ -141,7 +130,7 @@ export async function baselineQueue(trackId: string, from: number, count: number
       createdAt: new Date().toISOString(),
       sampledAt: t,
       retryCount: 0,
-      point: benchPoint(trackId, t, i),
+      point: pointAt(trackId, t, i),
     };
     await Promise.all([tx.store.put(record, id), tx.done]);
   }
