@@ -1,4 +1,4 @@
-import { log } from '../../app/utils/logger';
+import { log } from '../../log/logger';
 import {
   type ConsoleLevel,
   parseWebAddress,

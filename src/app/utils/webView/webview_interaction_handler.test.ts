@@ -4,14 +4,19 @@ import type { Compass } from '../../../platform/compass';
 import type { Geolocation } from '../../../platform/geolocation';
 import { installPlatform } from '../../../platform/index';
 import { type ApiSandbox, startApiSandbox } from '../../api/tool/api_test_support';
-import { MapController } from '../../modules/map/map_page';
-import { MineExploreDetailController } from '../../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page';
-import { RouteReferenceController } from '../../modules/mine/routeReference/route_reference_page';
 import { Global } from '../global';
 import { captureLog } from '../logger';
-import { PAGE, PageDouble } from './page_double';
+import {
+  MAP_PAGE,
+  type MapPageState,
+  ROUTE_REFERENCE_PAGE,
+  type RouteReferencePageState,
+  TRACK_REPLAY_PAGE,
+  type TrackReplayPageState,
+} from './bridge_pages';
 import { WebViewInteractionHandler } from './webview_interaction_handler';
 import { WebViewMessageType } from './webview_message_type';
+import { PAGE, PageDouble } from './webview_test_support';
 
 let page: PageDouble;
 let bridge: WebViewInteractionHandler;
@@ -347,9 +352,33 @@ describe('replies', () => {
   });
 });
 
+type WithPoint<S> = S & { weatherPoint?: { latitude: unknown; longitude: unknown } };
+const weatherChip = () => ({
+  interactionHandler: undefined,
+  weatherTemp: '',
+  weatherText: '',
+  showWeather: false,
+  weatherPoint: undefined as { latitude: unknown; longitude: unknown } | undefined,
+  scheduleFetchSimpleWeather(latitude: unknown, longitude: unknown) {
+    this.weatherPoint = { latitude, longitude };
+  },
+});
+/** Plain stand-ins of the pages' state: the bridge needs no page module. */
+const mapPage = (): WithPoint<MapPageState> => ({
+  ...weatherChip(),
+  isLoading: false,
+  measuredDistance: 0,
+  showPoiLinePanel: false,
+  poiLineInfo: undefined,
+  isPoiLinePlaying: false,
+  isPoiLinePlayFinished: false,
+});
+const routePage = (): WithPoint<RouteReferencePageState> => weatherChip();
+const replayPage = (): TrackReplayPageState => ({ playbackFinished: false, isPlaying: false });
+
 describe('updates of open pages', () => {
   it('measuring, POI line and playback reach the open pages; a missing page keeps the id', async () => {
-    const map = registry.put(MapController, new MapController());
+    const map = registry.put(MAP_PAGE, mapPage());
     await request('measuring_value', JSON.stringify({ value: 1234.5 }));
     expect(map.measuredDistance).toBe(1234.5);
     await request('clean_measuring');
@@ -363,7 +392,7 @@ describe('updates of open pages', () => {
     await request('finish_play_back', { messageId: 'fp' });
     expect(bridge.receivedMessageIds.has('fp')).toBe(true);
     await request('finish_play_back', { messageId: 'fp' });
-    const replay = registry.put(MineExploreDetailController, new MineExploreDetailController());
+    const replay = registry.put(TRACK_REPLAY_PAGE, replayPage());
     replay.isPlaying = true;
     await request('finish_play_back', { messageId: 'fp2' });
     expect([replay.playbackFinished, replay.isPlaying]).toEqual([true, false]);
@@ -371,7 +400,7 @@ describe('updates of open pages', () => {
 
   it('update_weather clears the map chip and schedules its fetch, skipping a closed route page', async () => {
     const logged = captureLog();
-    const map = registry.put(MapController, new MapController());
+    const map = registry.put(MAP_PAGE, mapPage());
     map.weatherText = '晴';
     await request('update_weather', JSON.stringify({ showWeather: true, longitude: 121.5, latitude: 31.2 }));
     logged.stop();
@@ -382,7 +411,7 @@ describe('updates of open pages', () => {
     ]);
     expect(logged.lines.some((l) => l.startsWith('获取 处理更新天气请求 失败: '))).toBe(true);
     expect(bridge.receivedMessageIds.size).toBe(0);
-    const route = registry.put(RouteReferenceController, new RouteReferenceController());
+    const route = registry.put(ROUTE_REFERENCE_PAGE, routePage());
     await request('update_weather', JSON.stringify({ showWeather: false, longitude: 1, latitude: 2 }));
     expect([route.showWeather, route.weatherPoint]).toEqual([false, { latitude: 2, longitude: 1 }]);
   });

@@ -2,11 +2,9 @@ import { registry, type Token } from '../../../kit';
 import type { ConsoleLine, WebViewController } from '../../../platform/web_view';
 import { MapApi } from '../../api/map_api';
 import { ApiClient, signOutToLogin } from '../../api/tool/api_client';
-import { MapController } from '../../modules/map/map_page';
-import { MineExploreDetailController } from '../../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page';
-import { RouteReferenceController } from '../../modules/mine/routeReference/route_reference_page';
 import { Global, isJsonMap, type JsonMap } from '../global';
 import { log } from '../logger';
+import { MAP_PAGE, ROUTE_REFERENCE_PAGE, TRACK_REPLAY_PAGE } from './bridge_pages';
 import { MapMethodHandler } from './map_method_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
 
@@ -224,8 +222,9 @@ export class WebViewInteractionHandler {
     if (this.currentMessageId === id) this.currentMessageId = undefined;
   }
 
-  private find<C>(type: Token<C>): C {
-    return registry.find(type);
+  /** The open page playing a role; throws when none is open. */
+  private find<C>(key: Token<C>): C {
+    return registry.find(key);
   }
 
   private async dispatch(type: WebViewMessageType, parameter: unknown, id: string): Promise<void> {
@@ -281,7 +280,7 @@ export class WebViewInteractionHandler {
       case T.measuringValue: {
         const value = this.decodeObject(parameter).value;
         try {
-          const map = this.find(MapController);
+          const map = this.find(MAP_PAGE);
           if (typeof value === 'number') map.measuredDistance = value;
         } catch (e) {
           log.debug(`获取 MapController 失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -292,7 +291,7 @@ export class WebViewInteractionHandler {
       case T.cleanMeasuring:
         log.debug('处理清除测距请求');
         try {
-          this.find(MapController).measuredDistance = 0;
+          this.find(MAP_PAGE).measuredDistance = 0;
           log.debug('已清空测距总长度');
         } catch (e) {
           log.debug(`获取 MapController 失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -306,14 +305,14 @@ export class WebViewInteractionHandler {
       case T.getPoiLineInfo: {
         const info = this.decodeObject(parameter);
         log.debug(`POI信息点详情: ${JSON.stringify(info)}`);
-        const map = this.find(MapController);
+        const map = this.find(MAP_PAGE);
         map.showPoiLinePanel = true;
         map.poiLineInfo = info;
         this.release(id);
         return;
       }
       case T.finishPlayPoiLine: {
-        const map = this.find(MapController);
+        const map = this.find(MAP_PAGE);
         map.isPoiLinePlayFinished = true;
         map.isPoiLinePlaying = false;
         this.release(id);
@@ -321,7 +320,7 @@ export class WebViewInteractionHandler {
       }
       case T.finishPlayback: {
         // Without an open replay page the lookup fails and the id stays registered.
-        const replay = this.find(MineExploreDetailController);
+        const replay = this.find(TRACK_REPLAY_PAGE);
         replay.playbackFinished = true;
         replay.isPlaying = false;
         this.release(id);
@@ -366,12 +365,12 @@ export class WebViewInteractionHandler {
     try {
       const { showWeather, longitude, latitude } = point;
       if (typeof showWeather !== 'boolean') throw new Error('showWeather is not a flag');
-      const map = this.find(MapController);
+      const map = this.find(MAP_PAGE);
       map.weatherTemp = '';
       map.weatherText = '';
       map.showWeather = showWeather;
       map.scheduleFetchSimpleWeather(latitude, longitude);
-      const route = this.find(RouteReferenceController);
+      const route = this.find(ROUTE_REFERENCE_PAGE);
       route.weatherText = '';
       route.weatherTemp = '';
       route.showWeather = showWeather;
