@@ -236,6 +236,24 @@ test.describe('"/webview"', () => {
     await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
   });
 
+  test('a web page over a web page shows its own address and title; closing it leaves the one below', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await openWebView(page, { url: `${sandbox.url}/webtest/first`, title: '第一个' });
+    await expect(framed(page).locator('h1')).toHaveText('第一页');
+    await openWebView(page, { url: `${sandbox.url}/webtest/second`, title: '第二个' });
+    const upper = webView(page).last();
+    await expect(upper.locator('h1')).toHaveText('第二个');
+    await expect(upper.frameLocator('iframe').locator('h1')).toHaveText('第二页');
+    await upper.getByRole('button', { name: '返回' }).click();
+    await expect(webView(page)).toHaveCount(1);
+    await expect(webView(page).locator('h1')).toHaveText('第一个');
+    await expect(framed(page).locator('h1')).toHaveText('第一页');
+    await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+  });
+
   const backs: Array<[string, (page: Page) => Promise<unknown>]> = [
     ["the browser's back", (page) => page.evaluate(() => history.back())],
     ["the app bar's arrow", (page) => webView(page).getByRole('button', { name: '返回' }).click()],
