@@ -415,6 +415,35 @@ describe('updates of open pages', () => {
     await request('update_weather', JSON.stringify({ showWeather: false, longitude: 1, latitude: 2 }));
     expect([route.showWeather, route.weatherPoint]).toEqual([false, { latitude: 2, longitude: 1 }]);
   });
+
+  it.each([
+    ['the text null', 'null', { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
+    ['a text that is not JSON', '{', { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
+    ['an object instead of a text', { showWeather: false }, { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
+    // The chip texts are emptied before the flag is read, and stay so.
+    [
+      'a showWeather that is not a flag',
+      JSON.stringify({ showWeather: 'yes', longitude: 1, latitude: 2 }),
+      { weatherText: '', weatherTemp: '', showWeather: true },
+    ],
+  ])('update_weather with %s releases its id and leaves the chip as shown', async (_what, parameter, chip) => {
+    const map = registry.put(MAP_PAGE, mapPage());
+    const route = registry.put(ROUTE_REFERENCE_PAGE, routePage());
+    Object.assign(map, { weatherText: '晴', weatherTemp: '25°', showWeather: true });
+    Object.assign(route, { weatherText: '多云', weatherTemp: '20°', showWeather: true });
+    await post({ data: { method: 'update_weather', parameter }, timestamp: 'w1' });
+    expect(bridge.receivedMessageIds.size).toBe(0);
+    expect(bridge.currentMessageId).toBeUndefined();
+    const { weatherText, weatherTemp, showWeather } = map;
+    expect({ weatherText, weatherTemp, showWeather }).toEqual(chip);
+    expect(map.weatherPoint).toBeUndefined();
+    expect([route.weatherText, route.weatherTemp, route.showWeather, route.weatherPoint]).toEqual([
+      '多云',
+      '20°',
+      true,
+      undefined,
+    ]);
+  });
 });
 
 describe('pages of another origin', () => {

@@ -299,8 +299,11 @@ export class WebViewInteractionHandler {
         this.release(id);
         return;
       case T.updateWeather:
-        this.updateWeather(parameter);
-        this.release(id);
+        try {
+          this.updateWeather(parameter);
+        } finally {
+          this.release(id);
+        }
         return;
       case T.getPoiLineInfo: {
         const info = this.decodeObject(parameter);
@@ -360,20 +363,27 @@ export class WebViewInteractionHandler {
   }
 
   private updateWeather(parameter: unknown): void {
-    const point = this.decodeObject(parameter);
+    if (typeof parameter !== 'string') throw new Error('parameter is not a JSON text');
+    const point: unknown = JSON.parse(parameter);
     log.debug(`处理更新天气请求: ${JSON.stringify(point)}`);
+    if (point === null) return;
     try {
-      const { showWeather, longitude, latitude } = point;
-      if (typeof showWeather !== 'boolean') throw new Error('showWeather is not a flag');
+      if (!isJsonMap(point)) throw new Error('parameter is not a JSON object');
+      const { longitude, latitude } = point;
+      // Read where it is used: texts already emptied stay so when it is not a flag.
+      const flag = (): boolean => {
+        if (typeof point.showWeather !== 'boolean') throw new Error('showWeather is not a flag');
+        return point.showWeather;
+      };
       const map = this.find(MAP_PAGE);
       map.weatherTemp = '';
       map.weatherText = '';
-      map.showWeather = showWeather;
+      map.showWeather = flag();
       map.scheduleFetchSimpleWeather(latitude, longitude);
       const route = this.find(ROUTE_REFERENCE_PAGE);
       route.weatherText = '';
       route.weatherTemp = '';
-      route.showWeather = showWeather;
+      route.showWeather = flag();
       route.scheduleFetchSimpleWeather(latitude, longitude);
     } catch (e) {
       log.debug(`获取 处理更新天气请求 失败: ${e instanceof Error ? e.message : String(e)}`);
