@@ -145,6 +145,72 @@ describe('envelopes and ids', () => {
   });
 });
 
+describe('ids the page did not give', () => {
+  it('two messages without an id in the same millisecond are both handled, and both answered', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_718_000_000_123);
+    Global.accessToken = 'tk';
+    // Kept registered, so the first one's id is still held when the second comes.
+    await post({ data: { method: 'finish_play_back' } });
+    await post({ data: { method: 'finish_play_back' } });
+    expect([...bridge.receivedMessageIds]).toEqual(['1718000000123', '1718000000123_1']);
+    bridge.receivedMessageIds.clear();
+    await post({ data: { method: 'send_token' } });
+    await post({ data: { method: 'send_token' } });
+    expect(page.received.map((e) => e.data.parameter.messageId)).toEqual([
+      '1718000000123',
+      '1718000000123_1',
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([[['send_token']], [{ name: 'send_token' }], [2]])(
+    'a method that is not a text (%j) is an unknown message',
+    async (method) => {
+      Global.accessToken = 'tk';
+      await post({ data: { method, parameter: { messageId: 'm' } } });
+      expect(page.scripts).toEqual([]);
+      expect(bridge.receivedMessageIds.size).toBe(0);
+    },
+  );
+});
+
+describe('tokens never reach the log', () => {
+  it('a failing page function whose error repeats the script is logged without the token', async () => {
+    Global.accessToken = 'secret-access.tok/en';
+    Global.refreshToken = 'secret-refresh';
+    page.runJavaScript = async (script: string) => {
+      throw new Error(`ReferenceError in ${script} (${JSON.stringify(script)})`);
+    };
+    const logged = captureLog();
+    await request('send_token', { messageId: 'tok' });
+    logged.stop();
+    const failure = logged.lines.filter((l) => l.startsWith('发送 JSON 失败: '));
+    expect(failure).toHaveLength(1);
+    expect(logged.lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  it("the page's console lines lose the tokens the app holds and those it handed the page", async () => {
+    Global.accessToken = 'old-access-token';
+    await request('send_token', { messageId: 'tok' });
+    Global.accessToken = 'new-access-token';
+    Global.refreshToken = 'the-refresh-token';
+    const logged = captureLog();
+    for (const message of [
+      'token=old-access-token',
+      '{"token":"new-access-token"} the-refresh-token',
+      'plain',
+    ]) {
+      page.listener.onConsoleLine?.({ level: 'log', message });
+    }
+    logged.stop();
+    expect(logged.lines).toEqual([
+      '[WebView JS log] token=***',
+      '[WebView JS log] {"token":"***"} ***',
+      '[WebView JS log] plain',
+    ]);
+  });
+});
+
 describe('method names', () => {
   it('are matched case-insensitively; the six out-only types and strangers are unknown', () => {
     expect(WebViewMessageType.values).toHaveLength(41);
@@ -419,31 +485,38 @@ describe('updates of open pages', () => {
   it.each([
     ['the text null', 'null', { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
     ['a text that is not JSON', '{', { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
-    ['an object instead of a text', { showWeather: false }, { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
+    [
+      'an object instead of a text',
+      { showWeather: false },
+      { weatherText: '晴', weatherTemp: '25°', showWeather: true },
+    ],
     // The chip texts are emptied before the flag is read, and stay so.
     [
       'a showWeather that is not a flag',
       JSON.stringify({ showWeather: 'yes', longitude: 1, latitude: 2 }),
       { weatherText: '', weatherTemp: '', showWeather: true },
     ],
-  ])('update_weather with %s releases its id and leaves the chip as shown', async (_what, parameter, chip) => {
-    const map = registry.put(MAP_PAGE, mapPage());
-    const route = registry.put(ROUTE_REFERENCE_PAGE, routePage());
-    Object.assign(map, { weatherText: '晴', weatherTemp: '25°', showWeather: true });
-    Object.assign(route, { weatherText: '多云', weatherTemp: '20°', showWeather: true });
-    await post({ data: { method: 'update_weather', parameter }, timestamp: 'w1' });
-    expect(bridge.receivedMessageIds.size).toBe(0);
-    expect(bridge.currentMessageId).toBeUndefined();
-    const { weatherText, weatherTemp, showWeather } = map;
-    expect({ weatherText, weatherTemp, showWeather }).toEqual(chip);
-    expect(map.weatherPoint).toBeUndefined();
-    expect([route.weatherText, route.weatherTemp, route.showWeather, route.weatherPoint]).toEqual([
-      '多云',
-      '20°',
-      true,
-      undefined,
-    ]);
-  });
+  ])(
+    'update_weather with %s releases its id and leaves the chip as shown',
+    async (_what, parameter, chip) => {
+      const map = registry.put(MAP_PAGE, mapPage());
+      const route = registry.put(ROUTE_REFERENCE_PAGE, routePage());
+      Object.assign(map, { weatherText: '晴', weatherTemp: '25°', showWeather: true });
+      Object.assign(route, { weatherText: '多云', weatherTemp: '20°', showWeather: true });
+      await post({ data: { method: 'update_weather', parameter }, timestamp: 'w1' });
+      expect(bridge.receivedMessageIds.size).toBe(0);
+      expect(bridge.currentMessageId).toBeUndefined();
+      const { weatherText, weatherTemp, showWeather } = map;
+      expect({ weatherText, weatherTemp, showWeather }).toEqual(chip);
+      expect(map.weatherPoint).toBeUndefined();
+      expect([route.weatherText, route.weatherTemp, route.showWeather, route.weatherPoint]).toEqual([
+        '多云',
+        '20°',
+        true,
+        undefined,
+      ]);
+    },
+  );
 });
 
 describe('pages of another origin', () => {

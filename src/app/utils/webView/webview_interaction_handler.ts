@@ -50,6 +50,18 @@ function originOf(url: string): string | undefined {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
+/** A text with every token the app holds, and `more`, blotted out (also as they read inside JSON text). */
+export function withoutHeldTokens(line: string, more: Iterable<string> = []): string {
+  let out = line;
+  for (const token of [Global.accessToken, Global.refreshToken, ...more]) {
+    if (!token) continue;
+    const once = JSON.stringify(token).slice(1, -1);
+    const twice = JSON.stringify(once).slice(1, -1);
+    for (const form of new Set([token, once, twice])) out = out.split(form).join('***');
+  }
+  return out;
+}
+
 /**
  * The app's side of the JSON bridge to the web map page: receives the page's messages on the
  * script channel, dispatches them by type, and delivers envelopes by calling the page's
@@ -66,6 +78,8 @@ export class WebViewInteractionHandler {
 
   private pageOrigin: string | undefined;
   private seq = 0;
+  /** Tokens this bridge handed the page (an older one may outlive the app's hold of it). */
+  private sentTokens = new Set<string>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(readonly controller: WebViewController) {
@@ -104,7 +118,8 @@ export class WebViewInteractionHandler {
 
   private onConsole(line: ConsoleLine): void {
     if (line.message.includes('更新已完毕') || line.message.toLowerCase().includes('eruda')) return;
-    log.debug(`[WebView JS ${line.level}] ${line.message}`);
+    // The page holds the token it was sent and may print it.
+    log.debug(`[WebView JS ${line.level}] ${withoutHeldTokens(line.message, this.sentTokens)}`);
   }
 
   private after(ms: number, fn: () => void): void {
@@ -154,6 +169,7 @@ export class WebViewInteractionHandler {
   }
 
   async sendJson(envelope: Envelope): Promise<void> {
+    let script: string | undefined;
     try {
       if (!this.onOwnPage()) return;
       const data = envelope.data as unknown;
@@ -173,16 +189,22 @@ export class WebViewInteractionHandler {
           }
         }
       }
-      await this._runJavaScriptWithJson(envelope);
+      if (method === T.sendToken.value && isJsonMap(parameter) && typeof parameter.token === 'string') {
+        this.sentTokens.add(parameter.token);
+      }
+      script = this._scriptFor(envelope);
+      await this.controller.runJavaScript(script);
     } catch (e) {
-      log.debug(`发送 JSON 失败: ${e instanceof Error ? e.message : String(e)}`);
+      // An error may repeat the script it was given, and the script may carry a token.
+      const why = e instanceof Error ? e.message : String(e);
+      const shown = script ? why.split(script).join('<脚本>') : why;
+      log.debug(`发送 JSON 失败: ${withoutHeldTokens(shown, this.sentTokens)}`);
     }
   }
 
-  /** Calls the page function with the envelope's JSON text; the text is passed as a string literal, never as code. */
-  private _runJavaScriptWithJson(envelope: Envelope): Promise<void> {
-    const json = JSON.stringify(envelope);
-    return this.controller.runJavaScript(`receiveFlutterResponse(${JSON.stringify(json)})`);
+  /** The call of the page function with the envelope's JSON text, passed as a string literal, never as code. */
+  private _scriptFor(envelope: Envelope): string {
+    return `receiveFlutterResponse(${JSON.stringify(JSON.stringify(envelope))})`;
   }
 
   async receiveMessage(message: string): Promise<void> {
@@ -191,10 +213,13 @@ export class WebViewInteractionHandler {
       const decoded: unknown = JSON.parse(message);
       if (!isJsonMap(decoded)) return;
       const data = decoded.data;
-      const method = isJsonMap(data) && data.method != null ? String(data.method) : undefined;
+      // A method that is not a text names no type.
+      const method = isJsonMap(data) && typeof data.method === 'string' ? data.method : undefined;
       const parameter = isJsonMap(data) ? data.parameter : undefined;
-      const id = this.incomingId(decoded, parameter);
-      if (this.receivedMessageIds.has(id)) return;
+      const own = this.incomingId(decoded, parameter);
+      // Only an id the page gave can mark a repeat.
+      if (own !== undefined && this.receivedMessageIds.has(own)) return;
+      const id = own ?? this.idOfTheTime();
       if (this.receivedMessageIds.size >= RECEIVED_LIMIT) dropOldest(this.receivedMessageIds, RECEIVED_TRIM);
       this.receivedMessageIds.add(id);
       this.currentMessageId = id;
@@ -204,7 +229,8 @@ export class WebViewInteractionHandler {
     }
   }
 
-  private incomingId(message: JsonMap, parameter: unknown): string {
+  /** The id the page gave a message (its messageId, else its timestamp), if any. */
+  private incomingId(message: JsonMap, parameter: unknown): string | undefined {
     try {
       if (isJsonMap(parameter) && parameter.messageId != null && String(parameter.messageId) !== '') {
         return String(parameter.messageId);
@@ -213,7 +239,18 @@ export class WebViewInteractionHandler {
     } catch {
       // fall through to the time
     }
-    return String(Date.now());
+    return undefined;
+  }
+
+  /**
+   * The id of a message the page gave none: the current epoch milliseconds, made unique when a
+   * message of the same millisecond (or a reply under it) still holds that text.
+   */
+  private idOfTheTime(): string {
+    const now = String(Date.now());
+    let id = now;
+    for (let n = 1; this.receivedMessageIds.has(id) || this.sentMessageIds.has(id); n++) id = `${now}_${n}`;
+    return id;
   }
 
   /** The request's handling has ended: its id may come again. */
