@@ -1,4 +1,4 @@
-import { type Handler, sendHtml } from './server';
+import { type Handler, sendHtml } from './http_util';
 
 /**
  * The stand-in web map page. It speaks the bridge as the site's map page does: it posts on

@@ -4,32 +4,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { trackApi } from './api_track';
+import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
+
+// The types of what `startSandbox` gives and takes.
+export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_util';
+
 import { sandboxFaults, userApi } from './api_user';
 import { mapPages } from './map_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
-
-/** One request as the sandbox received it, before any parsing of ours. */
-export interface LoggedRequest {
-  seq: number;
-  at: number;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-export interface SandboxRequest {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  body: Buffer;
-  sandbox: Sandbox;
-}
-
-/** A handler answers the request and returns true, or returns false to let the next one try. */
-export type Handler = (r: SandboxRequest) => boolean | Promise<boolean>;
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -38,19 +21,6 @@ export interface SandboxOptions {
   distDir?: string;
   /** Extra handlers, tried before the built-in ones. */
   handlers?: Handler[];
-}
-
-export interface Sandbox {
-  /** "http://127.0.0.1:PORT" */
-  url: string;
-  /** The same server as "http://localhost:PORT": another origin. */
-  otherOriginUrl: string;
-  port: number;
-  log: LoggedRequest[];
-  reset(): void;
-  /** Called on reset; modules with state register here. */
-  onReset(fn: () => void): void;
-  close(): Promise<void>;
 }
 
 const MIME: Record<string, string> = {
@@ -67,28 +37,6 @@ const MIME: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
 };
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): true {
-  const body = JSON.stringify(value);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(body);
-  return true;
-}
-
-export function sendHtml(res: ServerResponse, status: number, html: string): true {
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(html);
-  return true;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((ok, fail) => {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
-    req.on('end', () => ok(Buffer.concat(parts)));
-    req.on('error', fail);
-  });
-}
 
 function staticFiles(distDir: string): Handler {
   const root = resolve(distDir);

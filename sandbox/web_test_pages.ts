@@ -1,4 +1,4 @@
-import { type Handler, sendHtml } from './server';
+import { type Handler, sendHtml } from './http_util';
 
 /*
  * Pages for the web view's tests under "/webtest/". Each is a small phone-sized page; the same server reached

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const SRC = resolve(__dirname);
+const ROOT = resolve(__dirname, '..');
 
 function sources(dir: string): string[] {
   const out: string[] = [];
@@ -27,16 +27,16 @@ function importsOf(code: string): string[] {
   return found;
 }
 
-/** The files of `layer` that import something under `forbidden`, as "file -> import". */
-function reachesInto(layer: string, forbidden: string): string[] {
+/** The files of `layer` (but `except`) that import `forbidden` or anything under it, as "file -> import". */
+function reachesInto(layer: string, forbidden: string, except: string[] = []): string[] {
   const bad: string[] = [];
-  for (const file of sources(join(SRC, layer))) {
+  for (const file of sources(join(ROOT, layer))) {
+    const name = relative(ROOT, file);
+    if (except.includes(name)) continue;
     for (const spec of importsOf(readFileSync(file, 'utf8'))) {
       if (!spec.startsWith('.')) continue;
-      const target = relative(SRC, resolve(dirname(file), spec));
-      if (target === forbidden || target.startsWith(`${forbidden}/`)) {
-        bad.push(`${relative(SRC, file)} -> ${spec}`);
-      }
+      const target = relative(ROOT, resolve(dirname(file), spec)).replace(/\.tsx?$/, '');
+      if (target === forbidden || target.startsWith(`${forbidden}/`)) bad.push(`${name} -> ${spec}`);
     }
   }
   return bad;
@@ -57,12 +57,21 @@ describe('import graph', () => {
   });
 
   it.each([
-    ['platform', 'app'],
-    ['app/utils', 'app/modules'],
-    ['kit', 'app'],
-    ['log', 'app'],
-    ['log', 'platform'],
-  ])('src/%s imports nothing from src/%s', (layer, forbidden) => {
+    ['src/platform', 'src/app'],
+    ['src/app/utils', 'src/app/modules'],
+    ['src/kit', 'src/app'],
+    ['src/log', 'src/app'],
+    ['src/log', 'src/platform'],
+    ['sandbox', 'src'],
+  ])('%s imports nothing from %s', (layer, forbidden) => {
     expect(reachesInto(layer, forbidden)).toEqual([]);
+  });
+
+  it("the sandbox's modules do not import the server that loads them", () => {
+    const users = ['sandbox/server.ts', 'sandbox/main.ts'];
+    const tests = sources(join(ROOT, 'sandbox'))
+      .map((f) => relative(ROOT, f))
+      .filter((f) => f.endsWith('.test.ts'));
+    expect(reachesInto('sandbox', 'sandbox/server', [...users, ...tests])).toEqual([]);
   });
 });

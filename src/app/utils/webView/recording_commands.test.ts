@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendJson } from '../../../../sandbox/server';
+import { sendJson } from '../../../../sandbox/http_util';
 import { FakeGeolocation } from '../../../platform/fake/geolocation_fake';
 import { FakePreferencesBackend } from '../../../platform/fake/preferences_fake';
 import { installPlatform } from '../../../platform/index';
