@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
 
@@ -38,21 +38,33 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * The file a request path names inside `root`, or undefined when the path, once decoded and
+ * normalised, leaves `root` (or cannot be decoded).
+ */
+export function confined(root: string, pathname: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0')) return undefined;
+  const file = resolve(root, `.${sep}${normalize(path)}`);
+  const inside = relative(root, file);
+  if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return undefined;
+  return file;
+}
+
 function staticFiles(distDir: string): Handler {
   const root = resolve(distDir);
   return async ({ req, res, url }) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname);
-    } catch {
-      return false;
-    }
-    const file = normalize(join(root, path));
-    if (!file.startsWith(root)) return false;
-    const candidates = path.endsWith('/') ? [join(file, 'index.html')] : [file];
-    // Routes are not restored from the address bar, so every other page path gets the app.
-    if (!extname(path)) candidates.push(join(root, 'index.html'));
+    const file = confined(root, url.pathname);
+    if (!file) return false;
+    // Only the app's own address gets its page: a web view that asks for a page the site does not
+    // have must see a 404, not the app inside itself.
+    const candidates = url.pathname.endsWith('/') ? [join(file, 'index.html')] : [file];
     for (const c of candidates) {
       const s = await stat(c).catch(() => null);
       if (!s?.isFile()) continue;
