@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import { webViewContract } from '../src/platform/contracts/web_view.contract';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
@@ -13,11 +14,24 @@ async function harness(page: Page) {
     ] as const);
 }
 
+/** A loopback port where nothing listens. */
+function closedPort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as AddressInfo).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
 test.describe('web view port in Chromium', () => {
   for (const c of webViewContract) {
     test(c.name, async ({ page, sandbox }) => {
       const call = await harness(page);
-      expect(await call('contract', sandbox.otherOriginUrl, c.name)).toEqual([{ name: c.name, ok: true }]);
+      const closed = `http://127.0.0.1:${await closedPort()}`;
+      expect(await call('contract', sandbox.otherOriginUrl, c.name, closed)).toEqual([
+        { name: c.name, ok: true },
+      ]);
     });
   }
 
@@ -224,6 +238,15 @@ test.describe('"/webview"', () => {
       }
     });
   }
+
+  test('an address of another origin that cannot be reached: the toast "加载失败: 网络连接失败"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openWebView(page, { url: `http://127.0.0.1:${await closedPort()}/h5/privacy`, title: '测试' });
+    await expect(page.locator('[data-dialog="toast"]')).toHaveText('加载失败: 网络连接失败');
+    await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+  });
 
   test('the refresh icon loads the page again', async ({ page, sandbox }) => {
     await openApp(page);

@@ -4,9 +4,11 @@ import { type FakePage, type FakeWebView, FakeWebViewPort } from './fake/web_vie
 
 const APP = 'http://127.0.0.1:5780';
 const OTHER = 'http://localhost:5780';
+const CLOSED = 'http://127.0.0.1:9';
 
 /** The sandbox's test pages as the fake plays them. */
 function testPage(url: URL): FakePage | undefined {
+  if (url.origin === CLOSED) return { unreachable: true };
   switch (url.pathname) {
     case '/webtest/channel':
     case '/webtest/framable-csp':
@@ -43,6 +45,7 @@ const world = (): WebViewWorld => ({
     }),
   own: (path) => `${APP}${path}`,
   other: (path) => `${OTHER}${path}`,
+  unreachable: (path) => `${CLOSED}${path}`,
   host: {} as HTMLElement,
   followLink: async (view, path) => (view as FakeWebView).followLink(path),
   appHistoryLength: () => undefined,

@@ -11,6 +11,8 @@ export interface WebViewWorld {
   own(path: string): string;
   /** The same page on another origin. */
   other(path: string): string;
+  /** An address of another origin where nothing listens (a closed loopback port). */
+  unreachable(path: string): string;
   /** Where web views are shown while a case runs. */
   host: HTMLElement;
   /** The page shown follows a link of its own to `path` (on the page's origin). */
@@ -111,6 +113,27 @@ export const webViewContract: Contract<WebViewWorld> = [
         `progress rises within 0..1: ${JSON.stringify(progress)}`,
       );
       w.view.dispose();
+    },
+  },
+  {
+    name: 'an address of another origin that cannot be reached is a main-frame network error',
+    async run(make) {
+      const world = await make();
+      const w = recorded(world);
+      const url = world.unreachable('/webtest/first');
+      await w.load(url);
+      await settle();
+      const errors = w.errors();
+      same(errors.length, 1, 'one error');
+      same([errors[0]!.kind, errors[0]!.url], ['network', url], 'kind and address');
+      same(shape(w.events).order, ['started', 'error', 'finished'], 'events');
+      // A page of another origin that answers is no error.
+      const fine = recorded(world);
+      await fine.load(world.other('/webtest/first'));
+      await settle();
+      same(fine.errors(), [], 'errors of a reachable page');
+      w.view.dispose();
+      fine.view.dispose();
     },
   },
   {

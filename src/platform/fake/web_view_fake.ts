@@ -171,8 +171,9 @@ export class FakeWebView extends Recorder implements WebViewController {
     if (!current() || page.hangs) return;
     clearTimeout(limit);
     if (timedOut) return;
-    // Only the app's own pages are seen by the worker, so only they report errors and get channels.
-    const error = own ? errorOf(url, page) : undefined;
+    // Only the app's own pages are seen by the worker, so only they report their errors and get channels;
+    // of a page of another origin only a failure to connect is known (the web view's own probe).
+    const error = own || page.unreachable ? errorOf(url, page) : undefined;
     if (own && !page.refuses && !page.unreachable) {
       for (const p of page.posts ?? []) this.channels.get(p.channel)?.(p.text);
       for (const line of page.console ?? []) this.emit('onConsoleLine', line);

@@ -24,6 +24,8 @@ import {
 const WORKER_URL = '/sw.js';
 const WORKER_READY_LIMIT_MS = 10_000;
 export const DEFAULT_LOAD_LIMIT_MS = 30_000;
+/** How long a loaded page of another origin waits for its probe before it counts as finished. */
+const PROBE_WAIT_MS = 3000;
 
 const FRAME_SANDBOX = [
   'allow-scripts',
@@ -80,6 +82,9 @@ interface Pending {
   target?: number;
   errored?: boolean;
   progress: number;
+  /** For a page of another origin: settles once a request of its own has told whether it can be reached. */
+  probe?: Promise<void>;
+  probed?: boolean;
 }
 
 /** What the bootstrap reports of a document. */
@@ -277,6 +282,7 @@ export class IframeWebView implements WebViewController {
   /** Starts a load the web view itself asked for. Only replacing loads, so the app's history never grows. */
   private navigate(p: Pending): void {
     this.begin(p);
+    if (originOf(p.url) !== this.appOrigin) p.probe = this.probe(p);
     if (!this.frame) this.createFrame(p.url);
     else {
       const win = this.frame.contentWindow;
@@ -286,6 +292,22 @@ export class IframeWebView implements WebViewController {
     }
     // The request is under way.
     this.progress(0.1);
+  }
+
+  /**
+   * A page of another origin never passes through the worker, and a frame that cannot be reached still loads
+   * (the browser's own error page, which the parent cannot read). A request of our own to the address tells:
+   * when it fails to connect, so did the frame.
+   */
+  private probe(p: Pending): Promise<void> {
+    return fetch(p.url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => {},
+      () => {
+        if (this.disposed || this.pending !== p || p.errored) return;
+        p.errored = true;
+        this.emitError({ kind: 'network', description: '网络连接失败', url: p.url });
+      },
+    );
   }
 
   private createFrame(url: string): void {
@@ -390,6 +412,16 @@ export class IframeWebView implements WebViewController {
       else p = { kind: 'reload', url: href ?? current?.url ?? '', progress: 0 };
       this.emit('onPageStarted', p.url);
       this.emit('onProgress', 0);
+    }
+    if (p.probe && !p.probed) {
+      // Finished only once it is known whether it was reached, so that an error comes before finished.
+      const waiting = p;
+      const wait = new Promise((ok) => setTimeout(ok, PROBE_WAIT_MS));
+      void Promise.race([p.probe, wait]).then(() => {
+        waiting.probed = true;
+        if (this.pending === waiting && !this.disposed) this.onFrameLoad();
+      });
+      return;
     }
     this.clearTimer();
     this.pending = undefined;
