@@ -67,8 +67,8 @@ async function load(args: unknown): Promise<WeatherController> {
 const day = (i: number, extra: Record<string, unknown> = {}) => ({
   tem_max: 20 + i,
   tem_min: 10 + i,
-  sunrise: '06:5' + (i % 10),
-  sunset: '17:0' + (i % 10),
+  sunrise: `06:5${i % 10}`,
+  sunset: `17:0${i % 10}`,
   week: `周${i}`,
   wp_day: '多云',
   ...extra,
