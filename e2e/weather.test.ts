@@ -47,6 +47,8 @@ async function openWeather(app: AppDriver, page: Page, sandbox: Sandbox, args?: 
   await expect(app.page$('/home')).toBeVisible();
   await app.toNamed('/weather', args);
   await expect(app.page$('/weather')).toBeVisible();
+  // Screenshots wait for the slide-in to end.
+  await expect.poll(async () => (await app.page$('/weather').boundingBox())?.x).toBe(0);
 }
 
 const weatherRequests = (sandbox: Sandbox) => sandbox.log.filter((l) => l.path.startsWith('/api/weather/'));

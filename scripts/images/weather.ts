@@ -98,9 +98,9 @@ export const images: ImageSpec[] = [
   mark(
     'nengjiandu',
     CARD,
-    `<path d="M4 22 C10 12 17 8.5 24 8.5 C31 8.5 38 12 44 22 C38 32 31 35.5 24 35.5 C17 35.5 10 32 4 22 Z" fill="${FILL}" stroke="${W}" stroke-width="2.8"/>
-     <circle cx="24" cy="22" r="7" fill="${WATER}"/>
-     <circle cx="24" cy="22" r="2.8" fill="${W}"/>
-     <path d="M6 43 L15 37 L21 41 L30 35 L42 43" stroke="${W}" stroke-width="2.4"/>`,
+    `<path d="M4 19 C10 9.5 17 6 24 6 C31 6 38 9.5 44 19 C38 28.5 31 32 24 32 C17 32 10 28.5 4 19 Z" fill="${FILL}" stroke="${W}" stroke-width="2.8"/>
+     <circle cx="24" cy="19" r="7" fill="${WATER}"/>
+     <circle cx="24" cy="19" r="2.8" fill="${W}"/>
+     <path d="M6 44 L15 38.5 L21 42 L30 36.5 L42 44" stroke="${W}" stroke-width="2.4"/>`,
   ),
 ];
