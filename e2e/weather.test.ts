@@ -155,7 +155,7 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   const expected = list
     .slice(0, 7)
     .map((d) => Math.min(112, ((d.tem_min - lowest) / (highest - lowest)) * 120));
-  lefts.forEach((l, i) => expect(l).toBeCloseTo(expected[i]!, 0));
+  for (const [i, l] of lefts.entries()) expect(l).toBeCloseTo(expected[i]!, 0);
 });
 
 test('a failed load says so on the page', async ({ app, page, sandbox }, info) => {
