@@ -99,6 +99,7 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   await openWeather(app, page, sandbox, CHIP_ARGS);
   const root = app.page$('/weather');
   await expect(root.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expect(root.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(root.getByRole('heading', { name: '德清县' })).toHaveCount(0);
   await page.waitForTimeout(600);
   expect(weatherRequests(sandbox).map((l) => l.path)).toEqual(['/api/weather/hourly']);
