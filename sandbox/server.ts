@@ -10,6 +10,7 @@ import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sen
 export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_util';
 
 import { sandboxFaults, userApi } from './api_user';
+import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
@@ -95,6 +96,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...weatherApi,
     controls,
     ...sitePages,
     ...mapPages,
