@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { aiPages } from './ai_pages';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
 import { mapPages } from './map_page';
@@ -139,6 +140,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...sitePages,
     ...mapPages,
     ...webTestPages,
+    ...aiPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
 
