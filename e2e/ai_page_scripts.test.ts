@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
 import {
   CACHE_SCRIPT,
   IMAGE_ATTRIBUTES_SCRIPT,
@@ -8,7 +9,6 @@ import {
   RESOURCE_ATTRIBUTES_SCRIPT,
   SCROLL_STYLE_SCRIPT,
 } from '../src/app/modules/ai/ai_page_scripts';
-import type { Sandbox } from '../sandbox/server';
 import { expect, test } from './fixtures';
 
 /*
@@ -20,7 +20,7 @@ const ECHO = '/webtest/ai/echo';
 const MIN = 60_000;
 
 /** Runs a script text in the page's global scope, as the web view does. */
-const run = (page: Page, script: string) => page.evaluate((s) => void (0, eval)(s), script);
+const run = (page: Page, script: string) => page.addScriptTag({ content: script }).then(() => {});
 
 /** Calls to the echo endpoint that reached the sandbox, for one query. */
 const hits = (sandbox: Sandbox, query: string) =>
@@ -74,7 +74,9 @@ test.describe('cache script: fetch', () => {
     expect(first).toEqual({ status: 200, type: 'text/plain; charset=utf-8', body: '徒步路线' });
     expect(second).toEqual(first);
     expect(hits(sandbox, url.slice(ECHO.length))).toBe(1);
-    const item = JSON.parse((await page.evaluate((k) => sessionStorage.getItem(k), keyOf('fetch_cache_', url)))!);
+    const item = JSON.parse(
+      (await page.evaluate((k) => sessionStorage.getItem(k), keyOf('fetch_cache_', url)))!,
+    );
     expect(item).toMatchObject({ data: '徒步路线', status: 200, contentType: 'text/plain; charset=utf-8' });
     expect(Math.abs(item.timestamp - Date.now())).toBeLessThan(10_000);
     expect(await page.evaluate(() => localStorage.getItem('cache_version'))).toMatch(/^\d+$/);
@@ -123,7 +125,12 @@ test.describe('cache script: fetch', () => {
     ['"get" in lower case', 'url', { method: 'get' }, {}],
     ['a POST request object', 'request', { method: 'POST', body: 'x' }, {}],
     ['an Authorization header', 'url', { headers: { Authorization: 'Bearer t' } }, {}],
-    ['an Authorization header on a request object', 'request', { headers: { Authorization: 'Bearer t' } }, {}],
+    [
+      'an Authorization header on a request object',
+      'request',
+      { headers: { Authorization: 'Bearer t' } },
+      {},
+    ],
     ['credentials "include"', 'url', { credentials: 'include' }, {}],
     ['a 404 reply', 'url', undefined, { status: '404' }],
     ['a reply that is not text', 'url', undefined, { type: 'image/png' }],
@@ -173,7 +180,11 @@ test.describe('cache script: fetch', () => {
 
 test.describe('cache script: XMLHttpRequest', () => {
   /** One request from the page: what it saw, in order. */
-  function pageXhr(page: Page, url: string, setup: { method?: string; auth?: boolean; credentials?: boolean } = {}) {
+  function pageXhr(
+    page: Page,
+    url: string,
+    setup: { method?: string; auth?: boolean; credentials?: boolean } = {},
+  ) {
     return page.evaluate(
       ([u, s]) =>
         new Promise<{ events: string[]; status: number; text: string; type: string | null; state: number }>(
@@ -278,10 +289,10 @@ test.describe('cache script: clean-up at its run', () => {
 
   test('over the bound, the oldest 30 % go, rounded down', async ({ page, app: _app }) => {
     await openPage(page);
-    const ten = Array.from({ length: 10 }, (_, i) => [`fetch_cache_k${i}`, item((10 - i) * MIN, 1.2 * MiB)] as [
-      string,
-      string,
-    ]);
+    const ten = Array.from(
+      { length: 10 },
+      (_, i) => [`fetch_cache_k${i}`, item((10 - i) * MIN, 1.2 * MiB)] as [string, string],
+    );
     expect(await cleanUp(page, ten)).toEqual(ten.slice(3).map(([k]) => k));
   });
 
@@ -299,14 +310,22 @@ test.describe('cache script: clean-up at its run', () => {
       ['other', 'kept'],
     ];
     // 6 + 4.8 MiB exceeds the bound: the old item goes, then ⌊4 × 0.3⌋ = 1 of the rest.
-    expect((await cleanUp(page, items)).sort()).toEqual(['fetch_cache_k1', 'fetch_cache_k2', 'fetch_cache_k3', 'other']);
+    expect((await cleanUp(page, items)).sort()).toEqual([
+      'fetch_cache_k1',
+      'fetch_cache_k2',
+      'fetch_cache_k3',
+      'other',
+    ]);
   });
 
   test('an item that is not JSON ends the clean-up, with a console line', async ({ page, app: _app }) => {
     await openPage(page);
     const lines = consoleOf(page);
     const items: Array<[string, string]> = [
-      ...Array.from({ length: 9 }, (_, i) => [`xhr_cache_k${i}`, item((i + 1) * MIN, 1.2 * MiB)] as [string, string]),
+      ...Array.from(
+        { length: 9 },
+        (_, i) => [`xhr_cache_k${i}`, item((i + 1) * MIN, 1.2 * MiB)] as [string, string],
+      ),
       ['fetch_cache_bad', 'not json'],
       ['fetch_cache_old', item(25 * 60 * MIN, 10)],
     ];
@@ -341,7 +360,11 @@ test.describe('attribute and style scripts', () => {
     // The images come in batches while the browser is idle: the last one is done in the end.
     await expect.poll(() => page.evaluate(() => document.images.length)).toBeGreaterThan(25);
     await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('img.many')].every((i) => i.hasAttribute('cache-control'))))
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('img.many')].every((i) => i.hasAttribute('cache-control')),
+        ),
+      )
       .toBe(true);
     // The image fails twice after the script ran: it is marked once.
     for (const n of [1, 2]) {
@@ -371,7 +394,11 @@ test.describe('attribute and style scripts', () => {
         marks: (window as unknown as { failedMarks: number }).failedMarks,
       };
     });
-    expect(got.kept).toMatchObject({ loading: 'eager', decoding: 'sync', 'cache-control': 'max-age=31536000' });
+    expect(got.kept).toMatchObject({
+      loading: 'eager',
+      decoding: 'sync',
+      'cache-control': 'max-age=31536000',
+    });
     expect(got.broken).toMatchObject({ loading: 'lazy', decoding: 'async', 'data-failed': 'true' });
     expect(got.nosrc).toMatchObject({ loading: null, decoding: null, 'cache-control': null });
     expect([got.sheet.crossorigin, got.sheetPrint.crossorigin, got.script.crossorigin]).toEqual([
@@ -447,7 +474,10 @@ test.describe('attribute and style scripts', () => {
 });
 
 test.describe('page state save and recovery', () => {
-  test('saves the page record and opens "preload-cache"; recovery reads it back', async ({ page, app: _app }) => {
+  test('saves the page record and opens "preload-cache"; recovery reads it back', async ({
+    page,
+    app: _app,
+  }) => {
     const lines = consoleOf(page);
     await openPage(page);
     await run(page, PAGE_STATE_SAVE_SCRIPT);

@@ -1,10 +1,42 @@
-import { type Handler, sendHtml, sendJson } from './server';
+import { type Handler, type Sandbox, sendHtml, sendJson } from './server';
 
 /*
  * The AI assistant's web page at "/chat" (in the service it has a host of its own; here it is served under
  * the app's origin, where the web view gives pages their scripts), and the pages the tests of the AI page's
  * scripts run in, under "/webtest/ai/".
+ *
+ * Fault controls:
+ * - POST /__sandbox/ai/slow {"ms"} holds the chat page's stylesheet back, so that its load takes that long;
+ * - POST /__sandbox/ai/fail {"status"} answers the chat page itself with that status (0 clears it).
  */
+
+interface AiFaults {
+  slowMs: number;
+  failStatus: number;
+}
+
+const faults = new WeakMap<Sandbox, AiFaults>();
+
+function faultsOf(sandbox: Sandbox): AiFaults {
+  let f = faults.get(sandbox);
+  if (!f) {
+    const fresh = { slowMs: 0, failStatus: 0 };
+    faults.set(sandbox, fresh);
+    sandbox.onReset(() => Object.assign(fresh, { slowMs: 0, failStatus: 0 }));
+    f = fresh;
+  }
+  return f;
+}
+
+function readNumber(body: Buffer, key: string): number | undefined {
+  try {
+    const v: unknown = JSON.parse(body.toString('utf8'));
+    const n = typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const SUGGESTIONS = [
   '周末去香山徒步要带什么？',
@@ -146,12 +178,30 @@ const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect 
 export const aiPages: Handler[] = [
   async ({ url, res, req, body, sandbox }) => {
     const path = url.pathname;
+    if (path === '/__sandbox/ai/slow' || path === '/__sandbox/ai/fail') {
+      if (req.method !== 'POST') return false;
+      const key = path.endsWith('slow') ? 'ms' : 'status';
+      const n = readNumber(body, key);
+      if (n === undefined || (key === 'status' && n !== 0 && (n < 400 || n > 599)))
+        return sendJson(res, 400, {
+          ok: false,
+          message: `"${key}" must be a whole number${key === 'status' ? ' (0, or 400 to 599)' : ''}`,
+        });
+      if (key === 'ms') faultsOf(sandbox).slowMs = Math.min(n, 20_000);
+      else faultsOf(sandbox).failStatus = n;
+      return sendJson(res, 200, { ok: true });
+    }
     if (path === '/chat' || path === '/chat/') {
       if (req.method !== 'GET') return false;
+      const status = faultsOf(sandbox).failStatus;
+      if (status)
+        return sendHtml(res, status, `<!doctype html><title>${status}</title><p>助手暂时不可用</p>`);
       return sendHtml(res, 200, CHAT_PAGE);
     }
     if (path === '/chat/help') return sendHtml(res, 200, HELP_PAGE);
     if (path === '/chat/chat.css') {
+      const wait = faultsOf(sandbox).slowMs;
+      if (wait) await new Promise((r) => setTimeout(r, wait));
       res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(CHAT_CSS);
       return true;
@@ -178,12 +228,14 @@ export const aiPages: Handler[] = [
 
     if (!path.startsWith('/webtest/ai/')) return false;
     if (path === '/webtest/ai/page') return sendHtml(res, 200, scriptsTestPage(sandbox.otherOriginUrl));
-    if (path === '/webtest/ai/next') return sendHtml(res, 200, '<!doctype html><title>下一页</title><p>下一页</p>');
+    if (path === '/webtest/ai/next')
+      return sendHtml(res, 200, '<!doctype html><title>下一页</title><p>下一页</p>');
     // Answers with the status, type and body the query asks for; the request log counts the calls.
     if (path === '/webtest/ai/echo') {
       const status = Number(url.searchParams.get('status') ?? 200);
       const type = url.searchParams.get('type') ?? 'application/json';
-      const text = url.searchParams.get('body') ?? `{"n":${sandbox.log.filter((l) => l.path === path).length}}`;
+      const text =
+        url.searchParams.get('body') ?? `{"n":${sandbox.log.filter((l) => l.path === path).length}}`;
       res.writeHead(Number.isInteger(status) && status >= 200 && status <= 599 ? status : 200, {
         'content-type': type,
         'cache-control': 'no-store',

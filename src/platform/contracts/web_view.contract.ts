@@ -218,7 +218,11 @@ export const webViewContract: Contract<WebViewWorld> = [
       await w.load(world.own('/webtest/channel?again'));
       await until(() => w.messages.length >= 4, 'the head script of the next page');
       await settle();
-      same(w.messages, ['start', 'head:/webtest/channel', 'now', 'head:/webtest/channel?again'], 'all messages');
+      same(
+        w.messages,
+        ['start', 'head:/webtest/channel', 'now', 'head:/webtest/channel?again'],
+        'all messages',
+      );
       w.view.dispose();
     },
   },

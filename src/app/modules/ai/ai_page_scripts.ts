@@ -417,7 +417,7 @@ export const CACHE_SCRIPT = String.raw`(function () {
 })();`;
 
 /** Compositing hints for the body and the root element. */
-export const RENDERING_HINTS_SCRIPT = String.raw`(function () {
+export const RENDERING_HINTS_SCRIPT = `(function () {
   'use strict';
   if (document.body) {
     var s = document.body.style;
@@ -431,7 +431,7 @@ export const RENDERING_HINTS_SCRIPT = String.raw`(function () {
 })();`;
 
 /** Lazy, asynchronous images in batches while the browser is idle; anonymous cross-origin fetches. */
-export const IMAGE_ATTRIBUTES_SCRIPT = String.raw`(function () {
+export const IMAGE_ATTRIBUTES_SCRIPT = `(function () {
   'use strict';
   var BATCH = 10;
   var later = function (fn) {
@@ -484,7 +484,7 @@ export const SCROLL_STYLE_SCRIPT = String.raw`(function () {
  * Loading attributes of stylesheets, scripts, preloads and fonts, and a prefetch of the page's links once it
  * has loaded: only same-origin http(s) links that are plain navigations to another document.
  */
-export const RESOURCE_ATTRIBUTES_SCRIPT = String.raw`(function () {
+export const RESOURCE_ATTRIBUTES_SCRIPT = `(function () {
   'use strict';
   var setIfAbsent = function (el, name, value) {
     if (!el.hasAttribute(name)) el.setAttribute(name, value);
@@ -573,7 +573,7 @@ export const RESOURCE_ATTRIBUTES_SCRIPT = String.raw`(function () {
 })();`;
 
 /** Opens the page's "preload-cache" and keeps a small record of the page in its sessionStorage. */
-export const PAGE_STATE_SAVE_SCRIPT = String.raw`(function () {
+export const PAGE_STATE_SAVE_SCRIPT = `(function () {
   try {
     if ('serviceWorker' in navigator && 'caches' in window) {
       caches
@@ -605,7 +605,7 @@ export const PAGE_STATE_SAVE_SCRIPT = String.raw`(function () {
 })();`;
 
 /** Reads back the record of the page after a failed load; nothing is restored. */
-export const RECOVERY_SCRIPT = String.raw`(function () {
+export const RECOVERY_SCRIPT = `(function () {
   var storage = null;
   try {
     storage = window.sessionStorage;
