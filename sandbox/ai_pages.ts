@@ -86,14 +86,16 @@ const HELP_PAGE = `<!doctype html>
 <div class="msg bot">在下方输入问题并发送，助手会结合户外常识回答。回答仅供参考，出行前请查看天气与路况。</div>
 </main><p class="more"><a href="/chat">返回助手</a></p></body></html>`;
 
-const CHAT_CSS = `body{margin:0;padding:12px 14px 72px;font:15px/1.6 system-ui,"Noto Sans CJK SC",sans-serif;
+const CHAT_CSS = `html,body{height:100%}
+body{margin:0;display:flex;flex-direction:column;min-height:100%;font:15px/1.6 system-ui,"Noto Sans CJK SC",sans-serif;
 color:#1a1a1a;background:#f3f7fb}
+#log{padding:12px 14px 0}
 .msg{max-width:80%;margin:8px 0;padding:10px 12px;border-radius:12px;background:#fff;box-shadow:0 1px 2px rgba(0,0,0,.06)}
 .msg.me{margin-left:auto;background:#2f80ed;color:#fff}
-#suggestions{display:flex;flex-wrap:wrap;gap:8px;margin:10px 0}
+#suggestions{display:flex;flex-wrap:wrap;gap:8px;margin:10px 14px}
 #suggestions button{border:1px solid #c9dcf2;background:#fff;color:#2f6db5;border-radius:16px;padding:6px 12px;font:inherit;font-size:13px}
-.more{font-size:13px;margin:4px 0}.more a{color:#2f6db5}
-#ask{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:10px 12px;background:#fff;border-top:1px solid #e3e8ee}
+.more{flex:1 0 auto;font-size:13px;margin:4px 14px 12px}.more a{color:#2f6db5}
+#ask{position:sticky;bottom:0;display:flex;gap:8px;padding:10px 12px;background:#fff;border-top:1px solid #e3e8ee}
 #ask input{flex:1;min-width:0;border:1px solid #d5dde6;border-radius:18px;padding:8px 12px;font:inherit}
 #ask button{border:0;border-radius:18px;padding:0 16px;background:#2f80ed;color:#fff;font:inherit}`;
 
