@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { aiPages } from './ai_pages';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
+import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
@@ -136,6 +137,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...weatherApi,
     controls,
     ...sitePages,
     ...mapPages,
