@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
+import { aiPages } from './ai_pages';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
 
@@ -101,6 +102,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...sitePages,
     ...mapPages,
     ...webTestPages,
+    ...aiPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
 

@@ -66,6 +66,13 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Runs a script in the current page; rejects for a page of another origin, or when the script throws. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * Runs a script in the document a load brings, at that document's start (before the page's own first
+   * script) while it has not started yet: a `loadUrl` asked for and not yet at its document takes the script
+   * along. With no such load, runs it at once, as `runJavaScript`. A load that ends in a page of another origin, or in the web
+   * view's own error page, runs nothing it took along.
+   */
+  runJavaScriptAtDocumentStart(script: string): Promise<void>;
   /** The address of the current entry, when known. */
   currentUrl(): string | undefined;
   /** The origin of the current page; undefined when there is none or it cannot be told. */

@@ -220,6 +220,36 @@ export const webViewContract: Contract<WebViewWorld> = [
     },
   },
   {
+    name: "a script sent along with a load runs at its document's start, before the page's own head script",
+    async run(make) {
+      const world = await make();
+      const w = recorded(world);
+      const first = w.load(world.own('/webtest/channel'));
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('start')");
+      await first;
+      await until(() => w.messages.length >= 2, 'the messages of the start script and the head script');
+      same(w.messages, ['start', 'head:/webtest/channel'], 'messages');
+
+      // Once the document has started, the script runs at once in it.
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('now')");
+      await until(() => w.messages.length >= 3, 'the message of the script run at once');
+
+      // A page of another origin runs nothing it took along, and the script is gone with that load.
+      const foreign = w.load(world.other('/webtest/channel'));
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('lost')");
+      await foreign;
+      await w.load(world.own('/webtest/channel?again'));
+      await until(() => w.messages.length >= 4, 'the head script of the next page');
+      await settle();
+      same(
+        w.messages,
+        ['start', 'head:/webtest/channel', 'now', 'head:/webtest/channel?again'],
+        'all messages',
+      );
+      w.view.dispose();
+    },
+  },
+  {
     name: "back and reload walk the web view's own history, not the app's",
     async run(make) {
       const world = await make();

@@ -56,6 +56,8 @@ export class FakeWebView extends Recorder implements WebViewController {
   private entries: string[] = [];
   private index = -1;
   private loadSeq = 0;
+  /** Scripts a load asked for takes along to its document's start, while it has not got there. */
+  private startScripts: string[] | undefined;
   private readonly appOrigin: string;
 
   constructor(private readonly options: FakeWebViewOptions = {}) {
@@ -88,11 +90,17 @@ export class FakeWebView extends Recorder implements WebViewController {
     this.record('loadUrl', url);
     const address = parseWebAddress(url, `${this.appOrigin}/`).href;
     if (this.disposed) return;
-    void this.play(address, () => {
-      this.entries.splice(this.index + 1);
-      this.entries.push(address);
-      this.index = this.entries.length - 1;
-    });
+    const startScripts: string[] = [];
+    this.startScripts = startScripts;
+    void this.play(
+      address,
+      () => {
+        this.entries.splice(this.index + 1);
+        this.entries.push(address);
+        this.index = this.entries.length - 1;
+      },
+      startScripts,
+    );
   }
 
   async reload(): Promise<void> {
@@ -121,6 +129,13 @@ export class FakeWebView extends Recorder implements WebViewController {
     const url = this.currentUrl();
     if (!url || !this.isOwn(url)) throw new Error('no script runs in a page of another origin');
     this.options.evaluate?.(script, this.context(url));
+  }
+
+  async runJavaScriptAtDocumentStart(script: string): Promise<void> {
+    this.record('runJavaScriptAtDocumentStart', script);
+    if (this.disposed) return;
+    if (this.startScripts) this.startScripts.push(script);
+    else await this.runJavaScript(script);
   }
 
   currentUrl(): string | undefined {
@@ -154,8 +169,10 @@ export class FakeWebView extends Recorder implements WebViewController {
   }
 
   /** Events for one load, as a browser would send them. */
-  private async play(url: string, commit: () => void): Promise<void> {
+  private async play(url: string, commit: () => void, startScripts?: string[]): Promise<void> {
     const seq = ++this.loadSeq;
+    // Another load drops what an earlier one took along.
+    if (!startScripts) this.startScripts = undefined;
     const page = this.options.site?.(new URL(url)) ?? {};
     const own = this.isOwn(url);
     const current = () => seq === this.loadSeq;
@@ -168,6 +185,8 @@ export class FakeWebView extends Recorder implements WebViewController {
       this.emit('onMainFrameError', { kind: 'timeout', description: '页面加载超时', url });
     }, this.options.loadLimitMs ?? 30_000);
     await tick();
+    // The document starts: later scripts run at once.
+    if (startScripts && this.startScripts === startScripts) this.startScripts = undefined;
     if (!current() || page.hangs) return;
     clearTimeout(limit);
     if (timedOut) return;
@@ -175,6 +194,13 @@ export class FakeWebView extends Recorder implements WebViewController {
     // of a page of another origin only a failure to connect is known (the web view's own probe).
     const error = own || page.unreachable ? errorOf(url, page) : undefined;
     if (own && !page.refuses && !page.unreachable) {
+      for (const script of startScripts ?? []) {
+        try {
+          this.options.evaluate?.(script, this.context(url));
+        } catch {
+          // the page's error, not the app's
+        }
+      }
       for (const p of page.posts ?? []) this.channels.get(p.channel)?.(p.text);
       for (const line of page.console ?? []) this.emit('onConsoleLine', line);
     }

@@ -132,6 +132,10 @@ export class IframeWebView implements WebViewController {
   private readonly attached: Promise<void>;
   private markAttached!: () => void;
   private disposed = false;
+  /** Scripts for the start of the document the load asked for or under way brings. */
+  private startScripts: string[] = [];
+  /** A load has been asked for and its document has not started yet. */
+  private awaitingDocument = false;
   private background = '#FFFFFF';
   private zoom = true;
 
@@ -179,6 +183,7 @@ export class IframeWebView implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     const address = parseWebAddress(url, location.href).href;
+    this.awaitingDocument = true;
     await this.ready();
     if (this.disposed) return;
     this.navigate({ kind: 'push', url: address, progress: 0 });
@@ -230,6 +235,12 @@ export class IframeWebView implements WebViewController {
     if (!win) throw new Error('no script runs in a page of another origin');
     // An indirect eval runs in the page's global scope, as a script of the page would.
     (win as unknown as { eval(code: string): unknown }).eval(script);
+  }
+
+  async runJavaScriptAtDocumentStart(script: string): Promise<void> {
+    if (this.disposed) return;
+    if (this.awaitingDocument) this.startScripts.push(script);
+    else await this.runJavaScript(script);
   }
 
   currentUrl(): string | undefined {
@@ -320,10 +331,25 @@ export class IframeWebView implements WebViewController {
     f.title = 'web';
     Object.assign(f.style, { display: 'block', width: '100%', height: '100%', border: '0' });
     f.addEventListener('load', this.onFrameLoad);
+    // The bootstrap takes the scripts for its document's start from here (same origin, same thread).
+    Object.defineProperty(f, 'orvaneStartScripts', { value: () => this.takeStartScripts() });
     this.frame = f;
     this.applySettings();
     f.src = url;
     this.container.appendChild(f);
+  }
+
+  private takeStartScripts(): string[] {
+    const scripts = this.awaitingDocument ? this.startScripts : [];
+    this.awaitingDocument = false;
+    this.startScripts = [];
+    return scripts;
+  }
+
+  /** What a load took along goes with it, whichever page it ended in. */
+  private dropStartScripts(): void {
+    this.awaitingDocument = false;
+    this.startScripts = [];
   }
 
   private begin(p: Pending): void {
@@ -352,6 +378,7 @@ export class IframeWebView implements WebViewController {
     this.timer = undefined;
     const p = this.pending;
     if (!p) return;
+    this.dropStartScripts();
     // The entry counts as shown (a reload retries it); if the page still arrives it completes quietly.
     this.commit(p, { url: p.url, origin: originOf(p.url), joint: false });
     this.pending = undefined;
@@ -425,6 +452,7 @@ export class IframeWebView implements WebViewController {
     }
     this.clearTimer();
     this.pending = undefined;
+    this.dropStartScripts();
     // Going back to an entry the page made itself keeps what little is known of it.
     const prior = p.kind === 'back' ? this.entries[p.target ?? this.index - 1] : undefined;
     const joint = href === undefined && (grew || (prior?.joint ?? false));
