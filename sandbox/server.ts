@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
 import { mapPages } from './map_page';
+import { mediaImages } from './media_images';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
 
@@ -66,6 +67,7 @@ const MIME: Record<string, string> = {
   '.frag': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
 };
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): true {
@@ -138,6 +140,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     controls,
     ...sitePages,
     ...mapPages,
+    ...mediaImages,
     ...webTestPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
