@@ -20,7 +20,12 @@ interface Rig {
 
 /** Answers by path: "/<size>.png" an image of that many bytes, "/404.png" a 404, "/text" a page, "/nocors" a refusal. */
 async function rig(
-  opts: { db?: SqlDatabase; bytes?: MemoryImageBytes; memory?: ImageMemoryLimits; settings?: Partial<ImageCacheSettings> } = {},
+  opts: {
+    db?: SqlDatabase;
+    bytes?: MemoryImageBytes;
+    memory?: ImageMemoryLimits;
+    settings?: Partial<ImageCacheSettings>;
+  } = {},
 ): Promise<Rig> {
   const db = opts.db ?? (await openMemorySqlite());
   const bytes = opts.bytes ?? new MemoryImageBytes();

@@ -63,7 +63,12 @@ describe('image cache index on SQLite', () => {
     [10, ['old', 'mid', 'new']],
     [0, ['old', 'mid', 'new', 'newest']],
   ])('bound %i evicts the least recently used: %j', async (bound, evicted) => {
-    const index = await indexWith(rec('mid', 30, 20), rec('newest', 10, 40), rec('old', 40, 10), rec('new', 20, 30));
+    const index = await indexWith(
+      rec('mid', 30, 20),
+      rec('newest', 10, 40),
+      rec('old', 40, 10),
+      rec('new', 20, 30),
+    );
     expect((await index.overBound(bound)).map((r) => r.url)).toEqual(evicted);
   });
 

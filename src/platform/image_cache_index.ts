@@ -104,7 +104,9 @@ export class ImageCacheIndex {
   }
 
   async usage(): Promise<CacheUsage> {
-    const rows = await this.db.query('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM image_cache');
+    const rows = await this.db.query(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM image_cache',
+    );
     return { entries: Number(rows[0]?.n ?? 0), bytes: Number(rows[0]?.bytes ?? 0) };
   }
 

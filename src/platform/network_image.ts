@@ -52,7 +52,10 @@ export interface ImageMemoryLimits {
 const MiB = 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const DEFAULT_IMAGE_CACHE: Readonly<ImageCacheSettings> = { maxBytes: 200 * MiB, maxAgeMs: 30 * DAY_MS };
+export const DEFAULT_IMAGE_CACHE: Readonly<ImageCacheSettings> = {
+  maxBytes: 200 * MiB,
+  maxAgeMs: 30 * DAY_MS,
+};
 /** What start-up bounds the memory to (100 images, 50 MiB); the same until it does. */
 export const START_UP_IMAGE_MEMORY: Readonly<ImageMemoryLimits> = { maxImages: 100, maxBytes: 50 * MiB };
 

@@ -16,7 +16,10 @@ export class CacheStorageImageBytes implements ImageBytesStore {
   }
 
   async put(file: string, blob: Blob): Promise<void> {
-    const headers = { 'content-type': blob.type || 'application/octet-stream', 'content-length': String(blob.size) };
+    const headers = {
+      'content-type': blob.type || 'application/octet-stream',
+      'content-length': String(blob.size),
+    };
     await (await this.open()).put(keyOf(file), new Response(blob, { headers }));
   }
 

@@ -1,7 +1,7 @@
+import { log } from '../../app/utils/logger';
 import { CachedNetworkImages } from '../cached_network_images';
 import { browserObjectUrls } from '../image_memory_cache';
 import { imageCacheSettings, imageMemoryLimits } from '../network_image';
-import { log } from '../../app/utils/logger';
 import { CacheStorageImageBytes } from './image_bytes_cache_storage';
 
 /** The browser's loader: the index in SQLite in a worker (started with the first picture), bytes in Cache Storage. */

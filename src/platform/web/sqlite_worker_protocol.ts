@@ -6,5 +6,4 @@ export type SqlRequest =
   | { id: number; op: 'close' };
 
 export type SqlReply =
-  | { id: number; ok: true; rows?: SqlRow[]; persistent?: boolean }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; rows?: SqlRow[]; persistent?: boolean } | { id: number; ok: false; error: string };

@@ -4,7 +4,12 @@ import type { SqlReply, SqlRequest } from './sqlite_worker_protocol';
 type Pending = { ok: (r: SqlReply & { ok: true }) => void; fail: (e: Error) => void };
 type Request = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** The image cache's database in its worker; the worker (and the WebAssembly it loads) starts with `open`. */
+let shared: Promise<WorkerSqlDatabase> | undefined;
+
+/**
+ * The image cache's database in its worker; the worker (and the WebAssembly it loads) starts with the first
+ * `open`. One worker per page: the pool storage admits one holder at a time.
+ */
 export class WorkerSqlDatabase implements SqlDatabase {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -28,7 +33,15 @@ export class WorkerSqlDatabase implements SqlDatabase {
     };
   }
 
-  static async open(): Promise<WorkerSqlDatabase> {
+  static open(): Promise<WorkerSqlDatabase> {
+    shared ??= WorkerSqlDatabase.start();
+    shared.catch(() => {
+      shared = undefined;
+    });
+    return shared;
+  }
+
+  private static async start(): Promise<WorkerSqlDatabase> {
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
       type: 'module',
       name: 'image-cache-sqlite',
@@ -53,6 +66,7 @@ export class WorkerSqlDatabase implements SqlDatabase {
   }
 
   async close(): Promise<void> {
+    shared = undefined;
     await this.send({ op: 'close' }).catch(() => {});
     this.worker.terminate();
   }
