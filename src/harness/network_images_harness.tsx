@@ -1,6 +1,56 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { NetworkImage } from '../app/widgets/network_image';
+import { screenUnits } from '../kit';
+import type { CachedNetworkImages } from '../platform/cached_network_images';
+import { runContract } from '../platform/contracts/contract';
+import {
+  type NetworkImagesFixture,
+  networkImagesContract,
+} from '../platform/contracts/network_images.contract';
 import { platform } from '../platform/index';
-export async function probe(url: string) {
+import { type ImageCacheSettings, setImageCacheSettings } from '../platform/network_image';
+import { browserNetworkImages } from '../platform/web/network_images_web';
+
+/** The browser's loader against the port's contract, each case on an emptied cache. */
+export function contract(urls: Omit<NetworkImagesFixture, 'images'>) {
+  return runContract(networkImagesContract, async () => {
+    const images = browserNetworkImages();
+    await images.clear();
+    return { images, ...urls };
+  });
+}
+
+let root: Root | undefined;
+
+/** Shows the addresses as a page would: a column of widgets, each `data-testid="ni-<i>"`. */
+export async function mount(urls: string[], cache?: Partial<ImageCacheSettings>): Promise<void> {
+  if (cache) setImageCacheSettings(cache);
+  screenUnits.attach(window, document.documentElement);
+  const host = document.getElementById('harness-root');
+  if (!host) throw new Error('no #harness-root');
+  root ??= createRoot(host);
+  root.render(
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8, fontFamily: 'sans-serif' }}>
+      {urls.map((u, i) => (
+        <div key={`${i}:${u}`} data-testid={`ni-${i}`}>
+          <NetworkImage
+            url={u}
+            width="calc(340 * var(--w))"
+            height="calc(226 * var(--w))"
+            radius="calc(12 * var(--w))"
+          />
+          <div style={{ fontSize: 12, color: '#666' }}>
+            {new URL(u, location.href).pathname.split('/').slice(-2).join('/')}
+          </div>
+        </div>
+      ))}
+    </div>,
+  );
+}
+
+/** What the device cache holds, least recently used first. */
+export async function records(): Promise<{ url: string; size: number }[]> {
   await import('../platform/defaults/network_images');
-  const h = await platform.networkImages.load(url);
-  return { src: h.src, source: h.source, usage: await platform.networkImages.usage() };
+  const all = await (platform.networkImages as CachedNetworkImages).records();
+  return all.map((r) => ({ url: r.url, size: r.size }));
 }
