@@ -54,3 +54,31 @@ export async function records(): Promise<{ url: string; size: number }[]> {
   const all = await (platform.networkImages as CachedNetworkImages).records();
   return all.map((r) => ({ url: r.url, size: r.size }));
 }
+
+/**
+ * For the benchmark: `n` fetches of the picture from the network (the HTTP cache left out), beside `n` loads
+ * of it from the device cache by loaders with nothing in memory, each until its bytes are ready to show.
+ */
+export async function bench(url: string, n: number): Promise<{ network: number[]; cached: number[] }> {
+  // Nothing stays in memory: every load below comes from the device cache.
+  const images = browserNetworkImages({ memoryLimits: () => ({ maxImages: 0, maxBytes: 0 }) });
+  await images.clear();
+  (await images.load(url)).release();
+  const network: number[] = [];
+  const cached: number[] = [];
+  for (let i = 0; i < n; i++) {
+    // Alternating, so that a slow moment of the machine falls on both.
+    let t = performance.now();
+    const res = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
+    const blob = await res.blob();
+    URL.revokeObjectURL(URL.createObjectURL(blob));
+    network.push(performance.now() - t);
+
+    t = performance.now();
+    const h = await images.load(url);
+    cached.push(performance.now() - t);
+    if (h.source !== 'disk') throw new Error(`expected the device cache, got ${h.source}`);
+    h.release();
+  }
+  return { network, cached };
+}

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { CachedNetworkImages, fileKeyOf } from './cached_network_images';
+import { describe, expect, it, vi } from 'vitest';
+import { CachedNetworkImages, fileKeyOf, USE_WRITE_DELAY_MS } from './cached_network_images';
 import { openMemorySqlite } from './fake/sqlite_memory';
 import { MemoryImageBytes } from './image_bytes';
+import { ImageCacheIndex } from './image_cache_index';
 import { type ImageCacheSettings, type ImageMemoryLimits, NetworkImageError } from './network_image';
 import type { SqlDatabase } from './sql_database';
 
@@ -121,6 +122,24 @@ describe('network images with a device cache', () => {
     expect((await images.usage()).bytes).toBeLessThanOrEqual(1000);
     expect(bytes.files.size).toBe(3);
     expect(bytes.files.has(await fileKeyOf(url('300.png')))).toBe(false);
+  });
+
+  it('writes the last uses of pictures shown a moment later, in one go', async () => {
+    const db = await openMemorySqlite();
+    const { images, clock } = await rig({ db, memory: { maxImages: 0, maxBytes: 0 } });
+    await loadAndRelease(images, url('10.png'));
+    await loadAndRelease(images, url('20.png'));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      clock.now += 100;
+      await loadAndRelease(images, url('10.png'));
+      const stored = async () => (await ImageCacheIndex.open(db)).get(url('10.png'));
+      expect((await stored())?.lastUsed).toBe(1_000_000);
+      await vi.advanceTimersByTimeAsync(USE_WRITE_DELAY_MS);
+      await vi.waitFor(async () => expect((await stored())?.lastUsed).toBe(1_000_100));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not store a picture larger than the whole cache', async () => {

@@ -12,6 +12,9 @@ import {
 } from './network_image';
 import type { SqlDatabase } from './sql_database';
 
+/** How long last uses wait to be written together. */
+export const USE_WRITE_DELAY_MS = 1000;
+
 export interface CachedImagesDeps {
   /** Opens the index's database; called on the first load, so that nothing of SQLite loads before. */
   openDatabase(): Promise<SqlDatabase>;
@@ -42,6 +45,12 @@ export class CachedNetworkImages implements NetworkImages {
   private readonly pending = new Map<string, Promise<LoadedBlob>>();
   /** Stores and evictions one after the other, so that two of them never judge the bound on the same total. */
   private writes: Promise<unknown> = Promise.resolve();
+  /**
+   * Last uses not yet written. A write to the index costs far more than a read, so they go in one statement
+   * a moment later, and always before anything that orders by them (eviction, the listing).
+   */
+  private readonly uses = new Map<string, number>();
+  private usesTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: CachedImagesDeps) {
     this.memory = new ImageMemoryCache(deps.memoryLimits, deps.objectUrls);
@@ -51,7 +60,7 @@ export class CachedNetworkImages implements NetworkImages {
     if (!isNetworkUrl(url)) throw new NetworkImageError(url, '不是网络地址');
     const inMemory = this.memory.acquire(url);
     if (inMemory) {
-      void this.touch(url);
+      this.used(url);
       return this.handle(url, inMemory, 'memory');
     }
     let p = this.pending.get(url);
@@ -67,6 +76,7 @@ export class CachedNetworkImages implements NetworkImages {
   async clear(): Promise<void> {
     this.memory.clear();
     const index = await this.openIndex();
+    this.uses.clear();
     await this.serial(async () => {
       if (index) await index.clear();
       await this.deps.bytes.clear();
@@ -81,7 +91,11 @@ export class CachedNetworkImages implements NetworkImages {
   /** The index's records, least recently used first (for tests and diagnostics). */
   async records(): Promise<CacheRecord[]> {
     const index = await this.openIndex();
-    return index ? index.all() : [];
+    if (!index) return [];
+    return this.serial(async () => {
+      await this.writeUses(index);
+      return index.all();
+    });
   }
 
   private handle(url: string, src: string, source: NetworkImageHandle['source']): NetworkImageHandle {
@@ -144,7 +158,7 @@ export class CachedNetworkImages implements NetworkImages {
       await this.serial(() => index.remove([url]));
       return undefined;
     }
-    await index.touch(url, now);
+    this.used(url);
     return blob;
   }
 
@@ -177,6 +191,7 @@ export class CachedNetworkImages implements NetworkImages {
     const file = await fileKeyOf(url);
     await this.deps.bytes.put(file, blob);
     const now = this.deps.now();
+    await this.writeUses(index);
     try {
       await index.put({ url, file, size: blob.size, lastUsed: now, expiresAt: now + maxAgeMs });
     } catch (e) {
@@ -187,6 +202,7 @@ export class CachedNetworkImages implements NetworkImages {
   }
 
   private async dropExpired(index: ImageCacheIndex): Promise<void> {
+    await this.writeUses(index);
     await this.forget(index, await index.expired(this.deps.now()));
     await this.forget(index, await index.overBound(this.deps.settings().maxBytes));
   }
@@ -198,10 +214,22 @@ export class CachedNetworkImages implements NetworkImages {
     await this.deps.bytes.remove(records.map((r) => r.file));
   }
 
-  private async touch(url: string): Promise<void> {
+  private used(url: string): void {
+    this.uses.set(url, this.deps.now());
+    this.usesTimer ??= setTimeout(() => {
+      this.usesTimer = undefined;
+      void this.openIndex().then((index) => {
+        if (index) return this.serial(() => this.writeUses(index));
+      });
+    }, USE_WRITE_DELAY_MS);
+  }
+
+  private async writeUses(index: ImageCacheIndex): Promise<void> {
+    if (this.uses.size === 0) return;
+    const batch = new Map(this.uses);
+    this.uses.clear();
     try {
-      const index = await this.openIndex();
-      await index?.touch(url, this.deps.now());
+      await index.touchMany(batch);
     } catch (e) {
       this.deps.warn('图片缓存更新失败', e);
     }

@@ -79,6 +79,22 @@ describe('image cache index on SQLite', () => {
     expect((await index.overBound(60)).map((r) => r.url)).toEqual(['b']);
   });
 
+  it('several last uses are written in one statement', async () => {
+    const index = await indexWith(rec('a', 1, 1), rec('b', 1, 2), rec('c', 1, 3));
+    await index.touchMany(
+      new Map([
+        ['a', 50],
+        ['c', 40],
+        ['gone', 99],
+      ]),
+    );
+    expect((await index.all()).map((r) => [r.url, r.lastUsed])).toEqual([
+      ['b', 2],
+      ['c', 40],
+      ['a', 50],
+    ]);
+  });
+
   it('clear removes every record and answers them', async () => {
     const index = await indexWith(rec('a', 1, 1), rec('b', 2, 2));
     expect((await index.clear()).map((r) => r.file)).toEqual(['f-a', 'f-b']);

@@ -75,6 +75,16 @@ export class ImageCacheIndex {
     await this.db.run('UPDATE image_cache SET last_used = ? WHERE url = ?', [at, url]);
   }
 
+  /** Marks several images as shown, each at its own moment, in one statement (one transaction). */
+  async touchMany(uses: ReadonlyMap<string, number>): Promise<void> {
+    if (uses.size === 0) return;
+    await this.db.run(
+      `UPDATE image_cache SET last_used = json_extract(u.value, '$[1]')
+       FROM json_each(?) AS u WHERE image_cache.url = json_extract(u.value, '$[0]')`,
+      [JSON.stringify([...uses])],
+    );
+  }
+
   async remove(urls: readonly string[]): Promise<void> {
     for (const url of urls) await this.db.run('DELETE FROM image_cache WHERE url = ?', [url]);
   }

@@ -1,11 +1,11 @@
 import { log } from '../../app/utils/logger';
-import { CachedNetworkImages } from '../cached_network_images';
+import { type CachedImagesDeps, CachedNetworkImages } from '../cached_network_images';
 import { browserObjectUrls } from '../image_memory_cache';
 import { imageCacheSettings, imageMemoryLimits } from '../network_image';
 import { CacheStorageImageBytes } from './image_bytes_cache_storage';
 
 /** The browser's loader: the index in SQLite in a worker (started with the first picture), bytes in Cache Storage. */
-export function browserNetworkImages(): CachedNetworkImages {
+export function browserNetworkImages(overrides: Partial<CachedImagesDeps> = {}): CachedNetworkImages {
   return new CachedNetworkImages({
     openDatabase: () => import('./worker_sql_database').then((m) => m.WorkerSqlDatabase.open()),
     bytes: new CacheStorageImageBytes(),
@@ -15,5 +15,6 @@ export function browserNetworkImages(): CachedNetworkImages {
     memoryLimits: imageMemoryLimits,
     now: () => Date.now(),
     warn: (message, error) => log.warn(message, error),
+    ...overrides,
   });
 }
