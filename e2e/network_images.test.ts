@@ -152,6 +152,24 @@ test.describe('network images', () => {
     }
   });
 
+  test('a second tab shows pictures too, keeping none while the first holds the index', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const a = `${sandbox.url}/media/images/xihu-dawn.png`;
+    const b = `${sandbox.url}/media/images/jiuxi-forest.png`;
+    await openHarness(page);
+    await call(page, 'mount', [a]);
+    expect((await settled(page, 1))[0]!.state).toBe('ready');
+    const second = await context.newPage();
+    await openHarness(second);
+    await call(second, 'mount', [b]);
+    expect((await settled(second, 1))[0]).toMatchObject({ state: 'ready' });
+    expect(await call(second, 'records')).toEqual([]);
+    expect((await call(page, 'records')).map((r: { url: string }) => r.url)).toEqual([a]);
+  });
+
   test('the first page loads no SQLite', async ({ app, page }) => {
     const loaded: string[] = [];
     page.on('request', (r) => loaded.push(r.url()));

@@ -32,7 +32,7 @@ export async function mount(urls: string[], cache?: Partial<ImageCacheSettings>)
   root.render(
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8, fontFamily: 'sans-serif' }}>
       {urls.map((u, i) => (
-        <div key={`${i}:${u}`} data-testid={`ni-${i}`}>
+        <div key={u} data-testid={`ni-${i}`}>
           <NetworkImage
             url={u}
             width="calc(340 * var(--w))"
