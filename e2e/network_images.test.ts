@@ -116,20 +116,25 @@ test.describe('network images', () => {
     const profile = mkdtempSync(join(tmpdir(), 'orvane-images-'));
     const names = ['xihu-dawn', 'huangshan-peak', 'jiuxi-forest', 'siguniang-snow'];
     const urls = names.map((n) => `${sandbox.url}/media/images/${n}.png`);
-    const launch = () =>
-      chromium.launchPersistentContext(profile, {
+    // About two and a half pictures' worth (each is 120–150 kB).
+    const bound = 330_000;
+    const launch = async () => {
+      const ctx = await chromium.launchPersistentContext(profile, {
         executablePath: chromiumPath(),
         viewport: { width: 375, height: 667 },
         baseURL: sandbox.url,
       });
+      await ctx.addInitScript((maxBytes) => {
+        window.__orvaneTest = { imageCache: { maxBytes } };
+      }, bound);
+      return ctx;
+    };
     try {
-      // About two and a half pictures' worth (each is 120–150 kB).
-      const bound = 330_000;
       let ctx = await launch();
       let page = ctx.pages()[0] ?? (await ctx.newPage());
       await openHarness(page);
       for (let i = 0; i < urls.length; i++) {
-        await call(page, 'mount', urls.slice(0, i + 1), { maxBytes: bound });
+        await call(page, 'mount', urls.slice(0, i + 1));
         await settled(page, i + 1);
       }
       const before: { url: string; size: number }[] = await call(page, 'records');
@@ -142,7 +147,7 @@ test.describe('network images', () => {
       await goOffline(ctx);
       page = ctx.pages()[0] ?? (await ctx.newPage());
       await openHarness(page);
-      await call(page, 'mount', urls, { maxBytes: bound });
+      await call(page, 'mount', urls);
       const after = await settled(page, 4);
       expect(after.map((s) => s.state)).toEqual(['failed', 'failed', 'ready', 'ready']);
       expect(await call(page, 'records')).toHaveLength(2);

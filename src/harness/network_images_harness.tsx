@@ -10,6 +10,7 @@ import {
 import { platform } from '../platform/index';
 import { type ImageCacheSettings, setImageCacheSettings } from '../platform/network_image';
 import { browserNetworkImages } from '../platform/web/network_images_web';
+import { installTestFakes } from '../test_hook';
 
 /** The browser's loader against the port's contract, each case on an emptied cache. */
 export function contract(urls: Omit<NetworkImagesFixture, 'images'>) {
@@ -21,9 +22,13 @@ export function contract(urls: Omit<NetworkImagesFixture, 'images'>) {
 }
 
 let root: Root | undefined;
+let setUp: Promise<unknown> | undefined;
 
 /** Shows the addresses as a page would: a column of widgets, each `data-testid="ni-<i>"`. */
 export async function mount(urls: string[], cache?: Partial<ImageCacheSettings>): Promise<void> {
+  // What the test asked for in `window.__orvaneTest` (a lower bound, say), as the app's start-up would.
+  setUp ??= installTestFakes();
+  await setUp;
   if (cache) setImageCacheSettings(cache);
   screenUnits.attach(window, document.documentElement);
   const host = document.getElementById('harness-root');

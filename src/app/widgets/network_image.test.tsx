@@ -84,6 +84,17 @@ describe('NetworkImage', () => {
     expect(img()).toBeNull();
   });
 
+  it('tells a failure once, however often the parent renders', async () => {
+    const failures: string[] = [];
+    const render = () =>
+      step(() => root.render(<NetworkImage url={FAILS} onError={() => failures.push('x')} />));
+    await render();
+    await step(() => new Promise((ok) => setTimeout(ok, 20)));
+    await render();
+    await render();
+    expect(failures).toEqual(['x']);
+  });
+
   it('a picture that cannot be decoded shows the fallback', async () => {
     await show(OK);
     await step(() => img()!.dispatchEvent(new Event('error')));

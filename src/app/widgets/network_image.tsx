@@ -20,7 +20,7 @@
  *
  * Also here: `clearNetworkImageCache()` (the settings' clear) and `networkImageCacheUsage()`.
  */
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/index';
 import { type ImageCacheUsage, isNetworkUrl, type NetworkImages } from '../../platform/network_image';
 import './network_image.css';
@@ -113,9 +113,12 @@ export function NetworkImage(props: NetworkImageProps) {
   const failed = loadFailed || (shown.src === src && shown.state === 'failed');
   const state: NetworkImageState = failed ? 'failed' : shown.src === src && src ? shown.state : 'loading';
 
+  // Told once per address that fails to load, whatever callback the parent passes on each render.
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
   useEffect(() => {
-    if (loadFailed) onError?.();
-  }, [loadFailed, onError]);
+    if (loadFailed) onErrorRef.current?.();
+  }, [loadFailed]);
 
   return (
     <span
