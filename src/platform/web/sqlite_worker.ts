@@ -51,5 +51,15 @@ async function answer(req: SqlRequest): Promise<SqlReply> {
 // One statement at a time, in the order they came.
 let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<SqlRequest>) => {
-  queue = queue.then(async () => self.postMessage(await answer(event.data)));
+  const req = event.data;
+  queue = queue
+    .then(async () => self.postMessage(await answer(req)))
+    // A reply that cannot be posted still answers, so that its caller and every later one are not left waiting.
+    .catch((e: unknown) =>
+      self.postMessage({
+        id: req.id,
+        ok: false,
+        error: e instanceof Error ? e.message : String(e),
+      } satisfies SqlReply),
+    );
 };
