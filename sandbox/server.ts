@@ -13,6 +13,7 @@ export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_uti
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
+import { mediaImages } from './media_images';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
 
@@ -38,6 +39,7 @@ const MIME: Record<string, string> = {
   '.frag': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
 };
 
 /**
@@ -101,6 +103,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     controls,
     ...sitePages,
     ...mapPages,
+    ...mediaImages,
     ...webTestPages,
     ...aiPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),

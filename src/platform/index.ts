@@ -11,6 +11,7 @@ import type { ImageCompression } from './image_compression';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
+import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
@@ -35,6 +36,8 @@ export interface Platform {
   /** The one monitor every location engine and the offline queue share. */
   connectivity: ConnectivityMonitor;
   appLifecycle: AppLifecycle;
+  /** Pictures by address, kept on the device. */
+  networkImages: NetworkImages;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -75,6 +78,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'compass',
   'connectivity',
   'appLifecycle',
+  'networkImages',
 ]);
 
 const installed: Partial<Platform> = {};

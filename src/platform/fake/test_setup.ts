@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../app_lifecycle';
 import { ConnectivityMonitor } from '../connectivity';
 import { installPlatform } from '../index';
+import { type ImageCacheSettings, setImageCacheSettings } from '../network_image';
 import { Preferences, type PrefValue } from '../preferences';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCompass } from './compass_fake';
@@ -9,6 +10,7 @@ import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
 import { FakeNativeChannel } from './native_channel_fake';
+import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
 import { FakeWechatSdk } from './wechat_fake';
@@ -33,6 +35,10 @@ export interface OrvaneTestSetup {
   connectivity?: { online: boolean };
   /** The state at the start; the record's `set` moves the app. */
   appLifecycle?: AppLifecycleState;
+  /** A scripted picture loader in place of the real one. */
+  networkImages?: FakeNetworkImagesScript;
+  /** The real loader's device cache with a lower bound or a shorter expiry. */
+  imageCache?: Partial<ImageCacheSettings>;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -40,6 +46,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   compass?: FakeCompass;
   connectivity?: FakeConnectivity;
   appLifecycle?: FakeAppLifecycle;
+  networkImages?: FakeNetworkImages;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -91,5 +98,11 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     installPlatform({ appLifecycle });
     records.appLifecycle = appLifecycle;
   }
+  if (setup.networkImages !== undefined) {
+    const networkImages = new FakeNetworkImages(setup.networkImages);
+    installPlatform({ networkImages });
+    records.networkImages = networkImages;
+  }
+  if (setup.imageCache !== undefined) setImageCacheSettings(setup.imageCache);
   return records;
 }
