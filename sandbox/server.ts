@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
 import { mapPages } from './map_page';
+import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
 
@@ -138,6 +139,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     controls,
     ...sitePages,
     ...mapPages,
+    ...recognizePages,
     ...webTestPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
