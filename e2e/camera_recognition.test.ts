@@ -172,6 +172,7 @@ test('a photo with the fake camera reaches the overlay page with position and he
   // Back at the live preview, with the toast of the system.
   await expect(page.locator('[data-system-toast]')).toHaveText('图片已保存到相册');
   await expect(shutter).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('saved.png') });
   await expect(page.getByRole('button', { name: '保存照片' })).toHaveCount(0);
   await expect(page.locator('.cr-overlay-hidden')).toHaveCount(1);
 });

@@ -21,7 +21,8 @@ export class BrowserSystemToast implements SystemToast {
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',
-      bottom: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+      // Above the controls a page keeps at the bottom edge.
+      bottom: 'calc(14vh + env(safe-area-inset-bottom, 0px))',
       transform: 'translateX(-50%)',
       maxWidth: '80vw',
       padding: '8px 16px',
