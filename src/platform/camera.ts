@@ -49,11 +49,16 @@ export interface CameraSession {
   dispose(): Promise<void>;
 }
 
+/** The answer to a camera permission request; "permanentlyDenied": the system asks no more. */
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
+
 /**
  * The device's cameras. Listing and opening ask for the camera permission where the platform needs
  * it; a refusal rejects with `CameraError` "permissionDenied".
  */
 export interface Camera {
+  /** Asks for the camera permission (where it is granted already, answers at once). */
+  requestPermission(): Promise<CameraPermission>;
   availableCameras(): Promise<CameraDescription[]>;
   open(camera: CameraDescription, options: CameraOptions): Promise<CameraSession>;
 }

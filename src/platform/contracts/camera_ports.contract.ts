@@ -20,6 +20,14 @@ async function openPreferred(rig: CameraRig) {
 
 export const cameraContract: Contract<CameraRig> = [
   {
+    name: 'a permission request on a device that allows the camera answers granted, every time',
+    async run(make) {
+      const rig = await make();
+      same(await rig.camera.requestPermission(), 'granted', 'first answer');
+      same(await rig.camera.requestPermission(), 'granted', 'second answer');
+    },
+  },
+  {
     name: 'lists cameras with an id, a name and a lens direction',
     async run(make) {
       const rig = await make();

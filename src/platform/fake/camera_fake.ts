@@ -3,6 +3,7 @@ import {
   type CameraDescription,
   CameraError,
   type CameraOptions,
+  type CameraPermission,
   type CameraSession,
   type CapturedPhoto,
 } from '../camera';
@@ -27,6 +28,8 @@ export interface FakeCameraScript {
   list?: FakeBehaviour;
   open?: FakeBehaviour;
   capture?: FakeBehaviour;
+  /** The user's answer to a permission request; granted unless told. */
+  permission?: CameraPermission;
 }
 
 export const FAKE_BACK_CAMERA: CameraDescription = {
@@ -49,6 +52,7 @@ export class FakeCamera extends Recorder implements Camera {
   listBehaviour: FakeBehaviour;
   openBehaviour: FakeBehaviour;
   captureBehaviour: FakeBehaviour;
+  permission: CameraPermission;
   readonly sessions: FakeCameraSession[] = [];
 
   constructor(script: FakeCameraScript = {}) {
@@ -57,6 +61,12 @@ export class FakeCamera extends Recorder implements Camera {
     this.listBehaviour = script.list ?? 'ok';
     this.openBehaviour = script.open ?? 'ok';
     this.captureBehaviour = script.capture ?? 'ok';
+    this.permission = script.permission ?? 'granted';
+  }
+
+  async requestPermission(): Promise<CameraPermission> {
+    this.record('requestPermission');
+    return this.permission;
   }
 
   availableCameras(): Promise<CameraDescription[]> {

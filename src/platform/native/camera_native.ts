@@ -1,5 +1,11 @@
 import { Camera as CapacitorCamera } from '@capacitor/camera';
-import { type CameraDescription, CameraError, type CameraOptions, type CameraSession } from '../camera';
+import {
+  type CameraDescription,
+  CameraError,
+  type CameraOptions,
+  type CameraPermission,
+  type CameraSession,
+} from '../camera';
 import { BrowserCamera } from '../web/camera_web';
 
 /**
@@ -8,6 +14,13 @@ import { BrowserCamera } from '../web/camera_web';
  * camera once the app holds the permission).
  */
 export class NativeCamera extends BrowserCamera {
+  /** The plugin answers "denied" only once the system no longer asks (a rationale is still possible otherwise). */
+  override async requestPermission(): Promise<CameraPermission> {
+    const status = await CapacitorCamera.requestPermissions({ permissions: ['camera'] });
+    if (status.camera === 'granted' || status.camera === 'limited') return 'granted';
+    return status.camera === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
   private async permitted(): Promise<void> {
     const status = await CapacitorCamera.requestPermissions({ permissions: ['camera'] });
     if (status.camera !== 'granted' && status.camera !== 'limited')

@@ -3,6 +3,7 @@ import {
   type CameraDescription,
   CameraError,
   type CameraOptions,
+  type CameraPermission,
   type CameraSession,
   type CapturedPhoto,
   type LensDirection,
@@ -51,6 +52,35 @@ export class BrowserCamera implements Camera {
 
   private get media(): MediaDevices | undefined {
     return typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  }
+
+  /**
+   * The browser asks when a page first wants the camera; a site the user has blocked stays blocked
+   * until its settings change, which is a permanent refusal. A device without a camera has nothing
+   * to refuse: the listing then tells it has none.
+   */
+  async requestPermission(): Promise<CameraPermission> {
+    const media = this.media;
+    if (!media?.getUserMedia) return 'granted';
+    const state = async () => {
+      try {
+        return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+      } catch {
+        return undefined;
+      }
+    };
+    const before = await state();
+    if (before === 'granted') return 'granted';
+    if (before === 'denied') return 'permanentlyDenied';
+    try {
+      const probe = await media.getUserMedia({ video: true, audio: false });
+      for (const t of probe.getTracks()) t.stop();
+      return 'granted';
+    } catch (e) {
+      const err = cameraError(e);
+      if (!(err instanceof CameraError) || err.code !== 'permissionDenied') return 'granted';
+      return (await state()) === 'denied' ? 'permanentlyDenied' : 'denied';
+    }
   }
 
   async availableCameras(): Promise<CameraDescription[]> {
