@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
+import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
 import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
@@ -136,6 +137,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...weatherApi,
     controls,
     ...sitePages,
     ...mapPages,
