@@ -14,6 +14,7 @@ import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
 import { mediaImages } from './media_images';
+import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
 
@@ -104,6 +105,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...sitePages,
     ...mapPages,
     ...mediaImages,
+    ...recognizePages,
     ...webTestPages,
     ...aiPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),

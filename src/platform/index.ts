@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
+import type { Camera } from './camera';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import type { Files } from './files';
+import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
 import { KeystoreCredentialStore } from './native/credentials_native';
@@ -13,6 +15,7 @@ import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
+import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
@@ -38,6 +41,9 @@ export interface Platform {
   appLifecycle: AppLifecycle;
   /** Pictures by address, kept on the device. */
   networkImages: NetworkImages;
+  camera: Camera;
+  gallery: Gallery;
+  systemToast: SystemToast;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -79,6 +85,9 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'connectivity',
   'appLifecycle',
   'networkImages',
+  'camera',
+  'gallery',
+  'systemToast',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -16,6 +16,8 @@ function testPage(url: URL): FakePage | undefined {
         posts: [{ channel: 'FlutterChannel', text: `head:${url.pathname}${url.search}` }],
         console: [{ level: 'log', message: 'head script ran {"at":"head"}' }],
       };
+    case '/webtest/canvas':
+      return { canvases: [{ x: 10, y: 20, width: 100, height: 50 }] };
     case '/webtest/fail':
       return { status: 500 };
     case '/webtest/refused':

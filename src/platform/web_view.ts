@@ -46,6 +46,15 @@ export interface WebViewListener {
   onConsoleLine?(line: ConsoleLine): void;
 }
 
+/** One canvas a page drew on: where it sits in the web view (CSS pixels), and its pixels as PNG. */
+export interface PageLayer {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  image: Blob;
+}
+
 export interface WebViewController {
   /** Replaces the listener (one per web view). */
   setListener(listener: WebViewListener): void;
@@ -77,6 +86,12 @@ export interface WebViewController {
   currentUrl(): string | undefined;
   /** The origin of the current page; undefined when there is none or it cannot be told. */
   currentOrigin(): string | undefined;
+  /**
+   * What the shown page drew on its visible canvases, in document order, for composing the view into an
+   * image (a browser renders no other page content to pixels). Empty for a page of another origin, and
+   * where the web view cannot read its page's pixels (then the method is missing).
+   */
+  drawnLayers?(): Promise<PageLayer[]>;
   /** Shows the web view inside `host` (the view calls it once mounted; calling it again is harmless). */
   attach(host: HTMLElement): void;
   /** Stops everything the web view listens to; what it shows stays in its host until the host goes. */

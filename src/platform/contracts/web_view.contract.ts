@@ -207,6 +207,25 @@ export const webViewContract: Contract<WebViewWorld> = [
     },
   },
   {
+    name: "a same-origin page's visible canvases are its drawn layers, in place; another origin's are not read",
+    async run(make) {
+      const world = await make();
+      const w = recorded(world);
+      check(typeof w.view.drawnLayers === 'function', 'the web view reads drawn layers');
+      await w.load(world.own('/webtest/canvas'));
+      const layers = (await w.view.drawnLayers?.()) ?? [];
+      same(
+        layers.map(({ x, y, width, height }) => ({ x, y, width, height })),
+        [{ x: 10, y: 20, width: 100, height: 50 }],
+        'layers',
+      );
+      check(layers[0]!.image.type === 'image/png' && layers[0]!.image.size > 0, 'the layer is a PNG');
+      await w.load(world.other('/webtest/canvas'));
+      same(await w.view.drawnLayers?.(), [], 'layers of another origin');
+      w.view.dispose();
+    },
+  },
+  {
     name: 'scripts run in a same-origin page; a failing script rejects',
     async run(make) {
       const world = await make();

@@ -1,5 +1,6 @@
 import {
   type ConsoleLine,
+  type PageLayer,
   parseWebAddress,
   type WebViewController,
   type WebViewError,
@@ -21,6 +22,8 @@ export interface FakePage {
   /** What the page's head scripts post on channels. */
   posts?: Array<{ channel: string; text: string }>;
   console?: ConsoleLine[];
+  /** The visible canvases the page draws on (CSS pixels in the view). */
+  canvases?: Array<{ x: number; y: number; width: number; height: number }>;
 }
 
 /** What a script run in a fake page can do. */
@@ -39,6 +42,12 @@ export interface FakeWebViewOptions {
   /** Interprets scripts run in a same-origin page; a throw rejects `runJavaScript`. */
   evaluate?: (script: string, page: FakePageContext) => void;
 }
+
+/** The pixels of every fake layer: one transparent PNG pixel. */
+const LAYER_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -145,6 +154,14 @@ export class FakeWebView extends Recorder implements WebViewController {
   currentOrigin(): string | undefined {
     const url = this.currentUrl();
     return url ? new URL(url).origin : undefined;
+  }
+
+  async drawnLayers(): Promise<PageLayer[]> {
+    this.record('drawnLayers');
+    const url = this.currentUrl();
+    if (!url || !this.isOwn(url)) return [];
+    const canvases = this.options.site?.(new URL(url))?.canvases ?? [];
+    return canvases.map((c) => ({ ...c, image: new Blob([LAYER_PNG.slice()], { type: 'image/png' }) }));
   }
 
   attach(host: HTMLElement): void {

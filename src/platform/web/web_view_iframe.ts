@@ -1,6 +1,7 @@
 import { log } from '../../log/logger';
 import {
   type ConsoleLevel,
+  type PageLayer,
   parseWebAddress,
   type WebViewController,
   type WebViewError,
@@ -245,6 +246,28 @@ export class IframeWebView implements WebViewController {
 
   currentUrl(): string | undefined {
     return this.entries[this.index]?.url;
+  }
+
+  async drawnLayers(): Promise<PageLayer[]> {
+    const win = this.sameOriginWindow();
+    if (!win) return [];
+    const layers: PageLayer[] = [];
+    for (const canvas of win.document.querySelectorAll('canvas')) {
+      const style = win.getComputedStyle(canvas);
+      const r = canvas.getBoundingClientRect();
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (r.width <= 0 || r.height <= 0 || canvas.width === 0 || canvas.height === 0) continue;
+      // A canvas holding another origin's pixels cannot be read; it is left out.
+      const image = await new Promise<Blob | null>((ok) => {
+        try {
+          canvas.toBlob(ok, 'image/png');
+        } catch {
+          ok(null);
+        }
+      });
+      if (image) layers.push({ x: r.left, y: r.top, width: r.width, height: r.height, image });
+    }
+    return layers;
   }
 
   currentOrigin(): string | undefined {

@@ -116,6 +116,14 @@ export class WebViewInteractionHandler {
     return controller.loadUrl(url);
   }
 
+  /**
+   * The address of the page this bridge talks to, for a web view it only pushes to and so never sets up
+   * (`initializeWebView` takes it from its url): without it nothing would be delivered.
+   */
+  setPageAddress(url: string): void {
+    this.pageOrigin = originOf(url);
+  }
+
   private onConsole(line: ConsoleLine): void {
     if (line.message.includes('更新已完毕') || line.message.toLowerCase().includes('eruda')) return;
     // The page holds the token it was sent and may print it.
