@@ -125,6 +125,7 @@ export function PullToRefresh(props: {
           }}
         >
           <svg
+            aria-hidden="true"
             viewBox="0 0 24 24"
             className={phase === 'refreshing' ? 'ptr-spin' : undefined}
             style={phase === 'pulling' ? { transform: `rotate(${progress * 270}deg)` } : undefined}
