@@ -47,7 +47,11 @@ describe('ExaminationController', () => {
   });
 
   it('pins only 1, "1" and true, keeps five cards and drops entries that are not objects', async () => {
-    const pins = [1, '1', true, 1, 1, 1, 1].map((p, i) => ({ id: 100 + i, categoryName: `置顶${i}`, isPinned: p }));
+    const pins = [1, '1', true, 1, 1, 1, 1].map((p, i) => ({
+      id: 100 + i,
+      categoryName: `置顶${i}`,
+      isPinned: p,
+    }));
     const loose = ['true', 0, '0', false].map((p, i) => ({ id: 200 + i, name: `普通${i}`, isPinned: p }));
     answer('getExamCategories', reply(0, { list: [...pins, 7, '文本', ...loose] }));
     const c = await open();
@@ -87,7 +91,10 @@ describe('ExaminationController', () => {
     expect(c.sportsPages[0]![1]).toMatchObject({ title: '露营', icon: 'fp' });
     const open$ = vi.spyOn(nav, 'toNamed');
     c.openCategory(c.sportsPages[0]![1]!);
-    expect(open$).toHaveBeenCalledWith('/multiple', expect.objectContaining({ icon: 'fp', categoryId: '13' }));
+    expect(open$).toHaveBeenCalledWith(
+      '/multiple',
+      expect.objectContaining({ icon: 'fp', categoryId: '13' }),
+    );
   });
 
   it.each([

@@ -59,7 +59,11 @@ describe('MultipleController paper', () => {
 
   it('takes the attempt id, the time limit and the questions of the paper', async () => {
     const { c, gen } = await open(
-      reply(200, { examSessionId: 77, timeLimit: '30', questions: [q(2, 'single', 2), q(1, 'multiple', 1), q(3, 'judge', 3, 'AB')] }),
+      reply(200, {
+        examSessionId: 77,
+        timeLimit: '30',
+        questions: [q(2, 'single', 2), q(1, 'multiple', 1), q(3, 'judge', 3, 'AB')],
+      }),
     );
     expect(gen).toHaveBeenCalledWith('5');
     expect([c.examSessionId, c.paperId, c.totalCount, c.currentIndex]).toEqual(['77', '5', 3, 0]);
@@ -71,7 +75,9 @@ describe('MultipleController paper', () => {
   });
 
   it('sorts sort keys by number, texts included, so "9" comes before "10"', async () => {
-    const { c } = await open(reply(200, { examSessionId: 's', questions: [q(1, 2, '10'), q(2, 2, '9'), q(3, 2, 11)] }));
+    const { c } = await open(
+      reply(200, { examSessionId: 's', questions: [q(1, 2, '10'), q(2, 2, '9'), q(3, 2, 11)] }),
+    );
     expect(c.questions.map((x) => x.sortOrder)).toEqual(['9', '10', 11]);
     expect(compareSortKeys('b', 'a')).toBeGreaterThan(0);
   });
@@ -107,7 +113,9 @@ describe('MultipleController paper', () => {
 
 describe('MultipleController answers and moves', () => {
   it('single choice keeps one key and clears on a second tap; multiple choice toggles each', async () => {
-    const { c } = await open(reply(200, { examSessionId: 's', questions: [q(1, 'single'), q(2, 'multiple')] }));
+    const { c } = await open(
+      reply(200, { examSessionId: 's', questions: [q(1, 'single'), q(2, 'multiple')] }),
+    );
     c.toggleOptionForQuestion(0, 'A');
     c.toggleOptionForQuestion(0, 'B');
     expect([...c.getSelectedOptionsForQuestion(0)]).toEqual(['B']);
