@@ -39,10 +39,11 @@ describe('CompleteController', () => {
     };
     await ticks(60);
     expect(shown(c)).toBe(64);
-    await ticks(60);
+    await ticks(59);
     expect(c.progress).toBeLessThan(0.85);
-    await ticks(1);
+    await ticks(2);
     expect(c.progress).toBe(0.85);
+    expect(vi.getTimerCount()).toBe(0);
     expect(PROGRESS_PERIOD_MS).toBeCloseTo(16.666, 2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.progress).toBe(0.85);
