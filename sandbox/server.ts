@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { examApi } from './api_exam';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
 import { mapPages } from './map_page';
@@ -135,6 +136,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...examApi,
     controls,
     ...sitePages,
     ...mapPages,
