@@ -19,6 +19,11 @@ export class PageController {
     return this.el !== undefined;
   }
 
+  /** True while a move of this controller is under way; the scroller's own events are not swipes then. */
+  get animating(): boolean {
+    return this.frame !== 0;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

@@ -4,6 +4,7 @@ import { UserApi } from '../../../api/user_api';
 import { firstText, textOf } from '../../../data/models/exam_record';
 import { isJsonMap, type JsonMap } from '../../../utils/global';
 import { log } from '../../../utils/logger';
+import { PageController } from '../../../widgets/page_controller';
 
 /** A category as the page shows it and hands it to the paper: text keys to text values. */
 export type CategoryMap = Record<string, string>;
@@ -77,9 +78,12 @@ export class ExaminationController extends Controller {
   topCategories: CategoryMap[] = [];
   sportCategories: CategoryMap[] = [];
   sportsPageIndex = 0;
+  /** Drives the sports grid's pages; a swipe reports its page here. */
+  readonly sportsPager = new PageController(0);
 
   constructor() {
     super();
+    this.sportsPager.onPageChanged((i) => this.setSportsPage(i));
     makeObservable(this, {
       isLoading: observable,
       topCategories: observableRef,
@@ -93,6 +97,10 @@ export class ExaminationController extends Controller {
 
   override onInit(): void {
     void this.loadExamCategories();
+  }
+
+  override onClose(): void {
+    this.sportsPager.dispose();
   }
 
   async loadExamCategories(): Promise<void> {
