@@ -47,7 +47,7 @@ const card = (name: string, from: string, to: string, accent: string, motif: str
   name,
   width: 170,
   height: 80,
-  svg: `<svg ${NS} viewBox="0 0 170 80" preserveAspectRatio="xMidYMid slice">
+  svg: `<svg ${NS} viewBox="0 0 170 80" preserveAspectRatio="xMaxYMid slice">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
     <rect width="170" height="80" fill="url(#g)"/>
     <circle cx="150" cy="8" r="36" fill="#fff" opacity="0.35"/>
@@ -92,7 +92,7 @@ export const images: ImageSpec[] = [
     svg: `<svg ${NS} viewBox="0 0 260 90">
       <defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#BFE4FF"/></linearGradient></defs>
       <text x="16" y="50" font-family="Noto Sans CJK SC, sans-serif" font-size="34" font-weight="900" fill="url(#t)" letter-spacing="2">运动知识考试</text>
-      <text x="18" y="74" font-family="Noto Sans CJK SC, sans-serif" font-size="11" fill="#CFE6FF" letter-spacing="3">OUTDOOR KNOWLEDGE · 安全出行从了解开始</text>
+      <text x="18" y="74" font-family="Noto Sans CJK SC, sans-serif" font-size="11" fill="#CFE6FF" letter-spacing="3">OUTDOOR KNOWLEDGE</text>
       <path d="M232 20 L240 12 L248 20" fill="none" stroke="#7FD3FF" stroke-width="2.4" stroke-linecap="round"/>
     </svg>`,
   },
