@@ -20,7 +20,12 @@ async function signedIn(page: Page, app: AppDriver, sandbox: Sandbox) {
   await expect(app.page$('/home')).toBeVisible();
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once the page transitions have ended. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('[data-route-leaving]')).toHaveCount(0);
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 
 test('an exam from the categories to the analysis', async ({ app, page, sandbox }) => {
   await signedIn(page, app, sandbox);
@@ -29,7 +34,6 @@ test('an exam from the categories to the analysis', async ({ app, page, sandbox 
   await expect(home.locator('.ex-card')).toHaveCount(5);
   await expect(home.locator('.ex-card').first()).toContainText('安全与生存');
   await expect(home.locator('.ex-cell')).toHaveCount(8);
-  await page.waitForTimeout(400);
   await shot(page, 'exam-categories');
 
   await home.locator('.ex-cell', { hasText: '攀岩' }).tap();
@@ -38,7 +42,6 @@ test('an exam from the categories to the analysis', async ({ app, page, sandbox 
   await expect(paper.locator('.xp-pos')).toHaveText('1/10');
   await expect(paper.locator('.xp-countdown strong')).toHaveText(/^(20:00|19:5\d)$/);
   await expect(paper.locator('.wg-qbar-prev')).toHaveAttribute('aria-disabled', 'true');
-  await page.waitForTimeout(400);
   await shot(page, 'exam-paper');
 
   // The first option of every question, moving on with "下一题".
@@ -232,6 +235,7 @@ test('one reading of a question being right on both pages; no questions read 0%'
   await expect(first.locator('.an-judge').first()).toHaveAttribute('data-tone', 'plain');
   await expect(first.locator('.an-judge').nth(1)).toHaveAttribute('data-tone', 'red');
   await expect(first.locator('.an-user-wrong')).toHaveText('已选答案: B');
+  await expect(analysis.locator('.an-gauge-text strong')).toHaveText('50%');
   await shot(page, 'exam-analysis-judge');
   await analysis.getByRole('button', { name: '答题卡' }).tap();
   await expect(analysis.locator('.wg-sheet-cell').nth(0)).toHaveAttribute('data-marked', 'false');
