@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { examApi } from './api_exam';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
+import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
@@ -137,6 +138,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...userApi,
     ...trackApi,
     ...examApi,
+    ...weatherApi,
     controls,
     ...sitePages,
     ...mapPages,
