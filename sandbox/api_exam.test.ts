@@ -27,9 +27,9 @@ beforeEach(async () => {
 });
 
 describe('exam endpoints', () => {
-  it('offers five pinned categories and the sports, to a signed-in user only', async () => {
-    expect(await send('GET', '/api/exam/categories', undefined, '')).toMatchObject({ code: 401 });
-    const { code, data } = await send('GET', '/api/exam/categories');
+  it('offers five pinned categories and the sports to anyone; papers need a signed-in user', async () => {
+    expect(await send('POST', '/api/exam/paper/generate/1', undefined, '')).toMatchObject({ code: 401 });
+    const { code, data } = await send('GET', '/api/exam/categories', undefined, '');
     expect(code).toBe(200);
     expect(data.filter((c: any) => c.isPinned === 1)).toHaveLength(5);
     expect(data.find((c: any) => c.categoryCode === 'hx')).toMatchObject({

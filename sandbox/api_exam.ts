@@ -3,7 +3,7 @@ import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './ser
 
 /**
  * The exam endpoints: categories, paper generation, submission with grading, and record details,
- * over question banks of a few sports. Every paper is an attempt of its user; a record is read by
+ * over question banks of a few sports. The categories are public; the rest needs a signed-in user. Every paper is an attempt of its user; a record is read by
  * its attempt id. Test controls:
  * - POST /__sandbox/exam/categories {"data"} answers the category list with that data instead;
  * - POST /__sandbox/exam/paper {"data"} answers the next paper generation with that data (and keeps
@@ -398,11 +398,12 @@ export const examApi: Handler[] = [
     const isCategories = method === 'GET' && path === '/api/exam/categories';
     const isSubmit = method === 'POST' && path === '/api/exam/submit';
     if (!gen && !det && !isCategories && !isSubmit) return false;
-    const user = authorisedUser(r);
-    if (!user) return true;
     const s = stateOf(r.sandbox);
+    // The catalogue of categories is public; papers and records belong to a user.
     if (isCategories)
       return sendJson(r.res, 200, ok(s.categoriesData ? s.categoriesData.data : categoryList(s)));
+    const user = authorisedUser(r);
+    if (!user) return true;
     if (isSubmit) return submit(r, s, user.id);
     if (gen) return generate(r, s, user.id, decode(gen[1]!));
     return detail(r, s, user.id, decode(det![1]!));

@@ -190,10 +190,13 @@ describe('MultipleController submission', () => {
     expect(sent).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the result of this attempt in place of the paper', async () => {
+  it.each([
+    ['a reply naming another attempt', { examSessionId: 'from-reply' }],
+    ['a reply without data', null],
+  ])('%s: the result of this attempt opens in place of the paper', async (_n, data) => {
     const { c } = await open(reply(200, { examSessionId: 'e1', questions: [q(1, 2)] }));
     c.toggleOptionForQuestion(0, 'A');
-    answer('submitExam', reply(200, null));
+    answer('submitExam', reply(200, data));
     await c.submitExam();
     expect(nav.stack.map((p) => [p.name, p.args])).toEqual([
       ['/home', {}],
