@@ -28,6 +28,8 @@ async function shot(page: Page, name: string) {
 }
 
 test('an exam from the categories to the analysis', async ({ app, page, sandbox }) => {
+  // Ten questions answered one by one, and a settled screenshot of every page on the way.
+  test.setTimeout(60_000);
   await signedIn(page, app, sandbox);
   await app.toNamed('/examination');
   const home = app.page$('/examination');
@@ -99,6 +101,7 @@ test('an exam from the categories to the analysis', async ({ app, page, sandbox 
 
   // The system back closes only the analysis; its own back returns to the categories in one step.
   await page.goBack();
+  await expect.poll(() => app.currentRoute()).toBe('/complete');
   await expect(app.page$('/complete')).toBeVisible();
   await result.getByRole('button', { name: '查看作答详情' }).tap();
   await expect(app.page$('/analysis')).toBeVisible();
@@ -244,7 +247,9 @@ test('one reading of a question being right on both pages; no questions read 0%'
 
   // No questions: 0%, not NaN%; the back button stops at the home page when no categories are open.
   await page.goBack();
+  await expect.poll(() => app.currentRoute()).toBe('/complete');
   await page.goBack();
+  await expect.poll(() => app.currentRoute()).toBe('/home');
   await expect(app.page$('/home')).toBeVisible();
   await app.toNamed('/analysis', { examSessionId: 'r0' });
   const empty = app.page$('/analysis');
