@@ -1,5 +1,5 @@
 import { authorisedUser } from './api_user';
-import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './server';
+import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } from './http_util';
 
 /**
  * The exam endpoints: categories, paper generation, submission with grading, and record details,
@@ -180,36 +180,18 @@ interface ExamState {
   nextAttempt: number;
 }
 
-const states = new WeakMap<Sandbox, ExamState>();
-
-function stateOf(sandbox: Sandbox): ExamState {
-  let s = states.get(sandbox);
-  if (!s) {
-    s = {
-      categories: fixtureCategories(),
-      attempts: new Map(),
-      submissions: [],
-      records: new Map(),
-      nextAttempt: 3001,
-    };
-    states.set(sandbox, s);
-    sandbox.onReset(() => states.delete(sandbox));
-  }
-  return s;
-}
+const stateOf = perSandbox<ExamState>(() => ({
+  categories: fixtureCategories(),
+  attempts: new Map(),
+  submissions: [],
+  records: new Map(),
+  nextAttempt: 3001,
+}));
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
 const fail = (code: number, message: string) => ({ code, message, data: null });
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function jsonBody(r: SandboxRequest): unknown {
-  try {
-    return JSON.parse(r.body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
 
 /** A paper of `count` questions drawn from a bank in turn (repeating when the bank is shorter). */
 function draw(bank: BankQuestion[], count: number, seed: number) {
