@@ -1,16 +1,7 @@
-/**
- * Glyph: a bundled icon file (an `.svg?raw` import) drawn inline, so it takes the text colour and the box's
- * size: `<Glyph svg={deleteSvg} className="x" />` with `.x { width: …; height: …; color: … }`.
- */
-import './glyph.css';
+import './widgets.css';
 
-export function Glyph({ svg, className }: { svg: string; className?: string }) {
-  return (
-    <span
-      className={`glyph${className ? ` ${className}` : ''}`}
-      aria-hidden="true"
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+/** A bundled icon file drawn in the current text colour. */
+export function Glyph({ svg, className = 'wg-glyph' }: { svg: string; className?: string }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content
+  return <span className={className} aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
 }

@@ -30,7 +30,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
         }
         fallback={
           <span className="ni-layer mp-photo-wait">
-            <Glyph svg={imageSvg} className="mp-photo-failed" />
+            <Glyph svg={imageSvg} className="wg-icon mp-photo-failed" />
           </span>
         }
       />
@@ -38,7 +38,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
         <p className="mp-title">{m.title ?? ''}</p>
         <p className="mp-subtitle">{m.subtitle ?? ''}</p>
         <p className="mp-distance">
-          <Glyph svg={placeSvg} className="mp-pin" />
+          <Glyph svg={placeSvg} className="wg-icon mp-pin" />
           <span className="mp-km">{m.distance ?? ''}</span>
           <span className="mp-unit"> 公里</span>
         </p>
@@ -49,7 +49,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
         aria-label="删除"
         onClick={() => void c.deleteMarker(m.id ?? '')}
       >
-        <Glyph svg={deleteSvg} className="mp-bin" />
+        <Glyph svg={deleteSvg} className="wg-icon mp-bin" />
       </button>
     </li>
   );
@@ -63,7 +63,7 @@ function _buildBottomActionBar() {
         className="mp-btn mp-btn-map"
         onClick={() => DialogUtils.showToast('地图显示功能待实现')}
       >
-        <Glyph svg={mapSvg} className="mp-btn-icon" />
+        <Glyph svg={mapSvg} className="wg-icon mp-btn-icon" />
         地图显示
       </button>
       <button
@@ -71,7 +71,7 @@ function _buildBottomActionBar() {
         className="mp-btn mp-btn-publish"
         onClick={() => DialogUtils.showToast('发布标记点功能待实现')}
       >
-        <Glyph svg={placeSvg} className="mp-btn-icon" />
+        <Glyph svg={placeSvg} className="wg-icon mp-btn-icon" />
         发布标记点
       </button>
     </footer>
@@ -86,7 +86,7 @@ export const MarkPointsView = Object.assign(
       <div className="mp-page">
         <header className="mp-bar">
           <button type="button" className="mp-icon-btn" aria-label="返回" onClick={() => nav.back()}>
-            <Glyph svg={backSvg} className="mp-bar-icon" />
+            <Glyph svg={backSvg} className="wg-icon mp-bar-icon" />
           </button>
           <h1 className="mp-heading">附近的标记点</h1>
           <button
@@ -95,7 +95,7 @@ export const MarkPointsView = Object.assign(
             aria-label="筛选"
             onClick={() => showSnackbar('提示', '筛选功能待实现')}
           >
-            <Glyph svg={tuneSvg} className="mp-bar-icon" />
+            <Glyph svg={tuneSvg} className="wg-icon mp-bar-icon" />
           </button>
         </header>
         <div className="mp-body">
