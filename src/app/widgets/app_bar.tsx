@@ -7,7 +7,12 @@ import { nav } from '../../kit';
 import { Glyph } from './glyph';
 import './app_bar.css';
 
-export function AppBar(props: { title: string; action?: string; onAction?: () => void; actionColor?: string }) {
+export function AppBar(props: {
+  title: string;
+  action?: string;
+  onAction?: () => void;
+  actionColor?: string;
+}) {
   return (
     <header className="app-bar">
       <button type="button" className="app-bar-back" aria-label="返回" onClick={() => nav.back()}>

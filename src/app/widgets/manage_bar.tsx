@@ -16,7 +16,11 @@ export function SelectionMark(props: { selected: boolean; idleFill?: string; cla
     <span
       className={`sel-mark${props.className ? ` ${props.className}` : ''}`}
       data-selected={props.selected}
-      style={props.selected ? { background: BLUE, borderColor: BLUE } : { background: props.idleFill ?? 'transparent' }}
+      style={
+        props.selected
+          ? { background: BLUE, borderColor: BLUE }
+          : { background: props.idleFill ?? 'transparent' }
+      }
     >
       {props.selected && <Glyph svg={checkSvg} className="wg-icon sel-check" />}
     </span>
@@ -32,7 +36,12 @@ export function ManageBar(props: {
   const active = props.count > 0;
   return (
     <footer className="manage-bar">
-      <button type="button" className="manage-all" aria-pressed={props.allSelected} onClick={props.onSelectAll}>
+      <button
+        type="button"
+        className="manage-all"
+        aria-pressed={props.allSelected}
+        onClick={props.onSelectAll}
+      >
         <span
           className="manage-all-circle"
           data-checked={props.allSelected}

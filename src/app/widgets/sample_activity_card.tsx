@@ -15,7 +15,15 @@ import './sample_activity_card.css';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The cover of a community card: the picture at 3 : 4 with a spinner while it loads and an icon when it fails. */
-export function CoverImage({ url, children, onTap }: { url: string; children?: ReactNode; onTap?: () => void }) {
+export function CoverImage({
+  url,
+  children,
+  onTap,
+}: {
+  url: string;
+  children?: ReactNode;
+  onTap?: () => void;
+}) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the card's selection toggle; the bar's buttons do the same by keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
@@ -98,8 +106,8 @@ export function SampleActivityCard(props: {
         <p className="sc-meta">{[text(row.date), text(row.departure), text(row.duration)].join(' · ')}</p>
         {tags.length > 0 && (
           <ul className="sc-tags">
-            {tags.map((t, i) => (
-              <li key={`${i}-${t}`} className="sc-tag">
+            {tags.map((t) => (
+              <li key={t} className="sc-tag">
                 {t}
               </li>
             ))}
