@@ -32,6 +32,16 @@ interface Placed<T> {
 }
 
 /**
+ *   <MasonryGrid
+ *     items={c.activityList}                       // cards in list order (compared by identity)
+ *     renderItem={(a, i) => <Card activity={a} />}
+ *     columns={2} gap="calc(16 * var(--w))" padding="calc(16 * var(--w))"
+ *     footer={c.hasMore ? <Spinner /> : null}      // full-width cell after the cards
+ *     scrollController={c.scrollController}        // ScrollController (scroll_controller.ts)
+ *     storageKey="activity_masonry"                // offset kept in `scrollPositions` under this key
+ *     onRefresh={() => c.refresh()}                // pull-down refresh
+ *   />
+ *
  * A vertically scrolling masonry grid: each card goes to the column that is shortest when its turn
  * comes, in list order. Cards appended to the list are placed after the others, which keep their
  * places; a list whose earlier items changed (a refresh) is placed again from the first change on.
@@ -97,7 +107,12 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
       data-refreshing={refreshing}
     >
       {(pull > 0 || refreshing) && (
-        <div className="wg-masonry-refresh" style={{ height: refreshing ? 48 : pull }} role="status" aria-label="刷新">
+        <div
+          className="wg-masonry-refresh"
+          style={{ height: refreshing ? 48 : pull }}
+          role="status"
+          aria-label="刷新"
+        >
           <span
             className={refreshing ? 'wg-spinner wg-spinning' : 'wg-spinner'}
             style={{ opacity: Math.min(1, pull / 64) || 1 }}
