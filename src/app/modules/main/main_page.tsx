@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { nav, useController } from '../../../kit';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { Glyph } from '../../widgets/glyph';
+import { MasonryGrid } from '../../widgets/masonry_grid';
 import { NetworkImage } from '../../widgets/network_image';
 import { type FeedItem, MainController } from './main_controller';
 import './main.css';
@@ -224,18 +225,18 @@ function _buildCardByType(item: FeedItem): ReactNode {
 }
 
 const Content = observer(function Content({ c }: { c: MainController }) {
-  const items = c.contentItems;
+  const tab = c.selectedTabIndex;
   return (
-    <div className="mn-grid" key={c.selectedTabIndex}>
-      {items.map((item) => {
-        const card = _buildCardByType(item);
-        return card === null ? null : (
-          <div key={`${text(item.type)}:${text(item.imageUrl)}:${text(item.title)}`} className="mn-cell">
-            {card}
-          </div>
-        );
-      })}
-    </div>
+    <MasonryGrid
+      key={tab}
+      className="mn-grid"
+      items={c.contentItems}
+      renderItem={(item) => <div className="mn-cell">{_buildCardByType(item)}</div>}
+      columns={2}
+      gap="8px"
+      padding="calc(8 * var(--h)) calc(8 * var(--h)) calc((64 + 56) * var(--h))"
+      storageKey={`main_masonry_${tab}`}
+    />
   );
 });
 

@@ -1,4 +1,4 @@
-import { placeholderImage } from '../../utils/placeholder_image';
+import { placeholderImageUrl } from '../../utils/image_host';
 
 /** One card of the feed; its "type" says which of the other keys it carries. */
 export type FeedItem = Record<string, unknown>;
@@ -10,14 +10,14 @@ type Row = [Kind, string, string, number, number, number, number];
 const I = (h: number, n: number): Row => ['image', '', '', 0, 400, h, n];
 
 function item([type, title, author, likes, w, h, n]: Row): FeedItem {
-  const imageUrl = placeholderImage(w, h, n);
+  const imageUrl = placeholderImageUrl(w, h, n);
   if (type === 'image') return { type, imageUrl };
   if (type === 'video') return { type, imageUrl, title, author, likes, hasVideo: true };
   return { type, imageUrl, title, author, likes };
 }
 
 function ad(title: string, subTitle: string, n: number): FeedItem {
-  return { type: 'ad', title, subTitle, imageUrl: placeholderImage(800, 360, n) };
+  return { type: 'ad', title, subTitle, imageUrl: placeholderImageUrl(800, 360, n) };
 }
 
 const follow: Row[] = [

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { placeholderImageUrl } from '../../../utils/image_host';
 import { ManagedListController, type ManagedRow } from '../../../utils/managed_list';
-import { placeholderImage } from '../../../utils/placeholder_image';
 
 const ORGANISER = '山野领队阿宁';
 
@@ -20,7 +20,7 @@ const SAMPLES: readonly Sample[] = [
 export function activitySamples(): ManagedRow[] {
   return SAMPLES.map(([id, status, isOfficial, height, n, avatar]) => ({
     id,
-    imageUrl: placeholderImage(400, height, n),
+    imageUrl: placeholderImageUrl(400, height, n),
     status,
     title: '官方大型活动 | 乌孙古道 徒步节',
     date: '08.09',
@@ -31,7 +31,9 @@ export function activitySamples(): ManagedRow[] {
     enrollment: 12,
     isOfficial,
     hasUser: !isOfficial,
-    ...(avatar === undefined ? {} : { userName: ORGANISER, userAvatar: placeholderImage(100, 100, avatar) }),
+    ...(avatar === undefined
+      ? {}
+      : { userName: ORGANISER, userAvatar: placeholderImageUrl(100, 100, avatar) }),
   }));
 }
 

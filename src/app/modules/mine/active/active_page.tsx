@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { ManageBar } from '../../../widgets/manage_bar';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { MasonryGrid } from '../../../widgets/masonry_grid';
 import { SampleActivityCard } from '../../../widgets/sample_activity_card';
 import { ActiveController } from './active_controller';
 import '../community_pages.css';
@@ -57,11 +57,17 @@ export const ActiveView = Object.assign(
           onAction={() => c.toggleManageMode()}
         />
         <div className="cm-body">
-          <PullToRefresh className="cm-refresh" onRefresh={() => c._loadActivityList()}>
-            <div className={`cm-grid${c.isManageMode ? ' cm-managing' : ''}`}>
-              {c.activityList.map((row) => _buildActivityCard(c, row))}
-            </div>
-          </PullToRefresh>
+          <div className="cm-refresh">
+            <MasonryGrid
+              items={c.activityList}
+              renderItem={(row) => _buildActivityCard(c, row)}
+              columns={2}
+              gap="calc(16 * var(--w))"
+              padding={`calc(16 * var(--w)) calc(16 * var(--w)) calc(${c.isManageMode ? 120 : 50} * var(--h))`}
+              storageKey="active_masonry"
+              onRefresh={async () => c._loadActivityList()}
+            />
+          </div>
           {c.isManageMode && _buildBottomActionBar(c)}
         </div>
       </div>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { ManageBar } from '../../../widgets/manage_bar';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { MasonryGrid } from '../../../widgets/masonry_grid';
 import { SampleActivityCard } from '../../../widgets/sample_activity_card';
 import { CollectController } from './collect_controller';
 import '../community_pages.css';
@@ -28,11 +28,17 @@ function _buildActivityCard(c: CollectController, row: Record<string, unknown>):
 
 const ActivityPage = observer(function ActivityPage({ c }: { c: CollectController }) {
   return (
-    <PullToRefresh className="cm-refresh cm-collect-refresh" onRefresh={() => c._loadActivityList()}>
-      <div className={`cm-grid cm-collect-grid${c.isManageMode ? ' cm-managing' : ''}`}>
-        {c.activityList.map((row) => _buildActivityCard(c, row))}
-      </div>
-    </PullToRefresh>
+    <div className="cm-refresh cm-collect-refresh">
+      <MasonryGrid
+        items={c.activityList}
+        renderItem={(row) => _buildActivityCard(c, row)}
+        columns={2}
+        gap="calc(16 * var(--w))"
+        padding={`0 calc(16 * var(--w)) ${c.isManageMode ? 'calc(120 * var(--h))' : 'calc(16 * var(--w))'}`}
+        storageKey="collect_activity_masonry"
+        onRefresh={async () => c._loadActivityList()}
+      />
+    </div>
   );
 });
 

@@ -1,5 +1,5 @@
+import { placeholderImageUrl } from '../../../utils/image_host';
 import type { ManagedRow } from '../../../utils/managed_list';
-import { placeholderImage } from '../../../utils/placeholder_image';
 
 /** id, title, status, date, departure, duration, tags, price, enrollment, cover height, cover variant. */
 type Official = [string, string, string, string, string, string, string[], string, number, number, number];
@@ -10,7 +10,7 @@ function row(r: Official | Hosted): ManagedRow {
   const [id, title, status, date, departure, duration, tags, price, enrollment, height, cover] = r;
   const base = {
     id,
-    imageUrl: placeholderImage(400, height, cover),
+    imageUrl: placeholderImageUrl(400, height, cover),
     status,
     title,
     date,
@@ -26,7 +26,7 @@ function row(r: Official | Hosted): ManagedRow {
     isOfficial: false,
     hasUser: true,
     userName: r[11],
-    userAvatar: placeholderImage(100, 100, r[12]),
+    userAvatar: placeholderImageUrl(100, 100, r[12]),
   };
 }
 

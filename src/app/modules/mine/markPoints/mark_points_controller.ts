@@ -1,7 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { Controller } from '../../../../kit';
 import { DialogUtils } from '../../../utils/dialog_utils';
-import { placeholderImage } from '../../../utils/placeholder_image';
+import { placeholderImageUrl } from '../../../utils/image_host';
 
 /** A named place near the user: "id", "imageUrl", "title", "subtitle" and "distance" (km, two decimals). */
 export type Marker = Record<string, string>;
@@ -41,7 +41,7 @@ export class MarkPointsController extends Controller {
   _loadMarkers(): void {
     this.markers = SAMPLES.map(([title, subtitle, distance], i) => {
       const id = String(i + 1);
-      return { id, imageUrl: placeholderImage(200, 200, id), title, subtitle, distance };
+      return { id, imageUrl: placeholderImageUrl(200, 200, id), title, subtitle, distance };
     });
   }
 

@@ -8,8 +8,8 @@ import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../../kit';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Glyph } from '../../../widgets/glyph';
+import { MasonryGrid } from '../../../widgets/masonry_grid';
 import { NetworkImage } from '../../../widgets/network_image';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { showSnackbar } from '../../../widgets/snackbar';
 import { type Marker, MarkPointsController } from './mark_points_controller';
 import './mark_points.css';
@@ -19,7 +19,7 @@ export { MarkPointsController } from './mark_points_controller';
 
 function _buildMarkerItem(c: MarkPointsController, m: Marker) {
   return (
-    <li className="mp-card" key={m.id} data-marker={m.id}>
+    <div className="mp-card" data-marker={m.id}>
       <NetworkImage
         url={m.imageUrl ?? ''}
         className="mp-photo"
@@ -51,7 +51,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
       >
         <Glyph svg={deleteSvg} className="wg-icon mp-bin" />
       </button>
-    </li>
+    </div>
   );
 }
 
@@ -99,9 +99,17 @@ export const MarkPointsView = Object.assign(
           </button>
         </header>
         <div className="mp-body">
-          <PullToRefresh className="mp-refresh" onRefresh={() => c._loadMarkers()}>
-            <ul className="mp-list">{c.markers.map((m) => _buildMarkerItem(c, m))}</ul>
-          </PullToRefresh>
+          <div className="mp-refresh">
+            <MasonryGrid
+              className="mp-list"
+              items={c.markers}
+              renderItem={(m) => _buildMarkerItem(c, m)}
+              columns={1}
+              gap="calc(16 * var(--w))"
+              padding="calc(16 * var(--w)) calc(16 * var(--w)) calc(150 * var(--h))"
+              onRefresh={async () => c._loadMarkers()}
+            />
+          </div>
           {_buildBottomActionBar()}
         </div>
       </div>

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { placeholderImageUrl } from '../../../utils/image_host';
 import { ManagedListController, type ManagedRow } from '../../../utils/managed_list';
-import { placeholderImage } from '../../../utils/placeholder_image';
 
 /** id, title, author, video, track summary (distance, duration), cover height, picture variant. */
 type Sample = [string, string, string, boolean, [string, string] | undefined, number, number];
@@ -18,10 +18,10 @@ const SAMPLES: readonly Sample[] = [
 export function postSamples(): ManagedRow[] {
   return SAMPLES.map(([id, title, author, hasVideo, track, height, n]) => ({
     id,
-    imageUrl: placeholderImage(400, height, n),
+    imageUrl: placeholderImageUrl(400, height, n),
     title,
     author,
-    authorAvatar: placeholderImage(100, 100, n + 100),
+    authorAvatar: placeholderImageUrl(100, 100, n + 100),
     likes: 99,
     hasVideo,
     hasOverlay: track !== undefined,

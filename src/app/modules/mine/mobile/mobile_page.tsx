@@ -8,13 +8,17 @@ import { useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { Glyph } from '../../../widgets/glyph';
 import { ManageBar, SelectionMark } from '../../../widgets/manage_bar';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { MasonryGrid } from '../../../widgets/masonry_grid';
 import { Avatar, CoverImage } from '../../../widgets/sample_activity_card';
 import { MobileController } from './mobile_controller';
 import '../community_pages.css';
 
 export { MobileBinding } from './mobile_binding';
 export { MobileController } from './mobile_controller';
+
+/** 16 units around the cards; at the bottom room for the manage bar, or 50 height units. */
+const gridPadding = (managing: boolean) =>
+  `calc(16 * var(--w)) calc(16 * var(--w)) calc(${managing ? 120 : 50} * var(--h))`;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -95,11 +99,17 @@ export const MobileView = Object.assign(
           onAction={() => c.toggleManageMode()}
         />
         <div className="cm-body">
-          <PullToRefresh className="cm-refresh" onRefresh={() => c._loadDynamicList()}>
-            <div className={`cm-grid${c.isManageMode ? ' cm-managing' : ''}`}>
-              {c.dynamicList.map((post) => _buildDynamicCard(c, post))}
-            </div>
-          </PullToRefresh>
+          <div className="cm-refresh">
+            <MasonryGrid
+              items={c.dynamicList}
+              renderItem={(post) => _buildDynamicCard(c, post)}
+              columns={2}
+              gap="calc(16 * var(--w))"
+              padding={gridPadding(c.isManageMode)}
+              storageKey="mobile_masonry"
+              onRefresh={async () => c._loadDynamicList()}
+            />
+          </div>
           {c.isManageMode && _buildBottomActionBar(c)}
         </div>
       </div>
