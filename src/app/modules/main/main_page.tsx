@@ -199,7 +199,7 @@ function _buildLiveCard(item: FeedItem) {
       height={160}
       kind="live"
       badge={
-        <span className="mn-live" data-badge="live">
+        <span className="mn-live-badge" data-badge="live">
           直播中
         </span>
       }
