@@ -101,7 +101,8 @@ export const MobileView = Object.assign(
         <div className="cm-body">
           <div className="cm-refresh">
             <MasonryGrid
-              items={c.dynamicList}
+              // Read item by item here, so that a like (a new record in its slot) draws the grid again.
+              items={c.dynamicList.slice()}
               renderItem={(post) => _buildDynamicCard(c, post)}
               columns={2}
               gap="calc(16 * var(--w))"
