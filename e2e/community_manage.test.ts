@@ -198,3 +198,30 @@ test('/active: every activity deleted leaves an empty grid; a pull brings six ba
   await pullDown(page, root(page, '/active').locator('.wg-masonry'));
   await expect(cards(page, '/active')).toHaveCount(6);
 });
+
+test('/mobile keeps its offset while open and starts at the top on a new visit', async ({ app, page }) => {
+  await openPage(app, '/mobile');
+  const grid = root(page, '/mobile').locator('.wg-masonry');
+  await expect(cards(page, '/mobile')).toHaveCount(6);
+  await grid.evaluate((el) => {
+    el.scrollTop = 300;
+  });
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(300);
+  // A page on top and back: the grid is where it was.
+  await app.toNamed('/active');
+  await expect(app.page$('/active')).toBeVisible();
+  await page.goBack();
+  await expect(app.page$('/active')).toHaveCount(0);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(300);
+  // Closed and opened again: from the top.
+  await page.goBack();
+  await expect(app.page$('/mobile')).toHaveCount(0);
+  await app.toNamed('/mobile');
+  await expect(cards(page, '/mobile')).toHaveCount(6);
+  await page.waitForTimeout(300);
+  expect(
+    await root(page, '/mobile')
+      .locator('.wg-masonry')
+      .evaluate((el) => el.scrollTop),
+  ).toBe(0);
+});

@@ -91,8 +91,7 @@ export function SampleActivityCard(props: {
       </span>
     ) : null;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the card's selection toggle; the bar's buttons do the same by keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's selection toggle; the bar's buttons do the same by keyboard
     <article className="sc-card" data-id={text(row.id)} onClick={props.onTap}>
       <CoverImage url={text(row.imageUrl)} onTap={props.onCoverTap}>
         <span className="sc-status">{text(row.status)}</span>

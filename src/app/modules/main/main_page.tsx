@@ -9,6 +9,7 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { Glyph } from '../../widgets/glyph';
 import { MasonryGrid } from '../../widgets/masonry_grid';
 import { NetworkImage } from '../../widgets/network_image';
+import { usePageScrollPositions } from '../../widgets/page_scroll_positions';
 import { type FeedItem, MainController } from './main_controller';
 import './main.css';
 
@@ -207,6 +208,8 @@ function _buildLiveCard(item: FeedItem) {
   );
 }
 
+const KINDS = new Set<unknown>(['ad', 'image', 'video', 'content', 'live']);
+
 function _buildCardByType(item: FeedItem): ReactNode {
   switch (item.type) {
     case 'ad':
@@ -230,8 +233,9 @@ const Content = observer(function Content({ c }: { c: MainController }) {
     <MasonryGrid
       key={tab}
       className="mn-grid"
-      items={c.contentItems}
-      renderItem={(item) => <div className="mn-cell">{_buildCardByType(item)}</div>}
+      // A card of an unknown kind is nothing, and takes not even a gap in its column.
+      items={c.contentItems.filter((item) => KINDS.has(item.type))}
+      renderItem={(item) => _buildCardByType(item)}
       columns={2}
       gap="8px"
       padding="calc(8 * var(--h)) calc(8 * var(--h)) calc((64 + 56) * var(--h))"
@@ -247,6 +251,7 @@ const _buildContent = (c: MainController) => <Content c={c} />;
 export const MainView = Object.assign(
   function MainView() {
     const c = useController(MainController);
+    usePageScrollPositions(...c.tabs.map((_, i) => `main_masonry_${i}`));
     return (
       <div className="mn-page">
         {_buildSearchBar()}

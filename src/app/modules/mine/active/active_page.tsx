@@ -3,6 +3,7 @@ import { useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { ManageBar } from '../../../widgets/manage_bar';
 import { MasonryGrid } from '../../../widgets/masonry_grid';
+import { usePageScrollPositions } from '../../../widgets/page_scroll_positions';
 import { SampleActivityCard } from '../../../widgets/sample_activity_card';
 import { ActiveController } from './active_controller';
 import '../community_pages.css';
@@ -49,6 +50,7 @@ const _buildBottomActionBar = (c: ActiveController) => <BottomActionBar c={c} />
 export const ActiveView = Object.assign(
   observer(function ActiveView() {
     const c = useController(ActiveController);
+    usePageScrollPositions('active_masonry');
     return (
       <div className="cm-page">
         <AppBar

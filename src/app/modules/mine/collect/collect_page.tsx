@@ -4,6 +4,7 @@ import { useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { ManageBar } from '../../../widgets/manage_bar';
 import { MasonryGrid } from '../../../widgets/masonry_grid';
+import { usePageScrollPositions } from '../../../widgets/page_scroll_positions';
 import { SampleActivityCard } from '../../../widgets/sample_activity_card';
 import { CollectController } from './collect_controller';
 import '../community_pages.css';
@@ -60,6 +61,7 @@ const _buildBottomActionBar = (c: CollectController) => <BottomActionBar c={c} /
 export const CollectView = Object.assign(
   observer(function CollectView() {
     const c = useController(CollectController);
+    usePageScrollPositions('collect_activity_masonry');
     return (
       <div className="cm-page">
         <AppBar

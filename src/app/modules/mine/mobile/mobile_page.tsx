@@ -9,6 +9,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { Glyph } from '../../../widgets/glyph';
 import { ManageBar, SelectionMark } from '../../../widgets/manage_bar';
 import { MasonryGrid } from '../../../widgets/masonry_grid';
+import { usePageScrollPositions } from '../../../widgets/page_scroll_positions';
 import { Avatar, CoverImage } from '../../../widgets/sample_activity_card';
 import { MobileController } from './mobile_controller';
 import '../community_pages.css';
@@ -91,6 +92,7 @@ const _buildBottomActionBar = (c: MobileController) => <BottomActionBar c={c} />
 export const MobileView = Object.assign(
   observer(function MobileView() {
     const c = useController(MobileController);
+    usePageScrollPositions('mobile_masonry');
     return (
       <div className="cm-page">
         <AppBar
