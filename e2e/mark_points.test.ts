@@ -51,7 +51,7 @@ test('marker points: the filter and the two bar buttons only say they are not bu
   await openPage(app, '/markPoints');
   const root = app.page$('/markPoints');
   await root.getByRole('button', { name: '筛选' }).click();
-  const bar = page.locator('[data-overlay-card="snackbar"]');
+  const bar = page.locator('[data-snackbar]');
   await expect(bar).toContainText('提示');
   await expect(bar).toContainText('筛选功能待实现');
   await root.getByRole('button', { name: '地图显示' }).click();
