@@ -334,12 +334,10 @@ export class MapController extends Controller {
       async () => {
         await this._leaveTeam(id);
         await sleep(TEAM_WAIT_MS);
-        try {
-          // The group pages join again and open the live group; until then their route shows the arguments.
-          await nav.toNamed('/teamDetail', { presetTeamId: id, positionMap: this.locationData ?? null });
-        } catch (e) {
-          log.debug(`继续组队失败: ${errorText(e)}`);
-        }
+        // The group pages join again and open the live group; until then their route shows the arguments.
+        nav
+          .toNamed('/teamDetail', { presetTeamId: id, positionMap: this.locationData ?? null })
+          .catch((e: unknown) => log.debug(`继续组队失败: ${errorText(e)}`));
       },
       {
         title: '提示',
@@ -494,8 +492,9 @@ export class MapController extends Controller {
         },
         (e) => {
           if (e instanceof NoCompassError) {
-            // Found out only now: the stream has ended by itself.
-            this._compassSubscription = undefined;
+            // Found out only now: the stream is over.
+            sub?.cancel();
+            if (this._compassSubscription === sub) this._compassSubscription = undefined;
             noCompass();
             return;
           }
