@@ -29,7 +29,7 @@ function _buildPrivacyGate() {
   return (
     <div className="map-gate">
       <SvgIcon svg={privacySvg} className="map-gate-icon" />
-      <h2 className="map-gate-title">请先同意隐私政策</h2>
+      <h1 className="map-gate-title">请先同意隐私政策</h1>
       <p className="map-gate-text">未同意前，无法使用地图与定位相关功能。</p>
       <button type="button" className="map-gate-agree" onClick={() => void nav.toNamed('/login')}>
         去同意
