@@ -33,11 +33,12 @@ async function start(
   await page.goto('/');
   await page.locator('[data-route]').first().waitFor();
   // Signed out, the start opens the login page; the map tab is one step away.
-  if (!signedIn) await page.evaluate(() => void window.__orvane?.toNamed('/home'));
+  if (!signedIn && (await page.evaluate(() => window.__orvane?.currentRoute())) !== '/home') {
+    await page.evaluate(() => void window.__orvane?.toNamed('/home'));
+  }
   await page.locator('[data-route="/home"]').waitFor();
 }
 
-const mapFrame = (page: Page) => page.frameLocator('.map-web iframe');
 const overlay = (page: Page) => page.locator('[data-route="/home"] [data-splash]');
 
 /** What the stand-in map page received, by method. */
@@ -73,15 +74,216 @@ async function mapReady(page: Page) {
     .toBeGreaterThan(0);
 }
 
+const tool = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Moves the fake compass the test set up. */
+function heading(page: Page, degrees: number) {
+  return page.evaluate((d) => (window.__orvane?.platform.compass as any).emit(d), degrees);
+}
+
 test.describe('map page', () => {
-  test('with consent: the web map loads, positions reach it and the overlay clears', async ({
+  test('without consent: only the gate, no web page and no position', async ({ app, page, context }) => {
+    await start(page, context, { consent: false, signedIn: false });
+    const home = app.page$('/home');
+    await expect(home.getByRole('heading', { name: '请先同意隐私政策' })).toBeVisible();
+    await expect(home.getByText('未同意前，无法使用地图与定位相关功能。')).toBeVisible();
+    await expect(page.locator('.map-web')).toHaveCount(0);
+    await expect(tool(page, '2D/3D')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('map-gate.png') });
+    await home.getByRole('button', { name: '查看隐私政策' }).tap();
+    await expect.poll(() => app.currentRoute()).toBe('/webview');
+    expect(await page.evaluate(() => window.__orvane?.currentArgs())).toEqual({
+      url: expect.stringMatching(/\/h5\/privacy$/),
+      title: '隐私政策',
+    });
+    await page.evaluate(() => history.back());
+    await expect.poll(() => app.currentRoute()).toBe('/home');
+    await home.getByRole('button', { name: '去同意' }).tap();
+    await expect.poll(() => app.currentRoute()).toBe('/login');
+    const maps = await page.request.get('/__sandbox/log?path=/map/');
+    expect(await maps.json()).toEqual([]);
+  });
+
+  test('consent given later in the run starts the map without a restart', async ({ app, page, context }) => {
+    await start(page, context, { consent: false });
+    await expect(app.page$('/home').getByRole('heading', { name: '请先同意隐私政策' })).toBeVisible();
+    // The privacy policy opened from the gate carries the consent bar.
+    await app.page$('/home').getByRole('button', { name: '查看隐私政策' }).tap();
+    await app.page$('/webview').getByRole('button', { name: '同意', exact: true }).tap();
+    await expect.poll(() => app.currentRoute()).toBe('/home');
+    await mapReady(page);
+    await expect(tool(page, '2D/3D')).toBeVisible();
+  });
+
+  test('with consent: permission asked, the web map loads, positions reach it, the overlay clears', async ({
     page,
     context,
   }) => {
     await start(page, context);
     await expect(overlay(page)).toBeVisible();
     await mapReady(page);
-    await expect(page.getByRole('button', { name: '2D/3D' })).toBeVisible();
+    const located = await page.evaluate(() => {
+      const frame = document.querySelector<HTMLIFrameElement>('.map-web iframe');
+      return (frame?.contentWindow as any).sandboxMap.positions;
+    });
+    expect(located.at(-1)).toEqual([HOME.longitude, HOME.latitude]);
+    // The grant reloads the page once.
+    const loads = await (await page.request.get('/__sandbox/log?path=/map/')).json();
+    expect(loads.length).toBeGreaterThanOrEqual(2);
+    await expect(tool(page, '2D/3D')).toHaveText('2D');
     await page.screenshot({ path: test.info().outputPath('map-tab.png') });
+  });
+
+  test('each tool sends its status and the captions follow', async ({ page, context }) => {
+    await start(page, context);
+    await mapReady(page);
+    const cases: Array<[string, string, string[]]> = [
+      ['2D/3D', 'toggles_map_status', ['1', '0']],
+      ['兴趣点', 'poi_status', ['1', '0']],
+      ['定位', 'go_back_position', ['', '']],
+    ];
+    for (const [name, method, statuses] of cases) {
+      await tool(page, name).tap();
+      if (name === '2D/3D') await expect(tool(page, name)).toHaveText('3D');
+      await tool(page, name).tap();
+      await expect.poll(() => received(page, method)).toEqual(
+        statuses.map((status) => ({ code: 200, message: `切换状态，状态: ${status}`, status })),
+      );
+    }
+    await expect(tool(page, '2D/3D')).toHaveText('2D');
+    await expect(tool(page, '2D/3D')).toHaveAttribute('aria-pressed', 'false');
+
+    // The tools button opens the flyout with measuring and contour.
+    await expect(tool(page, '测距')).toBeHidden();
+    await tool(page, '工具').tap();
+    await expect(tool(page, '工具')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tool(page, '测距')).toBeVisible();
+    await tool(page, '等高线').tap();
+    await expect.poll(() => received(page, 'contour_status')).toEqual([
+      { code: 200, message: '切换状态，状态: 1', status: '1' },
+    ]);
+    await tool(page, '测距').tap();
+    await expect.poll(async () => (await received(page, 'measuring_distance_status')).map((m) => m.status)).toEqual([
+      '1',
+    ]);
+    await expect(page.getByRole('region', { name: '测距面板' })).toBeVisible();
+    await expect(page.getByText('总长度: 0.00米')).toBeVisible();
+
+    // Measuring values from the map, and "清空".
+    await pageSends(page, 'measuring', 1234.567);
+    await expect(page.getByText('总长度: 1234.57米')).toBeVisible();
+    await tool(page, '当前坐标').tap();
+    await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('116.1876');
+    await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('39.9912');
+    await page.screenshot({ path: test.info().outputPath('map-tools.png') });
+    await page.getByRole('button', { name: '清空' }).tap();
+    await expect(page.getByText('总长度: 0.00米')).toBeVisible();
+    await expect.poll(async () => (await received(page, 'clean_measuring')).map((m) => m.message)).toEqual([
+      '清除测距',
+    ]);
+
+    // Closing the flyout leaves measuring and its panel as they are.
+    await tool(page, '工具').tap();
+    await expect(tool(page, '测距')).toBeHidden();
+    await expect(page.getByRole('region', { name: '测距面板' })).toBeVisible();
+    await tool(page, '工具').tap();
+    await expect(tool(page, '测距')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the compass panel reads the heading', async ({ page, context }) => {
+    await start(page, context, { setup: { compass: 'present' } });
+    await mapReady(page);
+    await tool(page, '指南针').tap();
+    const panel = page.getByRole('region', { name: '指南针' });
+    await expect(panel).toContainText('0° 北');
+    for (const [h, text] of [
+      [22.5, '23° 东北'],
+      [-10, '350° 北'],
+      [90, '90° 东'],
+    ] as const) {
+      await heading(page, h);
+      await expect(panel).toContainText(text);
+    }
+    await page.screenshot({ path: test.info().outputPath('map-compass.png') });
+    await tool(page, '指南针').tap();
+    await expect(panel).toHaveCount(0);
+  });
+
+  test('the POI line card plays, pauses, continues and restarts', async ({ page, context }) => {
+    await start(page, context);
+    await mapReady(page);
+    await pageSends(page, 'poiLine');
+    const card = page.getByRole('region', { name: '路线详情' });
+    await expect(card).toContainText('香山北坡环线');
+    await expect(card).toContainText('2小时35分');
+    await expect(card).toContainText('12.5km');
+    await expect(card).toContainText('4.8km/h');
+    await page.screenshot({ path: test.info().outputPath('map-poi-card.png') });
+    const played = async () =>
+      (
+        await page.evaluate(() => {
+          const frame = document.querySelector<HTMLIFrameElement>('.map-web iframe');
+          return (frame?.contentWindow as any).sandboxMap.received.map((r: any) => r.parsed?.data?.method);
+        })
+      ).filter((m: string) => m.endsWith('_poi_line'));
+    await card.getByRole('button', { name: '播放', exact: true }).tap();
+    await expect(card.getByRole('button', { name: '暂停' })).toBeVisible();
+    await card.getByRole('button', { name: '暂停' }).tap();
+    await card.getByRole('button', { name: '播放', exact: true }).tap();
+    await card.getByRole('button', { name: '重新播放' }).tap();
+    await expect.poll(played).toEqual([
+      'start_play_poi_line',
+      'pause_play_poi_line',
+      'continue_play_poi_line',
+      'start_play_poi_line',
+    ]);
+    // The end of the playback: the next play starts over.
+    await pageSends(page, 'poiLineFinished');
+    await expect(card.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await card.getByRole('button', { name: '播放', exact: true }).tap();
+    await expect.poll(async () => (await played()).at(-1)).toBe('start_play_poi_line');
+    await card.getByRole('button', { name: '关闭' }).tap();
+    await expect(card).toHaveCount(0);
+    await expect.poll(async () => (await played()).at(-1)).toBe('clear_poi_line');
+  });
+
+  test('an unfinished track is offered once; continuing opens the route reference page', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const made = await control(page, '/__sandbox/track/unfinished', { kind: 'track', trackRefId: 12 });
+    await start(page, context);
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog).toContainText('发现您有未完成的路线', { timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath('map-resume.png') });
+    await expect(dialog.getByRole('button', { name: '结束路线' })).toBeVisible();
+    await dialog.getByRole('button', { name: '继续路线' }).tap();
+    await expect.poll(() => app.currentRoute()).toBe('/routeReference');
+    expect(await page.evaluate(() => window.__orvane?.currentArgs())).toEqual({
+      trackId: '12',
+      enterRecord: true,
+      trackId_continue: made.id,
+    });
+    const asked = await (await page.request.get('/__sandbox/log?path=/api/track/latest')).json();
+    expect(asked).toHaveLength(1);
+  });
+
+  test('"结束路线" refused by the server says so', async ({ page, context }) => {
+    await control(page, '/__sandbox/track/unfinished', { kind: 'track' });
+    await control(page, '/__sandbox/track/fail-finish', { times: 1 });
+    await start(page, context);
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.getByRole('button', { name: '结束路线' }).tap({ timeout: 15_000 });
+    await expect(page.getByText('结束路线失败，请稍后重试')).toBeVisible();
+  });
+
+  test('going to the background and back rebuilds the stream', async ({ page, context }) => {
+    await start(page, context, { setup: { appLifecycle: 'resumed' } });
+    await mapReady(page);
+    const before = (await received(page, 'get_location')).length;
+    await page.evaluate(() => (window.__orvane?.platform.appLifecycle as any).set('paused'));
+    await page.evaluate(() => (window.__orvane?.platform.appLifecycle as any).set('resumed'));
+    await expect.poll(async () => (await received(page, 'get_location')).length).toBeGreaterThan(before);
   });
 });
