@@ -146,9 +146,9 @@ test.describe('map page', () => {
       await tool(page, name).tap();
       if (name === '2D/3D') await expect(tool(page, name)).toHaveText('3D');
       await tool(page, name).tap();
-      await expect.poll(() => received(page, method)).toEqual(
-        statuses.map((status) => ({ code: 200, message: `切换状态，状态: ${status}`, status })),
-      );
+      await expect
+        .poll(() => received(page, method))
+        .toEqual(statuses.map((status) => ({ code: 200, message: `切换状态，状态: ${status}`, status })));
     }
     await expect(tool(page, '2D/3D')).toHaveText('2D');
     await expect(tool(page, '2D/3D')).toHaveAttribute('aria-pressed', 'false');
@@ -159,13 +159,13 @@ test.describe('map page', () => {
     await expect(tool(page, '工具')).toHaveAttribute('aria-pressed', 'true');
     await expect(tool(page, '测距')).toBeVisible();
     await tool(page, '等高线').tap();
-    await expect.poll(() => received(page, 'contour_status')).toEqual([
-      { code: 200, message: '切换状态，状态: 1', status: '1' },
-    ]);
+    await expect
+      .poll(() => received(page, 'contour_status'))
+      .toEqual([{ code: 200, message: '切换状态，状态: 1', status: '1' }]);
     await tool(page, '测距').tap();
-    await expect.poll(async () => (await received(page, 'measuring_distance_status')).map((m) => m.status)).toEqual([
-      '1',
-    ]);
+    await expect
+      .poll(async () => (await received(page, 'measuring_distance_status')).map((m) => m.status))
+      .toEqual(['1']);
     await expect(page.getByRole('region', { name: '测距面板' })).toBeVisible();
     await expect(page.getByText('总长度: 0.00米')).toBeVisible();
 
@@ -178,9 +178,9 @@ test.describe('map page', () => {
     await page.screenshot({ path: test.info().outputPath('map-tools.png') });
     await page.getByRole('button', { name: '清空' }).tap();
     await expect(page.getByText('总长度: 0.00米')).toBeVisible();
-    await expect.poll(async () => (await received(page, 'clean_measuring')).map((m) => m.message)).toEqual([
-      '清除测距',
-    ]);
+    await expect
+      .poll(async () => (await received(page, 'clean_measuring')).map((m) => m.message))
+      .toEqual(['清除测距']);
 
     // Closing the flyout leaves measuring and its panel as they are.
     await tool(page, '工具').tap();
@@ -231,12 +231,14 @@ test.describe('map page', () => {
     await card.getByRole('button', { name: '暂停' }).tap();
     await card.getByRole('button', { name: '播放', exact: true }).tap();
     await card.getByRole('button', { name: '重新播放' }).tap();
-    await expect.poll(played).toEqual([
-      'start_play_poi_line',
-      'pause_play_poi_line',
-      'continue_play_poi_line',
-      'start_play_poi_line',
-    ]);
+    await expect
+      .poll(played)
+      .toEqual([
+        'start_play_poi_line',
+        'pause_play_poi_line',
+        'continue_play_poi_line',
+        'start_play_poi_line',
+      ]);
     // The end of the playback: the next play starts over.
     await pageSends(page, 'poiLineFinished');
     await expect(card.getByRole('button', { name: '播放', exact: true })).toBeVisible();

@@ -77,7 +77,7 @@ export const _CompassPanel = observer(function _CompassPanel({ c }: { c: MapCont
         '50%',
         <div className="map-compass-stack">
           <div className="map-compass-ring" style={turn} data-turn={r.theta}>
-            <PainterCanvas painter={paintDial} width={ring} height={ring} />
+            <PainterCanvas painter={paintDial} width={ring} height={ring} overflow={24} />
           </div>
           <div className="map-compass-disc" style={turn}>
             <PainterCanvas painter={paintCardinal} width={disc} height={disc} />
