@@ -59,7 +59,7 @@ function pageSends(page: Page, what: string, ...args: unknown[]) {
   return page.evaluate(
     ([w, a]) => {
       const frame = document.querySelector<HTMLIFrameElement>('.map-web iframe');
-      const map = (frame?.contentWindow as any).sandboxMap;
+      const map = (frame!.contentWindow as any).sandboxMap;
       map.send[w as string](...(a as unknown[]));
     },
     [what, args] as const,
@@ -78,7 +78,7 @@ const tool = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 /** Moves the fake compass the test set up. */
 function heading(page: Page, degrees: number) {
-  return page.evaluate((d) => (window.__orvane?.platform.compass as any).emit(d), degrees);
+  return page.evaluate((d) => (window.__orvane!.platform.compass as any).emit(d), degrees);
 }
 
 test.describe('map page', () => {
@@ -124,7 +124,7 @@ test.describe('map page', () => {
     await mapReady(page);
     const located = await page.evaluate(() => {
       const frame = document.querySelector<HTMLIFrameElement>('.map-web iframe');
-      return (frame?.contentWindow as any).sandboxMap.positions;
+      return (frame!.contentWindow as any).sandboxMap.positions;
     });
     expect(located.at(-1)).toEqual([HOME.longitude, HOME.latitude]);
     // The grant reloads the page once.
@@ -223,7 +223,7 @@ test.describe('map page', () => {
       (
         await page.evaluate(() => {
           const frame = document.querySelector<HTMLIFrameElement>('.map-web iframe');
-          return (frame?.contentWindow as any).sandboxMap.received.map((r: any) => r.parsed?.data?.method);
+          return (frame!.contentWindow as any).sandboxMap.received.map((r: any) => r.parsed?.data?.method);
         })
       ).filter((m: string) => m.endsWith('_poi_line'));
     await card.getByRole('button', { name: '播放', exact: true }).tap();
@@ -284,8 +284,8 @@ test.describe('map page', () => {
     await start(page, context, { setup: { appLifecycle: 'resumed' } });
     await mapReady(page);
     const before = (await received(page, 'get_location')).length;
-    await page.evaluate(() => (window.__orvane?.platform.appLifecycle as any).set('paused'));
-    await page.evaluate(() => (window.__orvane?.platform.appLifecycle as any).set('resumed'));
+    await page.evaluate(() => (window.__orvane!.platform.appLifecycle as any).set('paused'));
+    await page.evaluate(() => (window.__orvane!.platform.appLifecycle as any).set('resumed'));
     await expect.poll(async () => (await received(page, 'get_location')).length).toBeGreaterThan(before);
   });
 });
