@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { trackApi } from './api_track';
 import { sandboxFaults, userApi } from './api_user';
+import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
@@ -135,6 +136,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...weatherApi,
     controls,
     ...sitePages,
     ...mapPages,
