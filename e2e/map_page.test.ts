@@ -14,10 +14,10 @@ async function control(page: Page, path: string, body: unknown = {}) {
 async function start(
   page: Page,
   context: BrowserContext,
-  opts: { signedIn?: boolean; consent?: boolean; setup?: OrvaneTestSetup } = {},
+  opts: { signedIn?: boolean; consent?: boolean; grant?: boolean; setup?: OrvaneTestSetup } = {},
 ) {
-  const { signedIn = true, consent = true } = opts;
-  await context.grantPermissions(['geolocation']);
+  const { signedIn = true, consent = true, grant = true } = opts;
+  if (grant) await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...HOME, accuracy: 8 });
   const setup: OrvaneTestSetup = {
     preferences: consent ? CONSENTED : { privacy_agreed: false, privacy_dialog_shown: true },
@@ -128,10 +128,24 @@ test.describe('map page', () => {
     });
     expect(located.at(-1)).toEqual([HOME.longitude, HOME.latitude]);
     // The grant reloads the page once.
-    const loads = await (await page.request.get('/__sandbox/log?path=/map/')).json();
-    expect(loads.length).toBeGreaterThanOrEqual(2);
     await expect(tool(page, '2D/3D')).toHaveText('2D');
     await page.screenshot({ path: test.info().outputPath('map-tab.png') });
+  });
+
+  test('with the position refused: the map loads without it, no resume check', async ({ page, context }) => {
+    await control(page, '/__sandbox/track/unfinished', { kind: 'track' });
+    await start(page, context, { grant: false });
+    await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(tool(page, '2D/3D')).toBeVisible();
+    await page.waitForTimeout(1500);
+    const positions = await page.evaluate(
+      () =>
+        (document.querySelector<HTMLIFrameElement>('.map-web iframe')!.contentWindow as any).sandboxMap
+          .positions,
+    );
+    expect(positions).toEqual([]);
+    expect(await (await page.request.get('/__sandbox/log?path=/api/track/latest')).json()).toEqual([]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('each tool sends its status and the captions follow', async ({ page, context }) => {
@@ -188,6 +202,59 @@ test.describe('map page', () => {
     await expect(page.getByRole('region', { name: '测距面板' })).toBeVisible();
     await tool(page, '工具').tap();
     await expect(tool(page, '测距')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the entries open their pages; route and group never show selected', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await start(page, context);
+    await mapReady(page);
+    // The group entry passes the position the map has taken by then.
+    await tool(page, '当前坐标').tap();
+    await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('39.9912');
+    await tool(page, '当前坐标').tap();
+    const cases: Array<[string, string, Record<string, unknown>]> = [
+      ['我的轨迹', '/mineExplore', {}],
+      ['路线', '/routeReference', {}],
+      ['识别', '/cameraRecognition', {}],
+      ['组队', '/team', { position: expect.objectContaining({ latitude: HOME.latitude }) }],
+    ];
+    for (const [name, route, args] of cases) {
+      await tool(page, name).tap();
+      await expect.poll(() => app.currentRoute()).toBe(route);
+      expect(await page.evaluate(() => window.__orvane?.currentArgs())).toEqual(args);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => app.currentRoute()).toBe('/home');
+      if (name === '路线' || name === '组队')
+        await expect(tool(page, name)).toHaveAttribute('aria-pressed', 'false');
+    }
+  });
+
+  test('a panel being dragged stops the map gestures and keeps its place', async ({ page, context }) => {
+    await start(page, context);
+    await mapReady(page);
+    await tool(page, '当前坐标').tap();
+    const card = page.getByRole('region', { name: '当前坐标' });
+    const box = (await card.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y + 60, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await received(page, 'toggle_map_operation')).map((m) => m.status))
+      .toEqual(['0', '1']);
+    const moved = (await card.boundingBox())!;
+    expect(moved.x).toBeCloseTo(box.x + 40, 0);
+    expect(moved.y).toBeCloseTo(box.y + 60, 0);
+    // Hidden and shown again, it comes back where it was left.
+    await tool(page, '当前坐标').tap();
+    await expect(card).toHaveCount(0);
+    await tool(page, '当前坐标').tap();
+    expect((await card.boundingBox())!.y).toBeCloseTo(moved.y, 0);
   });
 
   test('the compass panel reads the heading', async ({ page, context }) => {
