@@ -16,6 +16,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import type { Offset } from '../../utils/draggable_panel_drag';
 import { Global, isJsonMap, type JsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
+import type { MapPageState } from '../../utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from '../../utils/webView/webview_message_type';
 
@@ -67,7 +68,7 @@ function recordType(v: unknown): number {
  * permission request, the offer to resume an unfinished outing or track, the map tools, the
  * floating panels and the POI line playback. One instance serves the home tab and "/map".
  */
-export class MapController extends Controller {
+export class MapController extends Controller implements MapPageState {
   webViewController: WebViewController | undefined;
   interactionHandler: WebViewInteractionHandler | undefined;
   readonly pageController = new PageSwitcher();
