@@ -92,6 +92,10 @@ function heading(page: Page, degrees: number) {
 test.describe('map page', () => {
   // Each test starts the whole map: the page load, the permission's reload and the overlay's delays.
   test.describe.configure({ timeout: 60_000 });
+  // The driver's fixture resets the worker's sandbox: no test sees another's unfinished track.
+  test.beforeEach(({ app }) => {
+    expect(app).toBeDefined();
+  });
 
   test('without consent: only the gate, no web page and no position', async ({ app, page, context }) => {
     await start(page, context, { consent: false, signedIn: false });
