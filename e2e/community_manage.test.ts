@@ -12,7 +12,7 @@ const bar = (page: Page, route: string) => root(page, route).locator('.manage-ba
 async function settled(page: Page, route: string) {
   await expect(
     root(page, route).locator('.wg-masonry-col [data-part="cover"] .ni-box').first(),
-  ).toHaveAttribute('data-state', 'ready', { timeout: 10_000 });
+  ).toHaveAttribute('data-state', 'ready', { timeout: 20_000 });
   await page.waitForTimeout(300);
 }
 

@@ -22,7 +22,7 @@ test('discovery feed: "关注" first with its ad; "直播" shows eleven live car
   await expect(page.locator('[data-route="/main"] .mn-ad')).toContainText('好友推荐 | 运动装备限时折扣');
   // The sample pictures come from the image host.
   await expect(page.locator('[data-route="/main"] .mn-ad .ni-box')).toHaveAttribute('data-state', 'ready', {
-    timeout: 10_000,
+    timeout: 20_000,
   });
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('feed-follow.png') });

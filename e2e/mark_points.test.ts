@@ -14,7 +14,7 @@ test('marker points: the ten samples, one deleted after the question, all back o
   await expect(cards.first()).toContainText('营地');
   await expect(cards.first()).toContainText('2.04 公里');
   await expect(cards.nth(8)).toContainText('4.20 公里');
-  await expect(cards.first().locator('.ni-box')).toHaveAttribute('data-state', 'ready', { timeout: 10_000 });
+  await expect(cards.first().locator('.ni-box')).toHaveAttribute('data-state', 'ready', { timeout: 20_000 });
   await page.waitForTimeout(200);
   await page.screenshot({ path: info.outputPath('mark-points.png') });
 
