@@ -11,7 +11,7 @@ import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake'
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
-import { FakeWechatSdk } from './wechat_fake';
+import { FakeWechatSdk, type FakeWechatScript } from './wechat_fake';
 
 /**
  * What a browser test asks for before the app's scripts run (`window.__orvaneTest`): each port it
@@ -23,7 +23,8 @@ export interface OrvaneTestSetup {
   /** Seeded fake credential storage. */
   credentials?: Record<string, string>;
   directories?: FakeBehaviour;
-  wechat?: FakeBehaviour;
+  /** A registration behaviour alone, or a whole script of WeChat's answers. */
+  wechat?: FakeBehaviour | FakeWechatScript;
   nativeChannel?: FakeBehaviour;
   /** Permission answers, service state, where the device is; fixes come from the record's `emit`. */
   geolocation?: FakeGeolocationScript;
@@ -40,6 +41,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   compass?: FakeCompass;
   connectivity?: FakeConnectivity;
   appLifecycle?: FakeAppLifecycle;
+  wechat?: FakeWechatSdk;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
