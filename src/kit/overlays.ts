@@ -56,7 +56,9 @@ export class Overlays {
 
   /** The modals on screen: a modal of a page that is not on top waits, hidden, until it is again. */
   get modals(): OverlayEntry[] {
-    return this.entries.filter((e) => (e.kind === 'dialog' || e.kind === 'bottomSheet') && !this.isWaiting(e));
+    return this.entries.filter(
+      (e) => (e.kind === 'dialog' || e.kind === 'bottomSheet') && !this.isWaiting(e),
+    );
   }
 
   get hasModal(): boolean {

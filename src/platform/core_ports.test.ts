@@ -39,9 +39,9 @@ describe('scripted WeChat', () => {
     const sdk = new FakeWechatSdk({ authAnswer: { code: 'c-1', state: 'echo' } });
     const got: unknown[] = [];
     const off = sdk.subscribe((r) => got.push(r));
-    expect(await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_login_5', nonAutomatic: false })).toBe(
-      true,
-    );
+    expect(
+      await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_login_5', nonAutomatic: false }),
+    ).toBe(true);
     await new Promise((r) => setTimeout(r, 5));
     expect(got).toEqual([{ kind: 'auth', errCode: 0, code: 'c-1', state: 'wechat_login_5' }]);
     off();

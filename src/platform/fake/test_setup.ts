@@ -11,7 +11,7 @@ import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake'
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
-import { FakeWechatSdk, type FakeWechatScript } from './wechat_fake';
+import { type FakeWechatScript, FakeWechatSdk } from './wechat_fake';
 
 /**
  * What a browser test asks for before the app's scripts run (`window.__orvaneTest`): each port it

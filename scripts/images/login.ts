@@ -1,0 +1,98 @@
+/**
+ * Drawings of the account pages: the login background and header icon, the WeChat button's icon,
+ * the input icons (white on the login page, grey on the form pages) and the settings row arrow.
+ */
+import type { ImageSpec } from '../make_images';
+
+const svg = (body: string, viewBox = '0 0 24 24') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" fill="none" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+const glyphs: Record<string, (c: string) => string> = {
+  phone: (c) =>
+    `<rect x="6.5" y="2.6" width="11" height="18.8" rx="2.4" stroke="${c}" stroke-width="1.8"/>
+     <path d="M10.4 18.2 H13.6" stroke="${c}" stroke-width="1.8"/>`,
+  lock: (c) =>
+    `<rect x="4.6" y="10.4" width="14.8" height="10.6" rx="2.2" stroke="${c}" stroke-width="1.8"/>
+     <path d="M8 10.4 V7.4 A4 4 0 0 1 16 7.4 V10.4" stroke="${c}" stroke-width="1.8"/>
+     <path d="M12 14.4 V17" stroke="${c}" stroke-width="1.8"/>`,
+  message: (c) =>
+    `<path d="M4 5.2 H20 V16.2 H11 L7 19.6 V16.2 H4 Z" stroke="${c}" stroke-width="1.8"/>
+     <path d="M8 9.4 H16 M8 12.4 H13" stroke="${c}" stroke-width="1.8"/>`,
+  'eye-open': (c) =>
+    `<path d="M2.6 12 C5 7.4 8.4 5.4 12 5.4 C15.6 5.4 19 7.4 21.4 12 C19 16.6 15.6 18.6 12 18.6 C8.4 18.6 5 16.6 2.6 12 Z" stroke="${c}" stroke-width="1.8"/>
+     <circle cx="12" cy="12" r="3.1" stroke="${c}" stroke-width="1.8"/>`,
+  'eye-closed': (c) =>
+    `<path d="M3 9.6 C5.4 13.4 8.6 15.2 12 15.2 C15.4 15.2 18.6 13.4 21 9.6" stroke="${c}" stroke-width="1.8"/>
+     <path d="M6.2 13.4 L4.6 15.8 M12 15.2 V18.2 M17.8 13.4 L19.4 15.8" stroke="${c}" stroke-width="1.8"/>`,
+};
+
+const icon = (name: string, body: string, size = 32): ImageSpec => ({ name, width: size, height: size, svg: svg(body) });
+
+const WHITE = '#FFFFFF';
+const GREY = '#8A93A6';
+
+const background = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667" preserveAspectRatio="none">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#2F6FD0"/>
+      <stop offset="0.45" stop-color="#5E9BE6"/>
+      <stop offset="1" stop-color="#A9D3F4"/>
+    </linearGradient>
+    <linearGradient id="far" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#4B82D4"/>
+      <stop offset="1" stop-color="#7FB0EA"/>
+    </linearGradient>
+    <linearGradient id="near" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#3A6FC2"/>
+      <stop offset="1" stop-color="#8FC0EE"/>
+    </linearGradient>
+    <radialGradient id="sun" cx="0.78" cy="0.16" r="0.3">
+      <stop offset="0" stop-color="#FFF6D8" stop-opacity="0.9"/>
+      <stop offset="1" stop-color="#FFF6D8" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="375" height="667" fill="url(#sky)"/>
+  <rect width="375" height="667" fill="url(#sun)"/>
+  <path d="M0 330 L48 296 L92 318 L150 262 L204 306 L252 276 L310 312 L375 280 L375 667 L0 667 Z" fill="url(#far)" opacity="0.75"/>
+  <path d="M0 402 L62 356 L118 390 L176 340 L236 392 L292 350 L375 398 L375 667 L0 667 Z" fill="url(#near)" opacity="0.7"/>
+  <path d="M150 262 L164 276 L158 280 L172 292 L176 282 L204 306 L186 300 L174 310 L160 296 L150 300 L140 290 Z" fill="#EAF3FF" opacity="0.55"/>
+  <rect y="520" width="375" height="147" fill="#CDE6FA" opacity="0.45"/>
+</svg>`;
+
+const appIcon = svg(
+  `<path d="M6 46 L22 22 L30 32 L38 18 L58 46 Z" fill="#FFFFFF"/>
+   <path d="M38 18 L43 25 L40 24 L37 27 L34 23 Z" fill="#BFE3FF"/>
+   <circle cx="46" cy="14" r="5" fill="#FFE28A"/>
+   <path d="M14 54 C24 48 34 56 50 50" stroke="#FFFFFF" stroke-width="3.2" stroke-dasharray="1 6"/>`,
+  '0 0 64 64',
+);
+
+// Two speech bubbles in a green circle: the WeChat button's mark (our own drawing).
+const wechat = svg(
+  `<circle cx="24" cy="24" r="23" fill="#1AAD5B"/>
+   <ellipse cx="19.5" cy="20.5" rx="10.5" ry="8.6" fill="#FFFFFF"/>
+   <path d="M13.6 27.4 L12.2 31.4 L17 28.8 Z" fill="#FFFFFF"/>
+   <ellipse cx="29.5" cy="28.6" rx="9" ry="7.4" fill="#FFFFFF" stroke="#1AAD5B" stroke-width="1.6"/>
+   <path d="M34.6 34.4 L36 37.8 L31.8 35.6 Z" fill="#FFFFFF"/>
+   <circle cx="16" cy="19.4" r="1.4" fill="#1AAD5B"/><circle cx="23" cy="19.4" r="1.4" fill="#1AAD5B"/>
+   <circle cx="26.6" cy="27.8" r="1.2" fill="#1AAD5B"/><circle cx="32.4" cy="27.8" r="1.2" fill="#1AAD5B"/>`,
+  '0 0 48 48',
+);
+
+export const images: ImageSpec[] = [
+  { name: 'img-exam-bg', width: 375, height: 667, svg: background },
+  { name: 'app_icon', width: 64, height: 64, svg: appIcon },
+  { name: 'icon-WeChat-login', width: 30, height: 30, svg: wechat },
+  icon('icon-login-phone', glyphs.phone!(WHITE)),
+  icon('icon-login-lock', glyphs.lock!(WHITE)),
+  icon('icon-eye-open', glyphs['eye-open']!(WHITE)),
+  icon('icon-eye-closed', glyphs['eye-closed']!(WHITE)),
+  icon('icon-form-phone', glyphs.phone!(GREY)),
+  icon('icon-form-message', glyphs.message!(GREY)),
+  icon('icon-form-lock', glyphs.lock!(GREY)),
+  icon('icon-form-eye-open', glyphs['eye-open']!(GREY)),
+  icon('icon-form-eye-closed', glyphs['eye-closed']!(GREY)),
+  icon('icon-check-white', '<path d="M5.4 12.6 L10 17 L18.8 7.6" stroke="#FFFFFF" stroke-width="2.6"/>'),
+  // The settings rows' arrow: the title colour (#333333) at half opacity.
+  icon('icon-direction-right', '<path d="M9.4 5.6 L15.8 12 L9.4 18.4" stroke="#333333" stroke-opacity="0.5" stroke-width="2"/>'),
+];

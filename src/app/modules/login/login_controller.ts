@@ -1,0 +1,182 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { Controller, nav } from '../../../kit';
+import { Base } from '../../utils/base';
+import { Global } from '../../utils/global';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { codeButtonText, SmsCountdown } from './sms_countdown';
+
+/** What the login page pushes a new token through: a page's bridge and its location engine. */
+export interface TokenTarget {
+  interactionHandler?: { methodHandler?: { sendTokenToWebView(): Promise<void> } };
+}
+
+// The requests, the consent dialog and the WeChat flow load on first use: the login page is a
+// first start's first page, and its first paint needs none of them.
+const actions = () => import('./login_actions');
+
+/** The login page: consent, SMS code, SMS or password login, WeChat login. */
+export class LoginController extends Controller {
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  phoneText = '';
+  codeText = '';
+  passwordText = '';
+  isAgree = false;
+  canLogin = false;
+  isPasswordLogin = false;
+  isPasswordVisible = false;
+  readonly countdownTimer = new SmsCountdown();
+  isSendingCode = false;
+  /** A login (SMS, password or WeChat) is under way: another tap sends nothing. */
+  isLoggingIn = false;
+  consentChecked = false;
+  /** The login page's key: the consent dialog belongs to it and waits while a page stands above it. */
+  pageKey: string | undefined;
+  /** The WeChat response subscription while a WeChat login waits. */
+  wechatUnsubscribe: (() => void) | undefined;
+  /** The state sent with the WeChat authorisation; its answer must echo it. */
+  wechatState = '';
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      phoneText: observable,
+      codeText: observable,
+      passwordText: observable,
+      isAgree: observable,
+      canLogin: observable,
+      isPasswordLogin: observable,
+      isPasswordVisible: observable,
+      toggleLoginMode: action,
+      togglePasswordVisibility: action,
+      agreeMethod: action,
+    });
+  }
+
+  get countdown(): number {
+    return this.countdownTimer.countdown;
+  }
+
+  get canGetCode(): boolean {
+    return this.countdown === 0;
+  }
+
+  get codeButtonText(): string {
+    return codeButtonText(this.countdown);
+  }
+
+  override onInit(): void {
+    this.pageKey = nav.current?.key;
+    this.isAgree = Global.prefs?.getBool('privacy_agreed') === true;
+    const mirror = (input: TextEditingController, set: (t: string) => void) =>
+      this.own(input.addListener(action(set)));
+    mirror(this.phoneController, (t) => (this.phoneText = t));
+    mirror(this.codeController, (t) => (this.codeText = t));
+    mirror(this.passwordController, (t) => (this.passwordText = t));
+    this.own(
+      reaction(
+        () => {
+          const second = this.isPasswordLogin ? this.passwordText : this.codeText;
+          return this.phoneText.length === 11 && second !== '' && this.isAgree;
+        },
+        action((can: boolean) => (this.canLogin = can)),
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  override onReady(): void {
+    this.later(0, () => void this._checkPrivacyConsent());
+  }
+
+  override onClose(): void {
+    this.countdownTimer.cancel();
+    this.wechatUnsubscribe?.();
+    this.wechatUnsubscribe = undefined;
+    for (const c of [this.phoneController, this.codeController, this.passwordController]) c.dispose();
+  }
+
+  /** Shows the consent dialog once, unless the question was answered before. */
+  async _checkPrivacyConsent(): Promise<void> {
+    if (this.consentChecked) return;
+    this.consentChecked = true;
+    const prefs = Global.prefs;
+    if (!prefs?.isOpen || prefs.getBool('privacy_dialog_shown') === true) return;
+    const { showConsentDialog } = await import('./consent_dialog');
+    if (!this.isClosed) showConsentDialog(this);
+  }
+
+  /** "同意并继续". */
+  agreeConsent(): void {
+    void Global.prefs?.set('privacy_dialog_shown', true);
+    void Global.prefs?.set('privacy_agreed', true);
+    void Global.registerCompassIfNeeded();
+  }
+
+  /** "不同意并进入游客模式". */
+  declineConsent(): void {
+    void Global.prefs?.set('privacy_dialog_shown', true);
+    void Global.prefs?.set('privacy_agreed', false);
+    void Global.unregisterCompassIfNeeded();
+    void nav.offAllNamed('/home');
+  }
+
+  /**
+   * The agreement (its text and its tick alike): flips the tick and stores it as both consent
+   * flags, so that a login never happens with the privacy policy unagreed.
+   */
+  agreeMethod(): void {
+    this.isAgree = !this.isAgree;
+    const prefs = Global.prefs;
+    if (!prefs?.isOpen) return;
+    void prefs.set('privacy_dialog_shown', this.isAgree);
+    void prefs.set('privacy_agreed', this.isAgree);
+    void (this.isAgree ? Global.registerCompassIfNeeded() : Global.unregisterCompassIfNeeded());
+  }
+
+  async getCode(): Promise<void> {
+    return (await actions()).getCode(this);
+  }
+
+  startCountdown(): void {
+    this.countdownTimer.start();
+  }
+
+  async login(): Promise<void> {
+    return (await actions()).login(this);
+  }
+
+  async _sendTokenToWebViewIfAny(): Promise<void> {
+    return (await actions()).sendTokenToWebViewIfAny();
+  }
+
+  async wechatLogin(): Promise<void> {
+    return (await actions()).wechatLogin(this);
+  }
+
+  async _exchangeWeChatCodeForLogin(code: string): Promise<void> {
+    return (await actions()).exchangeWeChatCodeForLogin(this, code);
+  }
+
+  toggleLoginMode(): void {
+    this.isPasswordLogin = !this.isPasswordLogin;
+    (this.isPasswordLogin ? this.codeController : this.passwordController).clear();
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  goToForgetPassword(): void {
+    void nav.toNamed('/forgetPassword');
+  }
+
+  goToUserAgreement(): void {
+    void nav.toNamed('/webview', { url: `${Base.webBaseUrl}/h5/agreement`, title: '用户服务协议' });
+  }
+
+  goToPrivacyPolicy(): void {
+    void nav.toNamed('/webview', { url: `${Base.webBaseUrl}/h5/privacy`, title: '隐私政策' });
+  }
+}
