@@ -263,7 +263,12 @@ const routes: Record<string, Route> = {
         r.res,
         200,
         ok(
-          { needBindPhone: true, openId: account.openId, unionId: account.unionId, message: '首次微信登录，请绑定手机号' },
+          {
+            needBindPhone: true,
+            openId: account.openId,
+            unionId: account.unionId,
+            message: '首次微信登录，请绑定手机号',
+          },
           'success',
         ),
       );

@@ -26,7 +26,12 @@ const glyphs: Record<string, (c: string) => string> = {
      <path d="M6.2 13.4 L4.6 15.8 M12 15.2 V18.2 M17.8 13.4 L19.4 15.8" stroke="${c}" stroke-width="1.8"/>`,
 };
 
-const icon = (name: string, body: string, size = 32): ImageSpec => ({ name, width: size, height: size, svg: svg(body) });
+const icon = (name: string, body: string, size = 32): ImageSpec => ({
+  name,
+  width: size,
+  height: size,
+  svg: svg(body),
+});
 
 const WHITE = '#FFFFFF';
 const GREY = '#8A93A6';
@@ -94,5 +99,8 @@ export const images: ImageSpec[] = [
   icon('icon-form-eye-closed', glyphs['eye-closed']!(GREY)),
   icon('icon-check-white', '<path d="M5.4 12.6 L10 17 L18.8 7.6" stroke="#FFFFFF" stroke-width="2.6"/>'),
   // The settings rows' arrow: the title colour (#333333) at half opacity.
-  icon('icon-direction-right', '<path d="M9.4 5.6 L15.8 12 L9.4 18.4" stroke="#333333" stroke-opacity="0.5" stroke-width="2"/>'),
+  icon(
+    'icon-direction-right',
+    '<path d="M9.4 5.6 L15.8 12 L9.4 18.4" stroke="#333333" stroke-opacity="0.5" stroke-width="2"/>',
+  ),
 ];

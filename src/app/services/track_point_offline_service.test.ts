@@ -470,7 +470,13 @@ describe('points belong to the user who recorded them', () => {
     await service.init();
     await service.drainSettled();
     const box = await boxes.open(TRACK_POINT_OFFLINE_BOX);
-    const old = { id: '1719800000000000_7', createdAt: 'x', sampledAt: T0, retryCount: 0, point: point(track, T0) };
+    const old = {
+      id: '1719800000000000_7',
+      createdAt: 'x',
+      sampledAt: T0,
+      retryCount: 0,
+      point: point(track, T0),
+    };
     await box.put(old.id, old);
     await api.control('/__sandbox/track/fail-batches', { times: 1, code: 500 });
     await service.uploadPendingTrackPoints();
