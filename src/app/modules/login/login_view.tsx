@@ -104,8 +104,7 @@ export const LoginView = observer(function LoginView() {
             <button
               type="button"
               className={`lg-tick${c.isAgree ? ' lg-ticked' : ''}`}
-              role="checkbox"
-              aria-checked={c.isAgree}
+              aria-pressed={c.isAgree}
               aria-label="同意用户协议与隐私政策"
               onClick={() => c.agreeMethod()}
             />
