@@ -51,6 +51,10 @@ const background = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667
       <stop offset="0" stop-color="#3A6FC2"/>
       <stop offset="1" stop-color="#8FC0EE"/>
     </linearGradient>
+    <linearGradient id="mist" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#CDE6FA" stop-opacity="0"/>
+      <stop offset="1" stop-color="#CDE6FA" stop-opacity="0.6"/>
+    </linearGradient>
     <radialGradient id="sun" cx="0.78" cy="0.16" r="0.3">
       <stop offset="0" stop-color="#FFF6D8" stop-opacity="0.9"/>
       <stop offset="1" stop-color="#FFF6D8" stop-opacity="0"/>
@@ -60,8 +64,7 @@ const background = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667
   <rect width="375" height="667" fill="url(#sun)"/>
   <path d="M0 330 L48 296 L92 318 L150 262 L204 306 L252 276 L310 312 L375 280 L375 667 L0 667 Z" fill="url(#far)" opacity="0.75"/>
   <path d="M0 402 L62 356 L118 390 L176 340 L236 392 L292 350 L375 398 L375 667 L0 667 Z" fill="url(#near)" opacity="0.7"/>
-  <path d="M150 262 L164 276 L158 280 L172 292 L176 282 L204 306 L186 300 L174 310 L160 296 L150 300 L140 290 Z" fill="#EAF3FF" opacity="0.55"/>
-  <rect y="520" width="375" height="147" fill="#CDE6FA" opacity="0.45"/>
+  <rect y="440" width="375" height="227" fill="url(#mist)"/>
 </svg>`;
 
 const appIcon = svg(
