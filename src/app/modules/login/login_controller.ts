@@ -10,6 +10,13 @@ export interface TokenTarget {
   interactionHandler?: { methodHandler?: { sendTokenToWebView(): Promise<void> } };
 }
 
+/** Stores the two consent flags, then tells the native side whether the compass may run. */
+function storeConsent(shown: boolean, agreed: boolean): void {
+  void Global.prefs?.set('privacy_dialog_shown', shown);
+  void Global.prefs?.set('privacy_agreed', agreed);
+  void (agreed ? Global.registerCompassIfNeeded() : Global.unregisterCompassIfNeeded());
+}
+
 // The requests, the consent dialog and the WeChat flow load on first use: the login page is a
 // first start's first page, and its first paint needs none of them.
 const actions = () => import('./login_actions');
@@ -109,16 +116,12 @@ export class LoginController extends Controller {
 
   /** "同意并继续". */
   agreeConsent(): void {
-    void Global.prefs?.set('privacy_dialog_shown', true);
-    void Global.prefs?.set('privacy_agreed', true);
-    void Global.registerCompassIfNeeded();
+    storeConsent(true, true);
   }
 
   /** "不同意并进入游客模式". */
   declineConsent(): void {
-    void Global.prefs?.set('privacy_dialog_shown', true);
-    void Global.prefs?.set('privacy_agreed', false);
-    void Global.unregisterCompassIfNeeded();
+    storeConsent(true, false);
     void nav.offAllNamed('/home');
   }
 
@@ -128,11 +131,7 @@ export class LoginController extends Controller {
    */
   agreeMethod(): void {
     this.isAgree = !this.isAgree;
-    const prefs = Global.prefs;
-    if (!prefs?.isOpen) return;
-    void prefs.set('privacy_dialog_shown', this.isAgree);
-    void prefs.set('privacy_agreed', this.isAgree);
-    void (this.isAgree ? Global.registerCompassIfNeeded() : Global.unregisterCompassIfNeeded());
+    if (Global.prefs?.isOpen) storeConsent(this.isAgree, this.isAgree);
   }
 
   async getCode(): Promise<void> {

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { PointerEvent, SyntheticEvent } from 'react';
+import type { PointerEvent } from 'react';
 import { useController } from '../../../kit';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { LoginController } from './login_controller';
 import './login.css';
-
-const noMenu = (e: SyntheticEvent) => e.preventDefault();
 
 /** A tap beside the controls lets go of the keyboard. */
 function dropFocus(e: PointerEvent<HTMLElement>) {
@@ -14,63 +12,31 @@ function dropFocus(e: PointerEvent<HTMLElement>) {
     document.activeElement.blur();
 }
 
-const Input = observer(function Input(props: {
-  input: TextEditingController;
-  hint: string;
-  type?: string;
-  mode?: 'tel' | 'numeric' | 'text';
-}) {
-  return (
-    <input
-      className="lg-input"
-      value={props.input.text}
-      onChange={(e) => props.input.setText(e.target.value)}
-      placeholder={props.hint}
-      aria-label={props.hint}
-      type={props.type ?? 'text'}
-      inputMode={props.mode}
-      autoComplete="off"
-      onContextMenu={noMenu}
-    />
-  );
-});
-
-const _buildPhoneField = (c: LoginController) => (
-  <div className="lg-field">
-    <i className="lg-icon lg-icon-phone" />
-    <i className="lg-divider" />
-    <span className="lg-prefix">+86</span>
-    <Input input={c.phoneController} hint="请输入手机号" type="tel" mode="tel" />
-  </div>
+/** One of the three inputs: single line, no copy and paste menu. */
+const input = (field: TextEditingController, hint: string, type = 'text', mode?: 'tel' | 'numeric') => (
+  <input
+    className="lg-input"
+    value={field.text}
+    onChange={(e) => field.setText(e.target.value)}
+    placeholder={hint}
+    type={type}
+    inputMode={mode}
+    autoComplete="off"
+    onContextMenu={(e) => e.preventDefault()}
+  />
 );
 
-const CodeField = observer(({ c }: { c: LoginController }) => (
-  <div className="lg-field">
-    <i className="lg-icon lg-icon-lock" />
-    <Input input={c.codeController} hint="请输入验证码" mode="numeric" />
-    <button type="button" className="lg-code" disabled={!c.canGetCode} onClick={() => void c.getCode()}>
-      {c.codeButtonText}
-    </button>
-  </div>
-));
-
-const PasswordField = observer(({ c }: { c: LoginController }) => (
-  <div className="lg-field">
-    <i className="lg-icon lg-icon-lock" />
-    <Input input={c.passwordController} hint="请输入密码" type={c.isPasswordVisible ? 'text' : 'password'} />
-    <button
-      type="button"
-      className={`lg-eye ${c.isPasswordVisible ? 'lg-eye-open' : 'lg-eye-shut'}`}
-      aria-label={c.isPasswordVisible ? '隐藏密码' : '显示密码'}
-      onClick={() => c.togglePasswordVisibility()}
-    />
-  </div>
-));
+const button = (className: string, onClick: () => unknown, label?: string, disabled?: boolean) => (
+  <button type="button" className={className} onClick={() => void onClick()} disabled={disabled}>
+    {label}
+  </button>
+);
 
 /** The login page: a form over the background picture; state and actions are the controller's. */
 export const LoginView = observer(function LoginView() {
   const c = useController(LoginController);
   const pw = c.isPasswordLogin;
+  const shown = c.isPasswordVisible;
   return (
     <div className="lg-page" onPointerDown={dropFocus}>
       <div className="lg-bg" />
@@ -81,21 +47,35 @@ export const LoginView = observer(function LoginView() {
           <p className="lg-slogan">一起出发，探索心中的山海</p>
         </header>
         <form className="lg-form" onSubmit={(e) => e.preventDefault()}>
-          {_buildPhoneField(c)}
-          {pw ? <PasswordField c={c} /> : <CodeField c={c} />}
-          <div className="lg-forget-slot">
-            {pw && (
-              <button type="button" className="lg-forget" onClick={() => c.goToForgetPassword()}>
-                忘记密码？
-              </button>
-            )}
+          <div className="lg-field">
+            <i className="lg-icon lg-icon-phone" />
+            <i className="lg-divider" />
+            <span className="lg-prefix">+86</span>
+            {input(c.phoneController, '请输入手机号', 'tel', 'tel')}
           </div>
-          <button type="button" className="lg-switch" onClick={() => c.toggleLoginMode()}>
-            {pw ? '验证码登录' : '密码登录'}
-          </button>
-          <button type="button" className="lg-login" disabled={!c.canLogin} onClick={() => void c.login()}>
-            登 录
-          </button>
+          {pw ? (
+            <div className="lg-field">
+              <i className="lg-icon lg-icon-lock" />
+              {input(c.passwordController, '请输入密码', shown ? 'text' : 'password')}
+              <button
+                type="button"
+                className={`lg-eye lg-eye-${shown ? 'open' : 'shut'}`}
+                aria-label={shown ? '隐藏密码' : '显示密码'}
+                onClick={() => c.togglePasswordVisibility()}
+              />
+            </div>
+          ) : (
+            <div className="lg-field">
+              <i className="lg-icon lg-icon-lock" />
+              {input(c.codeController, '请输入验证码', 'text', 'numeric')}
+              {button('lg-code', () => c.getCode(), c.codeButtonText, !c.canGetCode)}
+            </div>
+          )}
+          <div className="lg-forget-slot">
+            {pw && button('lg-forget', () => c.goToForgetPassword(), '忘记密码？')}
+          </div>
+          {button('lg-switch', () => c.toggleLoginMode(), pw ? '验证码登录' : '密码登录')}
+          {button('lg-login', () => c.login(), '登  录', !c.canLogin)}
           <button type="button" className="lg-wechat" onClick={() => void c.wechatLogin()}>
             <i className="lg-wechat-icon" />
             微信登录
@@ -105,19 +85,13 @@ export const LoginView = observer(function LoginView() {
               type="button"
               className={`lg-tick${c.isAgree ? ' lg-ticked' : ''}`}
               aria-pressed={c.isAgree}
-              aria-label="同意用户协议与隐私政策"
+              aria-label="同意协议"
               onClick={() => c.agreeMethod()}
             />
-            <button type="button" className="lg-agree-text" onClick={() => c.agreeMethod()}>
-              我已阅读并同意
-            </button>
-            <button type="button" className="lg-link" onClick={() => c.goToUserAgreement()}>
-              《用户协议》
-            </button>
+            {button('lg-agree-text', () => c.agreeMethod(), '我已阅读并同意')}
+            {button('lg-link', () => c.goToUserAgreement(), '《用户协议》')}
             <span className="lg-agree-text">和</span>
-            <button type="button" className="lg-link" onClick={() => c.goToPrivacyPolicy()}>
-              《隐私政策》
-            </button>
+            {button('lg-link', () => c.goToPrivacyPolicy(), '《隐私政策》')}
           </div>
         </form>
       </div>
