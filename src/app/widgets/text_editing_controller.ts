@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
-/** The text of one input, which the controller owns and the view binds to. */
+/** The text of one input, which the controller owns and the view binds to; its text is observable. */
 export class TextEditingController {
   text = '';
-  private listeners = new Set<(text: string) => void>();
   private disposed = false;
 
   constructor(initial = '') {
@@ -12,23 +11,15 @@ export class TextEditingController {
   }
 
   setText(text: string): void {
-    if (this.disposed || text === this.text) return;
-    this.text = text;
-    for (const l of [...this.listeners]) l(text);
+    if (!this.disposed) this.text = text;
   }
 
   clear(): void {
     this.setText('');
   }
 
-  addListener(listener: (text: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Lets go of the listeners; later edits change nothing. */
+  /** Released with its page: later edits change nothing. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
   }
 }

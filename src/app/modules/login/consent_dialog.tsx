@@ -10,6 +10,7 @@ const BODY =
  * agreement and privacy pages open above it, and it waits beneath them.
  */
 export function showConsentDialog(c: LoginController): void {
+  if (c.isClosed) return;
   void overlays.showDialog(
     (close) => (
       // The frosted glass card (blur 10, white border at half opacity) in plain CSS.

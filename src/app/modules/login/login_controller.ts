@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../kit';
 import { Base } from '../../utils/base';
 import { Global } from '../../utils/global';
@@ -26,11 +26,7 @@ export class LoginController extends Controller {
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  phoneText = '';
-  codeText = '';
-  passwordText = '';
   isAgree = false;
-  canLogin = false;
   isPasswordLogin = false;
   isPasswordVisible = false;
   readonly countdownTimer = new SmsCountdown();
@@ -48,17 +44,33 @@ export class LoginController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      phoneText: observable,
-      codeText: observable,
-      passwordText: observable,
       isAgree: observable,
-      canLogin: observable,
+      canLogin: computed,
       isPasswordLogin: observable,
       isPasswordVisible: observable,
       toggleLoginMode: action,
       togglePasswordVisibility: action,
       agreeMethod: action,
     });
+  }
+
+  // The inputs' texts, observed as they change.
+  get phoneText(): string {
+    return this.phoneController.text;
+  }
+
+  get codeText(): string {
+    return this.codeController.text;
+  }
+
+  get passwordText(): string {
+    return this.passwordController.text;
+  }
+
+  /** 11 characters as typed, the second input of the mode filled, the agreement ticked. */
+  get canLogin(): boolean {
+    const second = this.isPasswordLogin ? this.passwordText : this.codeText;
+    return this.phoneText.length === 11 && second !== '' && this.isAgree;
   }
 
   get countdown(): number {
@@ -76,21 +88,6 @@ export class LoginController extends Controller {
   override onInit(): void {
     this.pageKey = nav.current?.key;
     this.isAgree = Global.prefs?.getBool('privacy_agreed') === true;
-    const mirror = (input: TextEditingController, set: (t: string) => void) =>
-      this.own(input.addListener(action(set)));
-    mirror(this.phoneController, (t) => (this.phoneText = t));
-    mirror(this.codeController, (t) => (this.codeText = t));
-    mirror(this.passwordController, (t) => (this.passwordText = t));
-    this.own(
-      reaction(
-        () => {
-          const second = this.isPasswordLogin ? this.passwordText : this.codeText;
-          return this.phoneText.length === 11 && second !== '' && this.isAgree;
-        },
-        action((can: boolean) => (this.canLogin = can)),
-        { fireImmediately: true },
-      ),
-    );
   }
 
   override onReady(): void {
@@ -108,10 +105,8 @@ export class LoginController extends Controller {
   async _checkPrivacyConsent(): Promise<void> {
     if (this.consentChecked) return;
     this.consentChecked = true;
-    const prefs = Global.prefs;
-    if (!prefs?.isOpen || prefs.getBool('privacy_dialog_shown') === true) return;
-    const { showConsentDialog } = await import('./consent_dialog');
-    if (!this.isClosed) showConsentDialog(this);
+    if (Global.prefs?.isOpen && Global.prefs.getBool('privacy_dialog_shown') !== true)
+      (await import('./consent_dialog')).showConsentDialog(this);
   }
 
   /** "同意并继续". */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../../kit';
 import type { ApiResponse } from '../../../api/tool/api_response';
 import { UserApi } from '../../../api/user_api';
@@ -15,9 +15,6 @@ const asText = (v: unknown) => (v === undefined || v === null ? undefined : Stri
 export class BindMobileController extends Controller {
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
-  _phoneText = '';
-  _codeText = '';
-  canSubmit = false;
   readonly countdownTimer = new SmsCountdown();
   isSendingCode = false;
   /** A binding request is under way: another tap sends nothing. */
@@ -27,12 +24,21 @@ export class BindMobileController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
-      _phoneText: observable,
-      _codeText: observable,
-      canSubmit: observable,
-      isSendingCode: observable,
-    });
+    makeObservable(this, { canSubmit: computed, isSendingCode: observable });
+  }
+
+  // The inputs' texts, observed as they change.
+  get _phoneText(): string {
+    return this.phoneController.text;
+  }
+
+  get _codeText(): string {
+    return this.codeController.text;
+  }
+
+  /** The trimmed phone has 11 characters and the trimmed code is not empty. */
+  get canSubmit(): boolean {
+    return this._phoneText.trim().length === 11 && this._codeText.trim() !== '';
   }
 
   get countdown(): number {
@@ -53,15 +59,6 @@ export class BindMobileController extends Controller {
       this.openId = asText(args.openId);
       this.unionId = asText(args.unionId);
     }
-    this.own(this.phoneController.addListener(action((t: string) => (this._phoneText = t))));
-    this.own(this.codeController.addListener(action((t: string) => (this._codeText = t))));
-    this.own(
-      reaction(
-        () => this._phoneText.trim().length === 11 && this._codeText.trim() !== '',
-        action((can: boolean) => (this.canSubmit = can)),
-        { fireImmediately: true },
-      ),
-    );
   }
 
   override onClose(): void {
