@@ -4,8 +4,9 @@ import { LoginController } from '../app/modules/login/login_controller';
 import { MapController } from '../app/modules/map/map_page';
 import { AppPages } from '../app/routes/app_pages';
 import { Global } from '../app/utils/global';
-import { PAGE, PageDouble } from '../app/utils/webView/page_double';
+import { MAP_PAGE } from '../app/utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../app/utils/webView/webview_interaction_handler';
+import { PAGE, PageDouble } from '../app/utils/webView/webview_test_support';
 import { nav, registry, screenUnits } from '../kit';
 import { KitApp } from '../kit/app_view';
 
@@ -27,7 +28,7 @@ async function boot(): Promise<PageDouble> {
   screenUnits.attach(window, document.documentElement);
   nav.setRoutes(AppPages.routes);
   const page = new PageDouble();
-  const controller = registry.put(MapController, new MapController());
+  const controller = registry.put(MapController, new MapController(), { also: [MAP_PAGE] });
   controller.interactionHandler = new WebViewInteractionHandler(page);
   await controller.interactionHandler.initializeWebView(
     PAGE,
