@@ -236,9 +236,9 @@ test.describe('password', () => {
     await form.getByRole('button', { name: '重置密码' }).click();
     await expect(toast(page, '密码已更新，请使用新密码登录')).toBeVisible();
     await expect(form).toHaveCount(0);
-    await page.getByPlaceholder('请输入手机号').fill(PHONE);
-    await page.getByPlaceholder('请输入密码').fill('Summit99');
-    await page.getByRole('button', { name: '登 录' }).click();
+    await login(page).getByPlaceholder('请输入手机号').fill(PHONE);
+    await login(page).getByPlaceholder('请输入密码').fill('Summit99');
+    await login(page).getByRole('button', { name: '登 录' }).click();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
   });
 });
