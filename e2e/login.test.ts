@@ -118,6 +118,26 @@ test.describe('the login form', () => {
     await expect(button).toBeEnabled();
   });
 
+  test('switching modes swaps the second input without moving the switch or the buttons below', async ({
+    app,
+    page,
+  }) => {
+    void app;
+    await start(page, { preferences: AGREED });
+    const y = () =>
+      Promise.all(
+        ['.lg-switch', '.lg-login', '.lg-wechat'].map(async (s) => (await page.locator(s).boundingBox())!.y),
+      );
+    const before = await y();
+    await page.getByText('密码登录').click();
+    await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+    await expect(page.getByText('忘记密码？')).toBeVisible();
+    expect(await y()).toEqual(before);
+    await page.getByText('验证码登录').click();
+    await expect(page.getByText('忘记密码？')).toHaveCount(0);
+    expect(await y()).toEqual(before);
+  });
+
   test('an SMS login reaches "/home" alone with the tokens held', async ({ app, page }) => {
     void app;
     await start(page, { preferences: AGREED });
