@@ -266,8 +266,13 @@ test.describe('password', () => {
 test.describe('settings', () => {
   async function signedIn(page: Page) {
     const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
+    // Consent refused: the map tab stays behind its gate, and nothing asks for the location meanwhile.
     await start(page, {
-      preferences: { ...AGREED, userInfo: JSON.stringify({ id: 10001, phone: PHONE, nickname: '山野行者' }) },
+      preferences: {
+        privacy_dialog_shown: true,
+        privacy_agreed: false,
+        userInfo: JSON.stringify({ id: 10001, phone: PHONE, nickname: '山野行者' }),
+      },
       credentials: tokens,
     });
     await expect(page.locator('[data-route="/home"]')).toBeVisible();

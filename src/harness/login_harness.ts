@@ -1,10 +1,9 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LoginController } from '../app/modules/login/login_controller';
-import { MapController } from '../app/modules/map/map_page';
 import { AppPages } from '../app/routes/app_pages';
 import { Global } from '../app/utils/global';
-import { MAP_PAGE } from '../app/utils/webView/bridge_pages';
+import { MAP_PAGE, type MapPageState } from '../app/utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../app/utils/webView/webview_interaction_handler';
 import { PAGE, PageDouble } from '../app/utils/webView/webview_test_support';
 import { nav, registry, screenUnits } from '../kit';
