@@ -27,9 +27,10 @@ async function boot(): Promise<PageDouble> {
   screenUnits.attach(window, document.documentElement);
   nav.setRoutes(AppPages.routes);
   const page = new PageDouble();
-  const controller = registry.put(MapController, new MapController(), { also: [MAP_PAGE] });
-  controller.interactionHandler = new WebViewInteractionHandler(page);
-  await controller.interactionHandler.initializeWebView(
+  // The map page as the bridge sees it (its role key), with a page double in its web view.
+  const bridge = new WebViewInteractionHandler(page);
+  registry.put(MAP_PAGE, { interactionHandler: bridge } as MapPageState);
+  await bridge.initializeWebView(
     PAGE,
     () => {},
     () => {},
