@@ -1,35 +1,37 @@
-/**
- * AppBar: a flat white top bar with a back arrow at the left (closing the page), the title centred in bold
- * and at most one text action at the right (`action`: its label; `onAction`: its tap).
- */
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import { nav } from '../../kit';
-import { Glyph } from './glyph';
 import './app_bar.css';
 
-export function AppBar(props: {
+/**
+ * A white, flat top bar: a back arrow at the left and the bold title in the middle; at the right, when
+ * given, one text action (`action` its label, `onAction` its tap, in `actionColor`, blue unless given).
+ */
+export function AppBar({
+  title,
+  onBack = () => nav.back(),
+  action,
+  onAction,
+  actionColor = '#206FF4',
+}: {
   title: string;
+  onBack?: () => void;
   action?: string;
   onAction?: () => void;
   actionColor?: string;
 }) {
   return (
-    <header className="app-bar">
-      <button type="button" className="app-bar-back" aria-label="返回" onClick={() => nav.back()}>
-        <Glyph svg={backSvg} className="wg-icon app-bar-arrow" />
+    <header className="ab-bar">
+      <button type="button" className="ab-back" aria-label="返回" onClick={onBack}>
+        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content */}
+        <span className="ab-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: backSvg }} />
       </button>
-      <h1 className="app-bar-title">{props.title}</h1>
-      {props.action ? (
-        <button
-          type="button"
-          className="app-bar-action"
-          style={{ color: props.actionColor ?? '#206FF4' }}
-          onClick={props.onAction}
-        >
-          {props.action}
+      <h1 className="ab-title">{title}</h1>
+      {action ? (
+        <button type="button" className="ab-action" style={{ color: actionColor }} onClick={onAction}>
+          {action}
         </button>
       ) : (
-        <span className="app-bar-action" aria-hidden="true" />
+        <span className="ab-back" aria-hidden="true" />
       )}
     </header>
   );
