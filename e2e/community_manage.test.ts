@@ -46,6 +46,8 @@ for (const { route, args, title, count, tapPart, dialogTitle, confirm } of [
   },
 ] as const) {
   test(`${route}: select two, confirm, delete; a pull brings them back`, async ({ app, page }, info) => {
+    // A long walk through the page with screenshots on the way.
+    test.slow();
     await openPage(app, route, args);
     await expect(root(page, route).getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(cards(page, route)).toHaveCount(count);

@@ -10,6 +10,8 @@ test('discovery feed: "关注" first with its ad; "直播" shows eleven live car
   app,
   page,
 }, info) => {
+  // Three tabs, pictures and screenshots on the way.
+  test.slow();
   await openPage(app, '/main');
   await expect(tab(page, '关注')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '关注')).toHaveCSS('font-weight', '700');
