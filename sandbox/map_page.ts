@@ -1,4 +1,4 @@
-import { type Handler, sendHtml } from './server';
+import { type Handler, sendHtml } from './http_util';
 
 /**
  * The stand-in web map page. It speaks the bridge as the site's map page does: it posts on
@@ -14,6 +14,8 @@ const MAP_PAGE = `<!doctype html>
   var seq = 0;
   function post(message) {
     var text = typeof message === 'string' ? message : JSON.stringify(message);
+    // Opened in a plain browser tab there is no channel: the page says so instead of failing.
+    if (!window.FlutterChannel) { window.sandboxMap.outsideApp = true; return; }
     window.FlutterChannel.postMessage(text);
   }
   function request(method, parameter) {
@@ -21,7 +23,7 @@ const MAP_PAGE = `<!doctype html>
     if (p.messageId === undefined) p.messageId = 'page_' + method + '_' + Date.now() + '_' + (seq++);
     post({ timestamp: Date.now(), data: { method: method, parameter: p } });
   }
-  window.sandboxMap = { received: received, post: post, request: request, positions: [], token: null };
+  window.sandboxMap = { received: received, post: post, request: request, positions: [], token: null, outsideApp: false };
   window.receiveFlutterResponse = function (text) {
     var parsed = null;
     try { parsed = JSON.parse(text); } catch (e) { parsed = null; }
@@ -80,6 +82,10 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
       g.fillStyle = '#fff'; g.beginPath(); g.arc(last[0], last[1], 4, 0, Math.PI * 2); g.fill();
     }
     var keys = Object.keys(query);
+    if (window.sandboxMap.outsideApp) {
+      info.textContent = '这是 Orvane 应用内使用的地图页，需在应用中打开才能显示位置与轨迹。';
+      return;
+    }
     info.textContent = '已收到 ' + window.sandboxMap.received.length + ' 条消息 · 位置 ' + pts.length + ' 个' +
       (keys.length ? ' · 参数 ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }

@@ -13,6 +13,8 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   bridge: () => import('./bridge_harness'),
   enginePorts: () => import('./engine_ports_harness'),
   login: () => import('./login_harness'),
+  networkImages: () => import('./network_images_harness'),
+  cameraPorts: () => import('./camera_ports_harness'),
 };
 
 declare global {

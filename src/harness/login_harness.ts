@@ -4,8 +4,8 @@ import { LoginController } from '../app/modules/login/login_controller';
 import { MapController } from '../app/modules/map/map_page';
 import { AppPages } from '../app/routes/app_pages';
 import { Global } from '../app/utils/global';
-import { PAGE, PageDouble } from '../app/utils/webView/page_double';
 import { WebViewInteractionHandler } from '../app/utils/webView/webview_interaction_handler';
+import { PAGE, PageDouble } from '../app/utils/webView/webview_test_support';
 import { nav, registry, screenUnits } from '../kit';
 import { KitApp } from '../kit/app_view';
 

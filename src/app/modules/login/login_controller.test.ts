@@ -20,8 +20,8 @@ import { type ApiSandbox, startApiSandbox } from '../../api/tool/api_test_suppor
 import { DialogUtils } from '../../utils/dialog_utils';
 import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
-import { PAGE, PageDouble } from '../../utils/webView/page_double';
 import { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
+import { PAGE, PageDouble } from '../../utils/webView/webview_test_support';
 import { tokenTargets } from './login_actions';
 import { LoginBinding } from './login_binding';
 import { LoginController } from './login_controller';

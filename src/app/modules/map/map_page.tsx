@@ -1,13 +1,14 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../kit';
+import { type Binding, registry, useController } from '../../../kit';
 import type { JsonMap } from '../../utils/global';
+import { MAP_PAGE, type MapPageState } from '../../utils/webView/bridge_pages';
 import type { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
+import { PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
 import { SplashView } from '../splash/splash_view';
 
 /** The map page's state as far as the bridge and the home shell touch it. */
-export class MapController extends PlaceholderController {
+export class MapController extends PlaceholderController implements MapPageState {
   interactionHandler: WebViewInteractionHandler | undefined;
   /** The globe overlay over the map page. */
   isLoading = false;
@@ -42,7 +43,11 @@ export class MapController extends PlaceholderController {
     this.weatherPoint = { latitude, longitude };
   }
 }
-export const MapBinding = lazyBinding(MapController);
+/** Registers the map's controller (kept when the home shell has one) under its class and its bridge role. */
+export function registerMapController(): void {
+  registry.lazyPut(MapController, () => new MapController(), { also: [MAP_PAGE] });
+}
+export const MapBinding: Binding = { dependencies: registerMapController };
 /** The stand-in map page, with the globe overlay over it while `isLoading` is set. */
 export const MapView = observer(function MapView() {
   const controller = useController(MapController);
