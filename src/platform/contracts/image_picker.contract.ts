@@ -34,7 +34,11 @@ export const imagePickerContract: Contract<ImagePickerRig> = [
     async run(make) {
       const rig = await make();
       rig.answerNext([pngBlob()]);
-      const fromGallery = await rig.picker.pickImage('gallery', { maxWidth: 800, maxHeight: 800, quality: 85 });
+      const fromGallery = await rig.picker.pickImage('gallery', {
+        maxWidth: 800,
+        maxHeight: 800,
+        quality: 85,
+      });
       await isImageIn(rig, fromGallery, 'gallery');
       rig.answerNext([pngBlob()]);
       const fromCamera = await rig.picker.pickImage('camera', { preferredCamera: 'rear' });

@@ -63,7 +63,9 @@ export class FakeImagePicker extends Recorder implements ImagePicker {
     const paths: string[] = [];
     for (const image of pick.slice(0, limit)) {
       const bytes =
-        image instanceof Blob ? new Uint8Array(await image.arrayBuffer()) : bytesOf(image.base64 ?? ONE_PIXEL_PNG);
+        image instanceof Blob
+          ? new Uint8Array(await image.arrayBuffer())
+          : bytesOf(image.base64 ?? ONE_PIXEL_PNG);
       const ext = imageExtension(bytes);
       if (!ext) throw new Error('不是可读取的图片');
       const path = joinPath(await this.io.temporary(), pickedName(ext));

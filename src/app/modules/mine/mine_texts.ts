@@ -6,7 +6,8 @@ export function textOf(record: JsonMap, key: string): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** Year, month and day of an ISO 8601 date or date-time; undefined when the text is not one. */
 function readIso(text: string): [number, number, number] | undefined {

@@ -45,7 +45,11 @@ const _buildSingleAgeChip = (record: JsonMap) => {
 };
 
 const _buildTagsRow = (record: JsonMap) => (
-  <div className="mine-tags">{tagTexts(record).map((t, i) => <span key={`${i}-${t}`}>{_chip(t)}</span>)}</div>
+  <div className="mine-tags">
+    {tagTexts(record).map((t, i) => (
+      <span key={`${i}-${t}`}>{_chip(t)}</span>
+    ))}
+  </div>
 );
 
 const _userInfoCard = (c: MineController) => {

@@ -49,9 +49,11 @@ let loading: Promise<RegionData> | undefined;
 
 /** The divisions, loaded with their own chunk the first time a picker opens. */
 export function loadRegionData(): Promise<RegionData> {
-  loading ??= import('@vant/area-data').then((m) => regionData(m.areaList)).catch((e: unknown) => {
-    loading = undefined;
-    throw e;
-  });
+  loading ??= import('@vant/area-data')
+    .then((m) => regionData(m.areaList))
+    .catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    });
   return loading;
 }

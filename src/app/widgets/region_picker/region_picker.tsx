@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { overlays } from '../../../kit';
 import { Wheel } from '../wheel';
 import { loadRegionData } from './region_data';
-import { type RegionResult, RegionPickerState } from './region_picker_state';
+import { RegionPickerState, type RegionResult } from './region_picker_state';
 import './region_picker.css';
 
 export type { RegionResult } from './region_picker_state';
@@ -29,7 +29,11 @@ const RegionPickerPanel = observer(function RegionPickerPanel({
 }) {
   const wheelUnits = options.heightUnits - 96;
   return (
-    <div className="rp-panel" data-dialog="region" style={{ height: `calc(${options.heightUnits} * var(--w))` }}>
+    <div
+      className="rp-panel"
+      data-dialog="region"
+      style={{ height: `calc(${options.heightUnits} * var(--w))` }}
+    >
       <div className="rp-head">
         <button type="button" className="rp-cancel" onClick={() => close()}>
           {options.cancelLabel}

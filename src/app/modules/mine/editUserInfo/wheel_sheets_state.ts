@@ -53,7 +53,8 @@ export class BirthdaySheetState {
   private startFrom(current: string, now: Date): Ymd {
     if (current === '') return { ...DEFAULT_BIRTHDAY };
     const parts = current.split('-');
-    if (parts.length !== 3 || !parts.every((p) => /^[+-]?\d+$/.test(p.trim()))) return { ...DEFAULT_BIRTHDAY };
+    if (parts.length !== 3 || !parts.every((p) => /^[+-]?\d+$/.test(p.trim())))
+      return { ...DEFAULT_BIRTHDAY };
     const [y, m, d] = parts.map((p) => Number.parseInt(p, 10)) as [number, number, number];
     const date = new Date(y, m - 1, d);
     date.setFullYear(y, m - 1, d);
