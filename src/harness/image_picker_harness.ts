@@ -22,7 +22,7 @@ function user() {
             return;
           }
           const dt = new DataTransfer();
-          choice.forEach((b, i) => dt.items.add(new File([b], `picked_${i}`, { type: b.type })));
+          for (const [i, b] of choice.entries()) dt.items.add(new File([b], `picked_${i}`, { type: b.type }));
           n.files = dt.files;
           n.dispatchEvent(new Event('change'));
         }, 0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import './wheel.css';
 
 export interface WheelProps {
@@ -49,6 +49,22 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
     }
   };
 
+  const turnTo = (i: number) => {
+    const el = ref.current;
+    if (i < 0 || i >= items.length) return;
+    if (el) el.scrollTo({ top: i * itemUnits * unitPx(el), behavior: 'smooth' });
+    if (i !== reported.current) {
+      reported.current = i;
+      onChangeRef.current(i);
+    }
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      turnTo(reported.current + (e.key === 'ArrowDown' ? 1 : -1));
+    }
+  };
+
   const pad = `calc(${(heightUnits - itemUnits) / 2} * var(--w))`;
   return (
     <div className="wh-wheel" style={{ height: `calc(${heightUnits} * var(--w))` }}>
@@ -62,7 +78,9 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
         className="wh-scroll"
         role="listbox"
         aria-label={label}
+        tabIndex={0}
         onScroll={onScroll}
+        onKeyDown={onKeyDown}
         style={{ paddingTop: pad, paddingBottom: pad }}
       >
         {items.map((text, i) => (
@@ -73,14 +91,9 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
             aria-selected={i === clamped}
             className={i === clamped ? 'wh-item wh-current' : 'wh-item'}
             style={{ height: `calc(${itemUnits} * var(--w))` }}
-            onClick={() => {
-              const el = ref.current;
-              if (el) el.scrollTo({ top: i * itemUnits * unitPx(el), behavior: 'smooth' });
-              if (i !== reported.current) {
-                reported.current = i;
-                onChangeRef.current(i);
-              }
-            }}
+            tabIndex={-1}
+            onClick={() => turnTo(i)}
+            onKeyDown={(e) => e.key === 'Enter' && turnTo(i)}
           >
             {text}
           </div>

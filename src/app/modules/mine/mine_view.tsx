@@ -47,6 +47,7 @@ const _buildSingleAgeChip = (record: JsonMap) => {
 const _buildTagsRow = (record: JsonMap) => (
   <div className="mine-tags">
     {tagTexts(record).map((t, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: two tags may read the same
       <span key={`${i}-${t}`}>{_chip(t)}</span>
     ))}
   </div>
@@ -57,7 +58,7 @@ const _userInfoCard = (c: MineController) => {
     return (
       <button type="button" className="mine-card mine-guest" onClick={() => void nav.toNamed('/login')}>
         <span className="mine-guest-circle" aria-hidden="true">
-          <svg viewBox="0 0 24 24">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="8.2" r="4.2" fill="#B0B6C3" />
             <path d="M3.8 21c0-4.6 3.7-7.6 8.2-7.6s8.2 3 8.2 7.6z" fill="#B0B6C3" />
           </svg>

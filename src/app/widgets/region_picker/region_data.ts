@@ -33,13 +33,19 @@ export function regionData(lists: RegionLists): RegionData {
     citiesOf(code) {
       const key = code.slice(0, 2);
       let got = cities.get(key);
-      if (!got) cities.set(key, (got = sorted(lists.city_list, key)));
+      if (!got) {
+        got = sorted(lists.city_list, key);
+        cities.set(key, got);
+      }
       return got;
     },
     areasOf(code) {
       const key = code.slice(0, 4);
       let got = areas.get(key);
-      if (!got) areas.set(key, (got = sorted(lists.county_list, key)));
+      if (!got) {
+        got = sorted(lists.county_list, key);
+        areas.set(key, got);
+      }
       return got;
     },
   };
