@@ -28,7 +28,10 @@ beforeEach(async () => {
   installPlatform({ directories: dirs });
   Global.prefs = new Preferences(new FakePreferencesBackend({}));
   await Global.prefs.open();
-  nav.setRoutes([{ name: '/home', page }, { name: '/hobby', page }]);
+  nav.setRoutes([
+    { name: '/home', page },
+    { name: '/hobby', page },
+  ]);
   void nav.offAllNamed('/home');
 });
 
@@ -61,7 +64,11 @@ async function answerTop(result?: unknown) {
 describe('loading the record', () => {
   it.each([
     ['an empty record', {}, ['', '女', '单身', DEFAULT_REGION]],
-    ['numbers for gender and status', { gender: 1, isSingle: 1, nickname: 7 }, ['7', '男', '非单身', DEFAULT_REGION]],
+    [
+      'numbers for gender and status',
+      { gender: 1, isSingle: 1, nickname: 7 },
+      ['7', '男', '非单身', DEFAULT_REGION],
+    ],
     ['other digits', { gender: '3', isSingle: '2', region: '' }, ['', '女', '单身', '']],
     ['null values', { gender: null, region: null, nickname: null }, ['', '女', '单身', DEFAULT_REGION]],
   ])('%s', async (_t, record, [nickname, gender, single, region]) => {
@@ -189,9 +196,24 @@ describe('saves of one field', () => {
 
 describe('region', () => {
   it.each([
-    ['no region stored: the default it shows can be saved', {}, { provinceName: '上海市', cityName: '上海城区', areaName: '浦东新区' }, [{ region: DEFAULT_REGION }]],
-    ['the same region as stored', { region: '浙江省 杭州市 西湖区' }, { provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区' }, []],
-    ['an empty city name', { region: 'x' }, { provinceName: '北京市', cityName: '', areaName: '东城区' }, [{ region: '北京市 东城区' }]],
+    [
+      'no region stored: the default it shows can be saved',
+      {},
+      { provinceName: '上海市', cityName: '上海城区', areaName: '浦东新区' },
+      [{ region: DEFAULT_REGION }],
+    ],
+    [
+      'the same region as stored',
+      { region: '浙江省 杭州市 西湖区' },
+      { provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区' },
+      [],
+    ],
+    [
+      'an empty city name',
+      { region: 'x' },
+      { provinceName: '北京市', cityName: '', areaName: '东城区' },
+      [{ region: '北京市 东城区' }],
+    ],
     ['no names at all', { region: 'x' }, {}, []],
     ['cancelled', { region: 'x' }, undefined, []],
   ])('%s', async (_t, record, result, sent) => {
@@ -207,7 +229,11 @@ describe('region', () => {
     const done = c.selectRegion();
     await until(() => overlays.modals.length > 0);
     const panel = overlays.modals[0]!.render(() => {}) as { props: { state: { result: unknown } } };
-    expect(panel.props.state.result).toEqual({ provinceName: '上海市', cityName: '上海市', areaName: '浦东新区' });
+    expect(panel.props.state.result).toEqual({
+      provinceName: '上海市',
+      cityName: '上海市',
+      areaName: '浦东新区',
+    });
     await answerTop();
     await done;
   });
