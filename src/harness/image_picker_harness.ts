@@ -15,17 +15,18 @@ function user() {
     for (const r of records)
       for (const n of r.addedNodes) {
         if (!(n instanceof HTMLInputElement) || !n.hasAttribute(PICKER_INPUT_ATTR)) continue;
-        const choice = queue.shift() ?? 'cancel';
-        setTimeout(() => {
-          if (choice === 'cancel') {
-            n.dispatchEvent(new Event('cancel'));
-            return;
-          }
-          const dt = new DataTransfer();
-          for (const [i, b] of choice.entries()) dt.items.add(new File([b], `picked_${i}`, { type: b.type }));
-          n.files = dt.files;
-          n.dispatchEvent(new Event('change'));
-        }, 0);
+        // Users of earlier rigs stay watching; only the one with an answer acts.
+        const choice = queue.shift();
+        if (choice === undefined) continue;
+        // At once: a headless browser may close a chooser it cannot show a moment later.
+        if (choice === 'cancel') {
+          n.dispatchEvent(new Event('cancel'));
+          continue;
+        }
+        const dt = new DataTransfer();
+        for (const [i, b] of choice.entries()) dt.items.add(new File([b], `picked_${i}`, { type: b.type }));
+        n.files = dt.files;
+        n.dispatchEvent(new Event('change'));
       }
   });
   watch.observe(document.body, { childList: true });

@@ -25,7 +25,11 @@ export function TextEditDialog({
 }) {
   const [text, setText] = useState(initial.slice(0, spec.maxLength));
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  // After the dialog host has placed its own focus.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => ref.current?.focus());
+    return () => cancelAnimationFrame(id);
+  }, []);
   const change = (v: string) => setText(v.slice(0, spec.maxLength));
   return (
     <div className="eu-dialog" data-dialog="text-edit">

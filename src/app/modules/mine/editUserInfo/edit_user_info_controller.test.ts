@@ -1,7 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { nav, overlays, registry } from '../../../../kit';
 import { FakeDirectories } from '../../../../platform/fake/directories_fake';
-import { FakeImagePicker } from '../../../../platform/fake/image_picker_fake';
+import { FakeImagePicker, type FakePick } from '../../../../platform/fake/image_picker_fake';
 import { FakePreferencesBackend } from '../../../../platform/fake/preferences_fake';
 import { installPlatform } from '../../../../platform/index';
 import { Preferences } from '../../../../platform/preferences';
@@ -12,7 +22,7 @@ import { MineController } from '../mine_controller';
 import { avatarAddress, DEFAULT_REGION, EditUserInfoController } from './edit_user_info_controller';
 
 let api: ApiSandbox;
-let toastSpy: ReturnType<typeof vi.spyOn>;
+let toastSpy: MockInstance<typeof DialogUtils.showToast>;
 let dirs: FakeDirectories;
 const page = () => null;
 
@@ -277,7 +287,7 @@ describe('hobbies', () => {
 });
 
 describe('avatar', () => {
-  const usePicker = (picks: ConstructorParameters<typeof FakeImagePicker>[0]['picks']) => {
+  const scriptPicker = (picks: FakePick[]) => {
     const picker = new FakeImagePicker(
       { picks },
       {
@@ -293,7 +303,7 @@ describe('avatar', () => {
   };
 
   it('a picked photo is uploaded and its address stored; the picker was asked for 800×800 at 85', async () => {
-    const picker = usePicker([[{}]]);
+    const picker = scriptPicker([[{}]]);
     const c = await editorFor({ id: 10001, avatar: '' });
     await c._pickImage('camera');
     expect(picker.named('pickImage')[0]!.args).toEqual([
@@ -307,7 +317,7 @@ describe('avatar', () => {
   });
 
   it('a reply with no address is no success: "头像上传失败，请重试", the record unchanged', async () => {
-    usePicker([[{}]]);
+    scriptPicker([[{}]]);
     const c = await editorFor({ id: 10001, avatar: 'https://img.example/old.png' });
     await api.control('/__sandbox/fault', {
       path: '/api/user/upload/avatar',
@@ -323,7 +333,7 @@ describe('avatar', () => {
     ['nothing picked', ['cancel'], []],
     ['the picker failing', ['throws'], ['选择图片失败: 图片选择器打开失败 (scripted)']],
   ] as const)('%s', async (_t, picks, shown) => {
-    usePicker([...picks]);
+    scriptPicker([...picks]);
     const c = await editorFor({ id: 10001 });
     await c._pickImage('gallery');
     expect(toasts()).toEqual(shown);
@@ -339,7 +349,7 @@ describe('avatar', () => {
   });
 
   it('a refusal with no message shows "上传失败"', async () => {
-    usePicker([[{}]]);
+    scriptPicker([[{}]]);
     const c = await editorFor({ id: 10001 });
     await api.control('/__sandbox/fault', {
       path: '/api/user/upload/avatar',

@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { nav, overlays, registry } from '../../../../kit';
 import { FakePreferencesBackend } from '../../../../platform/fake/preferences_fake';
 import { Preferences } from '../../../../platform/preferences';
@@ -9,7 +19,7 @@ import { HobbyBinding } from './hobby_binding';
 import { HobbyController } from './hobby_controller';
 
 let api: ApiSandbox;
-let toastSpy: ReturnType<typeof vi.spyOn>;
+let toastSpy: MockInstance<typeof DialogUtils.showToast>;
 const page = () => null;
 
 beforeAll(async () => {
