@@ -118,6 +118,26 @@ test.describe('the login form', () => {
     await expect(button).toBeEnabled();
   });
 
+  test('switching modes swaps the second input without moving the switch or the buttons below', async ({
+    app,
+    page,
+  }) => {
+    void app;
+    await start(page, { preferences: AGREED });
+    const y = () =>
+      Promise.all(
+        ['.lg-switch', '.lg-login', '.lg-wechat'].map(async (s) => (await page.locator(s).boundingBox())!.y),
+      );
+    const before = await y();
+    await page.getByText('密码登录').click();
+    await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+    await expect(page.getByText('忘记密码？')).toBeVisible();
+    expect(await y()).toEqual(before);
+    await page.getByText('验证码登录').click();
+    await expect(page.getByText('忘记密码？')).toHaveCount(0);
+    expect(await y()).toEqual(before);
+  });
+
   test('an SMS login reaches "/home" alone with the tokens held', async ({ app, page }) => {
     void app;
     await start(page, { preferences: AGREED });
@@ -236,9 +256,9 @@ test.describe('password', () => {
     await form.getByRole('button', { name: '重置密码' }).click();
     await expect(toast(page, '密码已更新，请使用新密码登录')).toBeVisible();
     await expect(form).toHaveCount(0);
-    await page.getByPlaceholder('请输入手机号').fill(PHONE);
-    await page.getByPlaceholder('请输入密码').fill('Summit99');
-    await page.getByRole('button', { name: '登 录' }).click();
+    await login(page).getByPlaceholder('请输入手机号').fill(PHONE);
+    await login(page).getByPlaceholder('请输入密码').fill('Summit99');
+    await login(page).getByRole('button', { name: '登 录' }).click();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
   });
 });
@@ -246,8 +266,13 @@ test.describe('password', () => {
 test.describe('settings', () => {
   async function signedIn(page: Page) {
     const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
+    // Consent refused: the map tab stays behind its gate, and nothing asks for the location meanwhile.
     await start(page, {
-      preferences: { ...AGREED, userInfo: JSON.stringify({ id: 10001, phone: PHONE, nickname: '山野行者' }) },
+      preferences: {
+        privacy_dialog_shown: true,
+        privacy_agreed: false,
+        userInfo: JSON.stringify({ id: 10001, phone: PHONE, nickname: '山野行者' }),
+      },
       credentials: tokens,
     });
     await expect(page.locator('[data-route="/home"]')).toBeVisible();

@@ -1,5 +1,5 @@
 /**
- * Drawings of the account pages: the login background and header icon, the WeChat button's icon,
+ * Drawings of the account pages (the login page's background is the exam pages' picture): the header icon, the WeChat button's icon,
  * the input icons (white on the login page, grey on the form pages) and the settings row arrow.
  */
 import type { ImageSpec } from '../make_images';
@@ -36,37 +36,6 @@ const icon = (name: string, body: string, size = 32): ImageSpec => ({
 const WHITE = '#FFFFFF';
 const GREY = '#8A93A6';
 
-const background = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667" preserveAspectRatio="none">
-  <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#2F6FD0"/>
-      <stop offset="0.45" stop-color="#5E9BE6"/>
-      <stop offset="1" stop-color="#A9D3F4"/>
-    </linearGradient>
-    <linearGradient id="far" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#4B82D4"/>
-      <stop offset="1" stop-color="#7FB0EA"/>
-    </linearGradient>
-    <linearGradient id="near" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#3A6FC2"/>
-      <stop offset="1" stop-color="#8FC0EE"/>
-    </linearGradient>
-    <linearGradient id="mist" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#CDE6FA" stop-opacity="0"/>
-      <stop offset="1" stop-color="#CDE6FA" stop-opacity="0.6"/>
-    </linearGradient>
-    <radialGradient id="sun" cx="0.78" cy="0.16" r="0.3">
-      <stop offset="0" stop-color="#FFF6D8" stop-opacity="0.9"/>
-      <stop offset="1" stop-color="#FFF6D8" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
-  <rect width="375" height="667" fill="url(#sky)"/>
-  <rect width="375" height="667" fill="url(#sun)"/>
-  <path d="M0 330 L48 296 L92 318 L150 262 L204 306 L252 276 L310 312 L375 280 L375 667 L0 667 Z" fill="url(#far)" opacity="0.75"/>
-  <path d="M0 402 L62 356 L118 390 L176 340 L236 392 L292 350 L375 398 L375 667 L0 667 Z" fill="url(#near)" opacity="0.7"/>
-  <rect y="440" width="375" height="227" fill="url(#mist)"/>
-</svg>`;
-
 const appIcon = svg(
   `<path d="M6 46 L22 22 L30 32 L38 18 L58 46 Z" fill="#FFFFFF"/>
    <path d="M38 18 L43 25 L40 24 L37 27 L34 23 Z" fill="#BFE3FF"/>
@@ -88,7 +57,6 @@ const wechat = svg(
 );
 
 export const images: ImageSpec[] = [
-  { name: 'img-exam-bg', width: 375, height: 667, svg: background },
   { name: 'app_icon', width: 64, height: 64, svg: appIcon },
   { name: 'icon-WeChat-login', width: 30, height: 30, svg: wechat },
   icon('icon-login-phone', glyphs.phone!(WHITE)),

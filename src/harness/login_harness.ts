@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LoginController } from '../app/modules/login/login_controller';
-import { MapController } from '../app/modules/map/map_page';
 import { AppPages } from '../app/routes/app_pages';
 import { Global } from '../app/utils/global';
+import { MAP_PAGE, type MapPageState } from '../app/utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../app/utils/webView/webview_interaction_handler';
 import { PAGE, PageDouble } from '../app/utils/webView/webview_test_support';
 import { nav, registry, screenUnits } from '../kit';
@@ -27,9 +27,10 @@ async function boot(): Promise<PageDouble> {
   screenUnits.attach(window, document.documentElement);
   nav.setRoutes(AppPages.routes);
   const page = new PageDouble();
-  const controller = registry.put(MapController, new MapController());
-  controller.interactionHandler = new WebViewInteractionHandler(page);
-  await controller.interactionHandler.initializeWebView(
+  // The map page as the bridge sees it (its role key), with a page double in its web view.
+  const bridge = new WebViewInteractionHandler(page);
+  registry.put(MAP_PAGE, { interactionHandler: bridge } as MapPageState);
+  await bridge.initializeWebView(
     PAGE,
     () => {},
     () => {},

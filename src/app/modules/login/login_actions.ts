@@ -6,8 +6,9 @@ import { UserApi } from '../../api/user_api';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { Global, isJsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
+import { MAP_PAGE, ROUTE_REFERENCE_PAGE, type WebMapHost } from '../../utils/webView/bridge_pages';
 import { carriesTokens, errorToast, loadUserInfoAfterLogin, messageOr } from './account_replies';
-import type { LoginController, TokenTarget } from './login_controller';
+import type { LoginController } from './login_controller';
 
 /** The login page's requests; loaded on the first tap that needs one. */
 
@@ -15,12 +16,11 @@ const toast = (m: string) => DialogUtils.showToast(m);
 const LOGIN_FAILED = '登录失败，请重试';
 const BIND_DELAY_MS = 500;
 
-/** The pages whose open web map gets a new token after a login: the map page, the route reference page. */
+/** The pages whose open web map gets a new token after a login: first the map page, then the route reference page. */
 export const tokenTargets = {
-  load: (): Promise<Array<Token<TokenTarget>>> =>
-    Promise.all([import('../map/map_page'), import('../mine/routeReference/route_reference_page')]).then(
-      ([map, route]) => [map.MapController, route.RouteReferenceController],
-    ),
+  // Read-only use of each page's bridge: a key of a richer page role serves as a key of its host role.
+  load: async (): Promise<Array<Token<WebMapHost>>> =>
+    [MAP_PAGE, ROUTE_REFERENCE_PAGE] as unknown as Array<Token<WebMapHost>>,
 };
 
 export async function getCode(c: LoginController): Promise<void> {
@@ -96,18 +96,11 @@ async function enterHome(message: string): Promise<void> {
 
 /** Pushes the new token into each open web map page; a page that is not there or fails is skipped. */
 export async function sendTokenToWebViewIfAny(): Promise<void> {
-  let targets: Array<Token<TokenTarget>> = [];
-  try {
-    targets = await tokenTargets.load();
-  } catch (e) {
-    log.debug(`推送 Token: 页面模块未能加载 (${e instanceof Error ? e.message : String(e)})`);
-    return;
-  }
-  for (const type of targets) {
+  for (const type of await tokenTargets.load()) {
     try {
       // A registration nobody looked up yet has no page to push to; looking it up would make one.
       if (!registry.isCreated(type)) continue;
-      await registry.find(type).interactionHandler?.methodHandler?.sendTokenToWebView();
+      await registry.find(type).interactionHandler?.methodHandler.sendTokenToWebView();
     } catch (e) {
       log.debug(`推送 Token 失败，继续: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -298,7 +298,7 @@ describe('login', () => {
 
   it('a map page that is registered but never built gets nothing and is not created', async () => {
     class Lazy {
-      interactionHandler = undefined;
+      interactionHandler: WebViewInteractionHandler | undefined = undefined;
     }
     const made = vi.fn(() => new Lazy());
     registry.lazyPut(Lazy, made);

@@ -5,11 +5,6 @@ import { Global } from '../../utils/global';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { codeButtonText, SmsCountdown } from './sms_countdown';
 
-/** What the login page pushes a new token through: a page's bridge and its location engine. */
-export interface TokenTarget {
-  interactionHandler?: { methodHandler?: { sendTokenToWebView(): Promise<void> } };
-}
-
 /** Stores the two consent flags, then tells the native side whether the compass may run. */
 function storeConsent(shown: boolean, agreed: boolean): void {
   void Global.prefs?.set('privacy_dialog_shown', shown);

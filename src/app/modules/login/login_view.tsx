@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { PointerEvent } from 'react';
+import { type PointerEvent, useEffect, useRef } from 'react';
 import { useController } from '../../../kit';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { LoginController } from './login_controller';
@@ -35,11 +35,17 @@ const button = (className: string, onClick: () => unknown, label?: string, disab
 /** The login page: a form over the background picture; state and actions are the controller's. */
 export const LoginView = observer(function LoginView() {
   const c = useController(LoginController);
+  const bg = useRef<HTMLDivElement>(null);
+  // The picture gets its layer once the page is on screen, so typing never repaints it.
+  useEffect(() => {
+    const t = setTimeout(() => bg.current?.classList.add('lg-bg-layer'), 500);
+    return () => clearTimeout(t);
+  }, []);
   const pw = c.isPasswordLogin;
   const shown = c.isPasswordVisible;
   return (
     <div className="lg-page" onPointerDown={dropFocus}>
-      <div className="lg-bg" />
+      <div className="lg-bg" ref={bg} />
       <div className="lg-layer">
         <header className="lg-header">
           <div className="lg-logo" />
