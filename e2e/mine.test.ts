@@ -3,7 +3,7 @@ import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 
 const PHONE = '13800000001';
-const AGREED = { privacy_dialog_shown: true, privacy_agreed: true };
+const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
 /** A fixed today for ages and the birthday wheels: 10 March 2025, Beijing time. */
 const TODAY = new Date('2025-03-10T10:00:00+08:00');
 
