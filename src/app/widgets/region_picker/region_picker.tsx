@@ -16,6 +16,8 @@ export interface RegionPickerOptions {
   confirmLabel?: string;
   /** The six-digit code of the area the wheels start at. */
   startCode: string;
+  /** The page the picker belongs to (see `ModalOptions.page`). */
+  page?: string;
 }
 
 const RegionPickerPanel = observer(function RegionPickerPanel({
@@ -24,7 +26,7 @@ const RegionPickerPanel = observer(function RegionPickerPanel({
   close,
 }: {
   state: RegionPickerState;
-  options: Required<RegionPickerOptions>;
+  options: Required<Omit<RegionPickerOptions, 'page'>>;
   close: (r?: RegionResult) => void;
 }) {
   const wheelUnits = options.heightUnits - 96;
@@ -81,8 +83,11 @@ const RegionPickerPanel = observer(function RegionPickerPanel({
  * A modal picker over China's provinces, cities and districts. Answers the three names, or
  * nothing when it is cancelled or dismissed; rejects when the division data cannot be loaded.
  */
-export async function showRegionPicker(opts: RegionPickerOptions): Promise<RegionResult | undefined> {
-  const options: Required<RegionPickerOptions> = {
+export async function showRegionPicker({
+  page,
+  ...opts
+}: RegionPickerOptions): Promise<RegionResult | undefined> {
+  const options: Required<Omit<RegionPickerOptions, 'page'>> = {
     accent: '#206FF4',
     heightUnits: 450,
     cancelLabel: '取消',
@@ -92,6 +97,6 @@ export async function showRegionPicker(opts: RegionPickerOptions): Promise<Regio
   const state = new RegionPickerState(await loadRegionData(), options.startCode);
   return overlays.showBottomSheet<RegionResult>(
     (close) => <RegionPickerPanel state={state} options={options} close={close} />,
-    { label: '选择地区' },
+    { label: '选择地区', page },
   );
 }

@@ -113,7 +113,11 @@ export class EditUserInfoController extends Controller {
     });
   }
 
+  /** The page the editor's dialogs and sheets belong to: a page opened above it shows above them. */
+  private pageKey: string | undefined;
+
   override onInit(): void {
+    this.pageKey = nav.current?.key;
     this._loadUserInfo();
   }
 
@@ -165,7 +169,7 @@ export class EditUserInfoController extends Controller {
           onClose: () => close(),
           onConfirm: (t: string) => void this._confirmText(field, initial, t, () => overlays.close(key)),
         }),
-      { label: spec.title, barrierDismissible: true },
+      { label: spec.title, barrierDismissible: true, page: this.pageKey },
     );
     key = overlays.entries.at(-1)?.key ?? '';
     await done;
@@ -205,7 +209,7 @@ export class EditUserInfoController extends Controller {
   async selectGender(): Promise<void> {
     const picked = await overlays.showBottomSheet<string>(
       (close) => createElement(GenderSheet, { current: this.gender, pick: (v: string) => close(v) }),
-      { label: '选择性别' },
+      { label: '选择性别', page: this.pageKey },
     );
     if (picked === undefined || this.unchanged('gender', 'gender', picked)) return;
     await this._saveGender(picked);
@@ -214,7 +218,7 @@ export class EditUserInfoController extends Controller {
   async selectIsSingle(): Promise<void> {
     const picked = await overlays.showBottomSheet<string>(
       (close) => createElement(SingleSheet, { pick: (v: string) => close(v) }),
-      { label: '是否单身' },
+      { label: '是否单身', page: this.pageKey },
     );
     if (picked === undefined || this.unchanged('isSingle', 'isSingle', picked)) return;
     await this._saveIsSingle(picked);
@@ -251,7 +255,7 @@ export class EditUserInfoController extends Controller {
     const saved = await overlays.showBottomSheet<string>(
       (close) =>
         createElement(BirthdaySheet, { state, onCancel: () => close(), onSave: () => close(state.text) }),
-      { label: '选择生日' },
+      { label: '选择生日', page: this.pageKey },
     );
     if (saved === undefined || saved === this.birthday) return;
     await this._saveBirthday(saved);
@@ -262,7 +266,7 @@ export class EditUserInfoController extends Controller {
     const saved = await overlays.showBottomSheet<string>(
       (close) =>
         createElement(OccupationSheet, { state, onCancel: () => close(), onSave: () => close(state.value) }),
-      { label: '选择你的职业' },
+      { label: '选择你的职业', page: this.pageKey },
     );
     if (saved === undefined || saved === this.occupation) return;
     await this._saveOccupation(saved);
@@ -281,7 +285,7 @@ export class EditUserInfoController extends Controller {
   async selectRegion(): Promise<void> {
     let value: string;
     try {
-      const result = await showRegionPicker({ startCode: REGION_START_CODE });
+      const result = await showRegionPicker({ startCode: REGION_START_CODE, page: this.pageKey });
       if (!result) return;
       value = result.provinceName ?? '';
       for (const part of [result.cityName, result.areaName]) {
@@ -312,7 +316,7 @@ export class EditUserInfoController extends Controller {
   async _showAvatarPicker(): Promise<void> {
     const source = await overlays.showBottomSheet<PickSource>(
       (close) => createElement(AvatarSourceSheet, { pick: (v: PickSource) => close(v) }),
-      { label: '更换头像' },
+      { label: '更换头像', page: this.pageKey },
     );
     if (source) await this._pickImage(source);
   }
@@ -334,6 +338,7 @@ export class EditUserInfoController extends Controller {
       barrierColor: 'transparent',
       canPop: () => false,
       label: '头像上传中',
+      page: this.pageKey,
     });
     const loadingKey = overlays.entries.at(-1)?.key ?? '';
     const closeLoading = () => overlays.close(loadingKey);
