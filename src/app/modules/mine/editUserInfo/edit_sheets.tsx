@@ -4,7 +4,7 @@ import { Wheel } from '../../../widgets/wheel';
 import type { BirthdaySheetState, OccupationSheetState } from './wheel_sheets_state';
 
 /** One text dialog: nickname, bio or school. */
-export interface TextDialogSpec {
+export interface TextDialogForm {
   title: string;
   hint: string;
   maxLength: number;
@@ -13,37 +13,37 @@ export interface TextDialogSpec {
 
 /** The text dialog: close button, title, one field pre-filled and focused, "确认". */
 export function TextEditDialog({
-  spec,
+  form,
   initial,
   onConfirm,
   onClose,
 }: {
-  spec: TextDialogSpec;
+  form: TextDialogForm;
   initial: string;
   onConfirm: (text: string) => void;
   onClose: () => void;
 }) {
-  const [text, setText] = useState(initial.slice(0, spec.maxLength));
+  const [text, setText] = useState(initial.slice(0, form.maxLength));
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // After the dialog host has placed its own focus.
   useEffect(() => {
     const id = requestAnimationFrame(() => ref.current?.focus());
     return () => cancelAnimationFrame(id);
   }, []);
-  const change = (v: string) => setText(v.slice(0, spec.maxLength));
+  const change = (v: string) => setText(v.slice(0, form.maxLength));
   return (
     <div className="eu-dialog" data-dialog="text-edit">
       <button type="button" className="eu-dialog-close" aria-label="关闭" onClick={onClose}>
         ×
       </button>
-      <h2 className="eu-dialog-title">{spec.title}</h2>
-      {spec.multiline ? (
+      <h2 className="eu-dialog-title">{form.title}</h2>
+      {form.multiline ? (
         <textarea
           ref={ref}
           className="eu-dialog-input"
           rows={4}
-          placeholder={spec.hint}
-          maxLength={spec.maxLength}
+          placeholder={form.hint}
+          maxLength={form.maxLength}
           value={text}
           onChange={(e) => change(e.target.value)}
         />
@@ -52,8 +52,8 @@ export function TextEditDialog({
           ref={ref}
           className="eu-dialog-input"
           type="text"
-          placeholder={spec.hint}
-          maxLength={spec.maxLength}
+          placeholder={form.hint}
+          maxLength={form.maxLength}
           value={text}
           onChange={(e) => change(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && onConfirm(text)}

@@ -17,7 +17,7 @@ import {
   GenderSheet,
   OccupationSheet,
   SingleSheet,
-  type TextDialogSpec,
+  type TextDialogForm,
   TextEditDialog,
   UploadingBox,
 } from './edit_sheets';
@@ -32,7 +32,7 @@ export type ProfileField =
 
 type TextField = 'nickname' | 'bio' | 'school';
 
-export const TEXT_DIALOGS: Record<TextField, TextDialogSpec & { toast: string; emptyAllowed: boolean }> = {
+export const TEXT_DIALOGS: Record<TextField, TextDialogForm & { toast: string; emptyAllowed: boolean }> = {
   nickname: {
     title: '修改昵称',
     hint: '请输入新的昵称',
@@ -158,18 +158,18 @@ export class EditUserInfoController extends Controller {
   }
 
   private async openTextDialog(field: TextField): Promise<void> {
-    const spec = TEXT_DIALOGS[field];
+    const form = TEXT_DIALOGS[field];
     const initial = this[field];
     let key = '';
     const done = overlays.showDialog(
       (close) =>
         createElement(TextEditDialog, {
-          spec,
+          form,
           initial,
           onClose: () => close(),
           onConfirm: (t: string) => void this._confirmText(field, initial, t, () => overlays.close(key)),
         }),
-      { label: spec.title, barrierDismissible: true, page: this.pageKey },
+      { label: form.title, barrierDismissible: true, page: this.pageKey },
     );
     key = overlays.entries.at(-1)?.key ?? '';
     await done;
@@ -182,9 +182,9 @@ export class EditUserInfoController extends Controller {
     typed: string,
     closeDialog: () => void,
   ): Promise<void> {
-    const spec = TEXT_DIALOGS[field];
+    const form = TEXT_DIALOGS[field];
     const value = typed.trim();
-    if (!spec.emptyAllowed && value === '') {
+    if (!form.emptyAllowed && value === '') {
       DialogUtils.showToast('昵称不能为空');
       return;
     }
@@ -198,7 +198,7 @@ export class EditUserInfoController extends Controller {
       recordKey: field,
       value,
       shown: value,
-      toast: spec.toast,
+      toast: form.toast,
       failPrefix: '修改失败: ',
       onSuccess: closeDialog,
     });
