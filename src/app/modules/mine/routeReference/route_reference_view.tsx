@@ -135,7 +135,7 @@ function _buildDetailRow(
   return (
     <div className="rr-row" key={label}>
       {_buildDetailCell(label, value, opts.valueColor)}
-      {right ? _buildDetailCell(right.label, right.value) : <div className="rr-cell" />}
+      {right && _buildDetailCell(right.label, right.value)}
     </div>
   );
 }
