@@ -108,7 +108,6 @@ test.describe('route reference page', () => {
     const panel = route.locator('[data-record-panel]');
     await expect(panel.getByRole('status')).toHaveText('未开始');
 
-    mark("await panel.getByRole('button'");
     await panel.getByRole('button', { name: '开始记录' }).tap();
     await expect(panel.getByRole('status')).toHaveText('记录中');
     await expect.poll(async () => of(await received(page), 'start_record').length).toBe(1);
@@ -158,7 +157,6 @@ test.describe('route reference page', () => {
       .toBeGreaterThanOrEqual(1);
     const after = positionsAfter(await received(page), 'restore_record');
 
-    mark("await again.getByRole('button'");
     await again.getByRole('button', { name: '结束记录' }).tap();
     await expect.poll(async () => of(await received(page), 'end_record').length, { timeout: 10_000 }).toBe(1);
     await expect(again.locator('[data-record-panel]').getByRole('status')).toHaveText('未开始');
