@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { trackReceipts } from '../sandbox/api_track';
+import { trackBatches, trackReceipts } from '../sandbox/api_track';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 
@@ -136,6 +136,8 @@ test.describe('route reference page', () => {
     await page.locator('[data-route="/home"]').waitFor();
     await page.waitForTimeout(3000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The first batch is stored but its answer is lost on the way back: the queue sends it again.
+    await control(page, '/__sandbox/track/drop-after-store', { times: 1 });
     await setOffline(false);
     // Started again with the network back, the map page offers the open track.
     await page.reload();
@@ -185,6 +187,9 @@ test.describe('route reference page', () => {
     const recorded = [...before, ...after];
     const held = () => new Set((trackReceipts(sandbox, id)[id]?.points ?? []).map((p) => p.point.timestamp));
     await expect.poll(() => recorded.filter((t) => !held().has(t)), { timeout: 15_000 }).toEqual([]);
+    await expect
+      .poll(() => trackBatches(sandbox).map((b) => b.outcome), { timeout: 15_000 })
+      .toEqual(['dropped', 'stored']);
     const seen = new Set(
       [...of(firstVisit, 'get_location'), ...of(secondVisit, 'get_location')].map(
         (r) => r.parameter.timestamp,
@@ -201,7 +206,9 @@ test.describe('route reference page', () => {
       type: 'points',
       description: `${recorded.length} recorded, ${receipts.distinct} distinct received (${offlineUploads} by batch), ${receipts.duplicates} repeats: ${repeats.join(', ') || 'none'}`,
     });
-    expect(receipts.duplicates).toBe(repeats.length);
+    // Exactly the points of the batch whose answer was lost arrived twice.
+    const dropped = trackBatches(sandbox)[0]!;
+    expect([receipts.duplicates, repeats.length]).toEqual([dropped.size, dropped.size]);
     const latest = await (await page.request.get('/__sandbox/log?path=/api/track/status')).json();
     expect(latest.map((l: { method: string }) => l.method)).toEqual(['PUT']);
   });
