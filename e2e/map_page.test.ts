@@ -66,12 +66,20 @@ function pageSends(page: Page, what: string, ...args: unknown[]) {
   );
 }
 
+/** The map page has loaded for good: the permission's reload (when it came) is behind it. */
 async function mapReady(page: Page) {
   await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => document.querySelector('.map-web iframe') !== null)).toBe(true);
-  await expect
-    .poll(async () => (await received(page, 'get_location')).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  const frameWindow = () =>
+    document.querySelector<HTMLIFrameElement>('.map-web iframe')?.contentWindow as any;
+  for (let tries = 0; tries < 10; tries++) {
+    await expect
+      .poll(async () => (await received(page, 'get_location')).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.evaluate(`(${frameWindow})().settled = true`);
+    await page.waitForTimeout(1200);
+    if (await page.evaluate(`(${frameWindow})()?.settled === true`)) return;
+  }
+  throw new Error('the map page kept reloading');
 }
 
 const tool = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -82,6 +90,13 @@ function heading(page: Page, degrees: number) {
 }
 
 test.describe('map page', () => {
+  // Each test starts the whole map: the page load, the permission's reload and the overlay's delays.
+  test.describe.configure({ timeout: 60_000 });
+  // The driver's fixture resets the worker's sandbox: no test sees another's unfinished track.
+  test.beforeEach(({ app }) => {
+    expect(app).toBeDefined();
+  });
+
   test('without consent: only the gate, no web page and no position', async ({ app, page, context }) => {
     await start(page, context, { consent: false, signedIn: false });
     const home = app.page$('/home');
@@ -186,10 +201,14 @@ test.describe('map page', () => {
     // Measuring values from the map, and "清空".
     await pageSends(page, 'measuring', 1234.567);
     await expect(page.getByText('总长度: 1234.57米')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('map-tools.png') });
     await tool(page, '当前坐标').tap();
     await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('116.1876');
     await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('39.9912');
-    await page.screenshot({ path: test.info().outputPath('map-tools.png') });
+    await tool(page, '测距').tap();
+    await expect(page.getByRole('region', { name: '测距面板' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('map-coordinates.png') });
+    await tool(page, '测距').tap();
     await page.getByRole('button', { name: '清空' }).tap();
     await expect(page.getByText('总长度: 0.00米')).toBeVisible();
     await expect

@@ -182,7 +182,7 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
       info.textContent = '这是 Orvane 应用内使用的地图页，需在应用中打开才能显示位置与轨迹。';
       return;
     }
-    info.textContent = '收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
+    info.textContent = '已收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
       (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
       (map.playing ? ' · ' + map.playing : '') +
       (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
