@@ -226,6 +226,11 @@ test.describe('route reference page', () => {
     await panel.getByRole('button', { name: '开始记录' }).tap();
     await expect(page.locator('[data-dialog="toast"]')).toHaveText('开始记录失败: 创建轨迹失败，请稍后重试');
     await expect(panel.getByRole('status')).toHaveText('未开始');
+    // The web map took no gestures while the finger was on the panel.
+    expect(of(await received(page), 'toggle_map_operation').map((r) => r.parameter.status)).toEqual([
+      '0',
+      '1',
+    ]);
     const sent = of(await received(page), 'send_task_id');
     expect(sent.map((r) => [r.code, r.message])).toEqual([[500, '创建轨迹失败，请稍后重试']]);
 

@@ -96,7 +96,8 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   page,
   sandbox,
 }, info) => {
-  await control(sandbox, '/__sandbox/weather/next', { endpoint: 'hourly', delayMs: 1200 });
+  // Long enough that the page's slide-in and the checks below end before the hours arrive, under load too.
+  await control(sandbox, '/__sandbox/weather/next', { endpoint: 'hourly', delayMs: 2500 });
   await openWeather(app, page, sandbox, CHIP_ARGS);
   const root = app.page$('/weather');
   await expect(root.getByRole('progressbar', { name: '加载中' })).toBeVisible();
@@ -108,7 +109,7 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   await expect(root.getByRole('heading', { name: '浙江省' })).toBeVisible({ timeout: 5000 });
   const [hourly, forecast] = weatherRequests(sandbox);
   expect([hourly?.path, forecast?.path]).toEqual(['/api/weather/hourly', '/api/weather/forecast']);
-  expect(forecast!.at - hourly!.at).toBeGreaterThanOrEqual(1150);
+  expect(forecast!.at - hourly!.at).toBeGreaterThanOrEqual(2450);
   expect(hourly!.query).toBe('?longitude=119.9683&latitude=30.5411');
 
   await expect(field(page, 'temperature')).toHaveText('11');

@@ -166,7 +166,6 @@ export class RouteReferenceController extends Controller implements RouteReferen
   }
 
   override onClose(): void {
-    this._stopCompassSubscription();
     this.weather.cancel();
     this.interactionHandler?.dispose();
     this.webViewController?.dispose();
@@ -175,9 +174,6 @@ export class RouteReferenceController extends Controller implements RouteReferen
       void registry.tryFind(MAP_PAGE)?.checkTrackStatus();
     }
   }
-
-  /** The page never fills its compass slot; kept so the close reads as the other map pages'. */
-  private _stopCompassSubscription(): void {}
 
   // ---- web view ----
 
