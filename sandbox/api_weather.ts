@@ -105,10 +105,36 @@ function forecast(at: Coordinates, now: Date): unknown {
   return { forecast: list };
 }
 
+/**
+ * The current weather of a place, as the map chips ask for it: the service's own keys, with the
+ * temperature also under "temp" (the chips' key).
+ */
+function complex(at: Coordinates, now: Date): unknown {
+  const hour = chinaTime(now).getUTCHours();
+  const tem = Math.round(9 + placeShift(at) + 5 * Math.cos(((hour - 14) / 12) * Math.PI));
+  return {
+    location: '北京,海淀区,香山街道',
+    tem,
+    temp: tem,
+    weather: HOURLY_SKY[Math.floor(hour / 2)]!,
+    real_tem: tem - 2,
+    rh: 46,
+    wd_desc: '西北风',
+    ws: '2级',
+    gust_desc: '微风',
+    gust_speed: 3.4,
+    prs: 1021,
+    vis: 18_000,
+    uv_level: 2,
+    dp_tem: -3,
+  };
+}
+
 /** The endpoints by their name under "/api/weather/". */
 const endpoints: Record<string, Endpoint> = {
   hourly,
   forecast,
+  complex,
 };
 
 const fail = (code: number, message: string) => ({ code, message, data: null });
