@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
@@ -44,6 +45,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   systemToast: SystemToast;
+  clipboard: Clipboard;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -88,6 +90,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'camera',
   'gallery',
   'systemToast',
+  'clipboard',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -5,6 +5,7 @@ import { type ImageCacheSettings, setImageCacheSettings } from '../network_image
 import { Preferences, type PrefValue } from '../preferences';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCamera, type FakeCameraScript } from './camera_fake';
+import { FakeClipboard, type FakeClipboardScript } from './clipboard_fake';
 import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
@@ -48,6 +49,8 @@ export interface OrvaneTestSetup {
   gallery?: FakeGalleryScript;
   /** System toasts recorded instead of shown. */
   systemToast?: true;
+  /** A clipboard that keeps texts in memory, or refuses. */
+  clipboard?: FakeClipboardScript;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -59,6 +62,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   camera?: FakeCamera;
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
+  clipboard?: FakeClipboard;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -131,6 +135,11 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const systemToast = new FakeSystemToast();
     installPlatform({ systemToast });
     records.systemToast = systemToast;
+  }
+  if (setup.clipboard !== undefined) {
+    const clipboard = new FakeClipboard(setup.clipboard);
+    installPlatform({ clipboard });
+    records.clipboard = clipboard;
   }
   return records;
 }
