@@ -1,5 +1,5 @@
-import type { Contract } from './contract';
 import type { Clipboard } from '../clipboard';
+import type { Contract } from './contract';
 import { same } from './contract';
 
 export const clipboardContract: Contract<Clipboard> = [

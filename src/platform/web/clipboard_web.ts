@@ -8,7 +8,9 @@ export class BrowserClipboard implements Clipboard {
     try {
       await cb.writeText(text);
     } catch (e) {
-      throw new ClipboardUnavailable(e instanceof Error && e.name === 'NotAllowedError' ? '没有剪贴板权限' : undefined);
+      throw new ClipboardUnavailable(
+        e instanceof Error && e.name === 'NotAllowedError' ? '没有剪贴板权限' : undefined,
+      );
     }
   }
 
