@@ -45,7 +45,7 @@ describe('first page', () => {
     ['unreadable data', ok('nonsense'), 16, false, true],
     ['a "list" that is not a list', ok({ list: 'x' }), 16, false, true],
     ['a "hasMore" that is not a boolean', ok({ list: items(10), hasMore: 'yes' }), 16, false, true],
-    ['a transport failure', new ApiException('网络异常', -1), 16, false, true],
+    ['a transport failure', new ApiException('网络异常', 'connectionError'), 16, false, true],
   ])('%s: %i cards, more %s, samples %s', async (_t, reply, n, more, samples) => {
     const { c } = controller(reply);
     await c.loadOtaOrderList();
@@ -90,7 +90,7 @@ describe('next pages', () => {
     ['three', ok({ list: items(3, 10) }), 13, false],
     ['ten more', ok({ list: items(10, 10), hasMore: true }), 20, true],
     ['none', ok({ list: [] }), 10, false],
-    ['a failure', new ApiException('超时', -1), 10, false],
+    ['a failure', new ApiException('超时', 'receiveTimeout'), 10, false],
     ['a refusal', new ApiResponse(500, ''), 10, false],
   ])('%s: %i cards, more %s', async (_t, reply, n, more) => {
     const { c, api } = controller(ok({ list: items(10), hasMore: true }), reply);
@@ -103,7 +103,7 @@ describe('next pages', () => {
   });
 
   it('a refresh after the end starts again from page 1 and replaces the list', async () => {
-    const { c, api } = controller(ok(items(10)), new ApiException('x', -1), ok(items(4, 50)));
+    const { c, api } = controller(ok(items(10)), new ApiException('x', 'connectionError'), ok(items(4, 50)));
     await c.loadOtaOrderList();
     await c.loadMoreOtaOrderList();
     await c.refresh();
