@@ -77,7 +77,7 @@ export const ActivityView = observer(function ActivityView() {
   const c = useController(ActivityController);
   const open = (a: JsonMap) => c.openDetail(a);
   return (
-    <div className="act-page" data-route="/activity">
+    <div className="act-page">
       <div className="act-topbar">
         <div className="act-search">
           <Glyph svg={searchSvg} className="act-search-icon" />

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
+import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
+import { type AppDriver, expect, test } from './fixtures';
+
+const control = (sandbox: Sandbox, path: string, body: unknown) =>
+  fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+
+/** A signed-in app on its home page, then a page of the activities opened by route name. */
+async function openSignedIn(
+  app: AppDriver,
+  page: Page,
+  sandbox: Sandbox,
+  route: string,
+  args?: Record<string, unknown>,
+  extra: Partial<OrvaneTestSetup> = {},
+) {
+  const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
+  const setup: OrvaneTestSetup = {
+    preferences: { privacy_agreed: true, privacy_dialog_shown: true },
+    credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
+    ...extra,
+  };
+  await page.addInitScript((s) => {
+    window.__orvaneTest = s;
+  }, setup);
+  await app.open();
+  await expect(app.page$('/home')).toBeVisible();
+  await app.toNamed(route, args);
+  await expect(app.page$(route)).toBeVisible();
+  await expect.poll(async () => (await app.page$(route).boundingBox())?.x).toBe(0);
+}
+
+const listRequests = (sandbox: Sandbox) =>
+  sandbox.log.filter((l) => l.path === '/api/ota/order/list').map((l) => new URLSearchParams(l.query).get('page'));
+const cards = (page: Page) => page.locator('[data-route="/activity"] .act-card');
+const grid = (page: Page) => page.locator('[data-route="/activity"] .wg-masonry');
+const toEnd = (page: Page) => grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+test.describe('activity list', () => {
+  test('pages the sandbox’s activities as the grid scrolls to its end', async ({ app, page, sandbox }, info) => {
+    await openSignedIn(app, page, sandbox, '/activity');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first()).toContainText('秋日穿越 | 太行山锡崖沟');
+    await expect(cards(page).first()).toContainText('10.12 · 郑州出发 · 2天');
+    await expect(cards(page).first()).toContainText('¥460.00/人');
+    await expect(cards(page).first().locator('.ni-box[data-state="ready"]').first()).toBeAttached();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('activity-list.png') });
+    // Cards already placed keep their columns when a page is appended.
+    const before = await grid(page).evaluate((el) =>
+      Array.from(el.querySelectorAll('.wg-masonry-col'), (c) => c.querySelectorAll('.wg-masonry-cell').length),
+    );
+    await toEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    const firstTen = await grid(page).evaluate((el) =>
+      Array.from(el.querySelectorAll('.wg-masonry-col'), (c) =>
+        Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (x) => Number(x.dataset.index)).filter((i) => i < 10).length,
+      ),
+    );
+    expect(firstTen).toEqual(before);
+    await toEnd(page);
+    await expect(cards(page)).toHaveCount(23);
+    await toEnd(page);
+    await page.waitForTimeout(300);
+    expect(listRequests(sandbox)).toEqual(['1', '2', '3']);
+    await expect(page.locator('[data-route="/activity"] .act-more')).toHaveCount(0);
+  });
+
+  test('a failed first page shows the 16 samples and pages no further', async ({ app, page, sandbox }, info) => {
+    await control(sandbox, '/__sandbox/activity/next', { http: 503 });
+    await openSignedIn(app, page, sandbox, '/activity');
+    await expect(cards(page)).toHaveCount(16);
+    const first = cards(page).first();
+    for (const t of ['进行中', '官方', '08.09 · 北京出发 · 3-4天', '徒步', '纯玩', '季节限定', '¥500.00/人', '12人已报名']) {
+      await expect(first).toContainText(t);
+    }
+    await expect(first.locator('.ni-box[data-state="ready"]').first()).toBeAttached();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('activity-samples.png') });
+    await toEnd(page);
+    await page.waitForTimeout(400);
+    expect(listRequests(sandbox)).toEqual(['1']);
+    await expect(cards(page)).toHaveCount(16);
+  });
+
+  test('keeps its scroll position across a detail page and back', async ({ app, page, sandbox }) => {
+    await openSignedIn(app, page, sandbox, '/activity');
+    await expect(cards(page)).toHaveCount(10);
+    await grid(page).evaluate((el) => el.scrollTo({ top: 600 }));
+    await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(600);
+    const card = page.locator('[data-route="/activity"] .wg-masonry-cell[data-index="3"] .act-card');
+    await card.click();
+    await expect(app.page$('/activityDetail')).toBeVisible();
+    // Where the tap left the grid (a tap may first bring the card fully into view).
+    const at = await grid(page).evaluate((el) => el.scrollTop);
+    expect(at).toBeGreaterThan(200);
+    await page.goBack();
+    await expect(app.page$('/activityDetail')).toHaveCount(0);
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(at);
+    await expect(cards(page)).toHaveCount(10);
+  });
+});
