@@ -32,13 +32,19 @@ async function openSignedIn(
 }
 
 const listRequests = (sandbox: Sandbox) =>
-  sandbox.log.filter((l) => l.path === '/api/ota/order/list').map((l) => new URLSearchParams(l.query).get('page'));
+  sandbox.log
+    .filter((l) => l.path === '/api/ota/order/list')
+    .map((l) => new URLSearchParams(l.query).get('page'));
 const cards = (page: Page) => page.locator('[data-route="/activity"] .act-card');
 const grid = (page: Page) => page.locator('[data-route="/activity"] .wg-masonry');
 const toEnd = (page: Page) => grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
 test.describe('activity list', () => {
-  test('pages the sandbox’s activities as the grid scrolls to its end', async ({ app, page, sandbox }, info) => {
+  test('pages the sandbox’s activities as the grid scrolls to its end', async ({
+    app,
+    page,
+    sandbox,
+  }, info) => {
     await openSignedIn(app, page, sandbox, '/activity');
     await expect(cards(page)).toHaveCount(10);
     await expect(cards(page).first()).toContainText('秋日穿越 | 太行山锡崖沟');
@@ -49,13 +55,20 @@ test.describe('activity list', () => {
     await page.screenshot({ path: info.outputPath('activity-list.png') });
     // Cards already placed keep their columns when a page is appended.
     const before = await grid(page).evaluate((el) =>
-      Array.from(el.querySelectorAll('.wg-masonry-col'), (c) => c.querySelectorAll('.wg-masonry-cell').length),
+      Array.from(
+        el.querySelectorAll('.wg-masonry-col'),
+        (c) => c.querySelectorAll('.wg-masonry-cell').length,
+      ),
     );
     await toEnd(page);
     await expect(cards(page)).toHaveCount(20);
     const firstTen = await grid(page).evaluate((el) =>
-      Array.from(el.querySelectorAll('.wg-masonry-col'), (c) =>
-        Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (x) => Number(x.dataset.index)).filter((i) => i < 10).length,
+      Array.from(
+        el.querySelectorAll('.wg-masonry-col'),
+        (c) =>
+          Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (x) =>
+            Number(x.dataset.index),
+          ).filter((i) => i < 10).length,
       ),
     );
     expect(firstTen).toEqual(before);
@@ -67,12 +80,25 @@ test.describe('activity list', () => {
     await expect(page.locator('[data-route="/activity"] .act-more')).toHaveCount(0);
   });
 
-  test('a failed first page shows the 16 samples and pages no further', async ({ app, page, sandbox }, info) => {
+  test('a failed first page shows the 16 samples and pages no further', async ({
+    app,
+    page,
+    sandbox,
+  }, info) => {
     await control(sandbox, '/__sandbox/activity/next', { http: 503 });
     await openSignedIn(app, page, sandbox, '/activity');
     await expect(cards(page)).toHaveCount(16);
     const first = cards(page).first();
-    for (const t of ['进行中', '官方', '08.09 · 北京出发 · 3-4天', '徒步', '纯玩', '季节限定', '¥500.00/人', '12人已报名']) {
+    for (const t of [
+      '进行中',
+      '官方',
+      '08.09 · 北京出发 · 3-4天',
+      '徒步',
+      '纯玩',
+      '季节限定',
+      '¥500.00/人',
+      '12人已报名',
+    ]) {
       await expect(first).toContainText(t);
     }
     await expect(first.locator('.ni-box[data-state="ready"]').first()).toBeAttached();
