@@ -127,3 +127,85 @@ test.describe('activity list', () => {
     await expect(cards(page)).toHaveCount(10);
   });
 });
+
+const FIRST_SAMPLE_TITLE = '官方大型活动 | 乌孙古道徒步节';
+const detail = (page: Page) => page.locator('[data-route="/activityDetail"]');
+
+test.describe('activity detail', () => {
+  test('opened from the first sample: title, price, counter, thumbnails', async ({
+    app,
+    page,
+    sandbox,
+  }, info) => {
+    await control(sandbox, '/__sandbox/activity/next', { code: 500 });
+    await openSignedIn(app, page, sandbox, '/activity');
+    await cards(page).first().click();
+    await expect(detail(page)).toBeVisible();
+    await expect.poll(async () => (await detail(page).boundingBox())?.x).toBe(0);
+    await expect(detail(page).locator('.ad-title')).toHaveText(FIRST_SAMPLE_TITLE);
+    await expect(detail(page).locator('.ad-price b')).toHaveText('500');
+    await expect(detail(page).getByTestId('counter')).toContainText('图片 1/9');
+    await expect(detail(page).locator('.ad-slide .ni-box[data-state="ready"]').first()).toBeAttached();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath('detail-top.png') });
+    await detail(page).getByRole('button', { name: '第2张图片' }).click();
+    await expect(detail(page).getByTestId('counter')).toContainText('图片 2/9');
+    await expect(detail(page).getByRole('button', { name: '第2张图片' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    // The title bar fades in as the header scrolls away.
+    const bar = detail(page).locator('.ad-titlebar');
+    await expect(bar).toHaveCSS('opacity', '0');
+    await detail(page)
+      .locator('.ad-scroll')
+      .evaluate((el) => el.scrollTo({ top: 1200 }));
+    await expect(bar).toHaveCSS('opacity', '1');
+    await expect(detail(page).locator('.ad-float-left')).toHaveClass(/ad-float-plain/);
+    await page.screenshot({ path: info.outputPath('detail-middle.png') });
+  });
+
+  test('equipment toggle, "更多" and sign-up open their pages', async ({ app, page, sandbox }, info) => {
+    await openSignedIn(app, page, sandbox, '/activityDetail', { title: '森林徒步 | 长白山', price: 900.0 });
+    const tiles = detail(page).locator('.ad-equip-grid > *');
+    await expect(tiles).toHaveCount(5);
+    await detail(page).getByRole('button', { name: '展开' }).click();
+    await expect(tiles).toHaveCount(15);
+    await expect(detail(page).getByRole('button', { name: '收起' })).toBeVisible();
+    await detail(page).locator('.ad-equip-grid').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('detail-equipment.png') });
+    await detail(page).getByRole('button', { name: '更多' }).click();
+    await expect(app.page$('/equipment')).toBeVisible();
+    await page.goBack();
+    await detail(page).getByRole('button', { name: '立即报名' }).click();
+    await expect(app.page$('/signUp')).toBeVisible();
+    await expect(app.page$('/signUp')).toContainText('森林徒步 | 长白山');
+  });
+
+  test('the copied number reads back from the clipboard', async ({ app, page, sandbox, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSignedIn(app, page, sandbox, '/activityDetail', {});
+    await detail(page).getByRole('button', { name: '复制' }).click();
+    await expect(page.locator('[data-snackbar="复制"]')).toContainText('已复制到剪贴板');
+    const number = await detail(page).locator('.ad-info-value').last().textContent();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
+    expect(number).toMatch(/^1\d{10}$/);
+  });
+
+  test('a refusing clipboard says the copy failed', async ({ app, page, sandbox }) => {
+    await openSignedIn(app, page, sandbox, '/activityDetail', {}, { clipboard: 'refuses' });
+    await detail(page).getByRole('button', { name: '复制' }).click();
+    await expect(page.locator('[data-snackbar="复制"]')).toContainText('复制失败');
+  });
+
+  test('the browser clipboard keeps its contract', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/harness.html');
+    await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+    const results = await page.evaluate(() => window.__orvaneHarness!.call('clipboard', 'clipboard'));
+    expect(results).toEqual([
+      { name: 'a text put on the clipboard reads back as it was', ok: true },
+      { name: 'a newer text replaces the older one', ok: true },
+    ]);
+  });
+});

@@ -195,7 +195,7 @@ function Participant({ p }: { p: JsonMap }) {
           fallback={<div className="ad-person-grey" />}
         />
         {p.isLeader === true && (
-          <span className="ad-leader-flag" aria-label="领队">
+          <span className="ad-leader-flag" role="img" aria-label="领队">
             <Icon svg={flagSvg} className="ad-flag-icon" />
           </span>
         )}
