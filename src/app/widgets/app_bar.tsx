@@ -7,7 +7,12 @@ import './app_bar.css';
 export function AppBar(props: { title: string; onBack?: () => void }) {
   return (
     <header className="wg-appbar">
-      <button type="button" className="wg-appbar-back" aria-label="返回" onClick={props.onBack ?? (() => nav.back())}>
+      <button
+        type="button"
+        className="wg-appbar-back"
+        aria-label="返回"
+        onClick={props.onBack ?? (() => nav.back())}
+      >
         <Glyph svg={backSvg} className="wg-appbar-icon" />
       </button>
       <h1 className="wg-appbar-title">{props.title}</h1>

@@ -36,6 +36,11 @@ describe('equipment list', () => {
   });
 
   it('an item with missing keys reads as empty texts and not essential', () => {
-    expect(readItem({ name: 3, essential: 'true' })).toEqual({ icon: '', name: '', description: '', essential: false });
+    expect(readItem({ name: 3, essential: 'true' })).toEqual({
+      icon: '',
+      name: '',
+      description: '',
+      essential: false,
+    });
   });
 });

@@ -43,23 +43,34 @@ export interface EquipmentCard {
 
 export function readItem(item: JsonMap): EquipmentCard {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { icon: text(item.icon), name: text(item.name), description: text(item.description), essential: item.essential === true };
+  return {
+    icon: text(item.icon),
+    name: text(item.name),
+    description: text(item.description),
+    essential: item.essential === true,
+  };
 }
 
 export class EquipmentController extends Controller {
   selectedCategory = ALL;
   readonly categories: readonly string[] = [ALL, '服装', '装备', '工具', '食品', '其他'];
-  readonly equipmentList: readonly JsonMap[] = ITEMS.map(([icon, name, category, description, essential]) => ({
-    icon,
-    name,
-    category,
-    description,
-    essential,
-  }));
+  readonly equipmentList: readonly JsonMap[] = ITEMS.map(
+    ([icon, name, category, description, essential]) => ({
+      icon,
+      name,
+      category,
+      description,
+      essential,
+    }),
+  );
 
   constructor() {
     super();
-    makeObservable(this, { selectedCategory: observable, selectCategory: action, filteredEquipment: computed });
+    makeObservable(this, {
+      selectedCategory: observable,
+      selectCategory: action,
+      filteredEquipment: computed,
+    });
   }
 
   selectCategory(category: string): void {
