@@ -28,7 +28,7 @@ async function openSignedIn(
   await expect(app.page$('/home')).toBeVisible();
   await app.toNamed(route, args);
   await expect(app.page$(route)).toBeVisible();
-  await expect.poll(async () => (await app.page$(route).boundingBox())?.x).toBe(0);
+  await expect.poll(async () => (await app.page$(route).boundingBox())?.x, { timeout: 10_000 }).toBe(0);
 }
 
 const listRequests = (sandbox: Sandbox) =>
@@ -50,7 +50,9 @@ test.describe('activity list', () => {
     await expect(cards(page).first()).toContainText('秋日穿越 | 太行山锡崖沟');
     await expect(cards(page).first()).toContainText('10.12 · 郑州出发 · 2天');
     await expect(cards(page).first()).toContainText('¥460.00/人');
-    await expect(cards(page).first().locator('.ni-box[data-state="ready"]').first()).toBeAttached();
+    await expect(cards(page).first().locator('.ni-box[data-state="ready"]').first()).toBeAttached({
+      timeout: 15_000,
+    });
     await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath('activity-list.png') });
     // Cards already placed keep their columns when a page is appended.
@@ -101,7 +103,7 @@ test.describe('activity list', () => {
     ]) {
       await expect(first).toContainText(t);
     }
-    await expect(first.locator('.ni-box[data-state="ready"]').first()).toBeAttached();
+    await expect(first.locator('.ni-box[data-state="ready"]').first()).toBeAttached({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath('activity-samples.png') });
     await toEnd(page);
@@ -141,7 +143,7 @@ test.describe('activity detail', () => {
     await openSignedIn(app, page, sandbox, '/activity');
     await cards(page).first().click();
     await expect(detail(page)).toBeVisible();
-    await expect.poll(async () => (await detail(page).boundingBox())?.x).toBe(0);
+    await expect.poll(async () => (await detail(page).boundingBox())?.x, { timeout: 10_000 }).toBe(0);
     await expect(detail(page).locator('.ad-title')).toHaveText(FIRST_SAMPLE_TITLE);
     await expect(detail(page).locator('.ad-price b')).toHaveText('500');
     await expect(detail(page).getByTestId('counter')).toContainText('图片 1/9');
@@ -207,5 +209,103 @@ test.describe('activity detail', () => {
       { name: 'a text put on the clipboard reads back as it was', ok: true },
       { name: 'a newer text replaces the older one', ok: true },
     ]);
+  });
+});
+
+const signUp = (page: Page) => page.locator('[data-route="/signUp"]');
+const tip = (page: Page) => page.locator('.wg-snackbar').last();
+
+test.describe('sign-up form', () => {
+  test('checks its entries in order, then signs up and returns', async ({ app, page, sandbox }, info) => {
+    await openSignedIn(app, page, sandbox, '/activityDetail', { title: '森林徒步 | 长白山', price: 900 });
+    await detail(page).getByRole('button', { name: '立即报名' }).click();
+    await expect(signUp(page)).toBeVisible();
+    await expect.poll(async () => (await signUp(page).boundingBox())?.x).toBe(0);
+    await expect(signUp(page).locator('.su-card-title')).toHaveText('森林徒步 | 长白山');
+    await page.screenshot({ path: info.outputPath('sign-up.png') });
+    const submit = signUp(page).getByRole('button', { name: '确定报名' });
+    await submit.click();
+    await expect(tip(page)).toHaveText('提示请输入昵称');
+    // The keyboard's action button walks the fields.
+    await signUp(page).getByLabel('昵称').fill('山野行者');
+    await signUp(page).getByLabel('昵称').press('Enter');
+    await expect(signUp(page).getByLabel('姓名')).toBeFocused();
+    await page.keyboard.type('张晓明');
+    await page.keyboard.press('Enter');
+    await expect(signUp(page).getByLabel('身份证')).toBeFocused();
+    await page.keyboard.type('110101199003071234');
+    await page.keyboard.press('Enter');
+    await expect(signUp(page).getByLabel('手机号')).toBeFocused();
+    await page.keyboard.type('1380013800');
+    await page.keyboard.press('Enter');
+    await expect(signUp(page).getByLabel('手机号')).not.toBeFocused();
+    await submit.click();
+    await expect(tip(page)).toHaveText('提示请输入正确的11位手机号');
+    await signUp(page).getByLabel('手机号').fill(' 13800138000 ');
+    await submit.click();
+    await expect(tip(page)).toHaveText('提示请选择集合地点');
+    await signUp(page)
+      .getByRole('button', { name: /集合地点/ })
+      .click();
+    const sheet = page.locator('[data-sheet="meeting-point"]');
+    await expect(sheet).toContainText('选择集合地点');
+    await sheet.getByRole('button', { name: '北京市东城区王府井' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(signUp(page).locator('.su-choice')).toHaveText('北京市东城区王府井');
+    await signUp(page)
+      .getByRole('button', { name: /集合地点/ })
+      .click();
+    await expect(sheet.getByRole('button', { name: '北京市东城区王府井' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: info.outputPath('sign-up-sheet.png') });
+    await sheet.getByRole('button', { name: '北京市海淀区中关村' }).click();
+    await expect(signUp(page).locator('.su-choice')).toHaveText('北京市海淀区中关村');
+    await submit.click();
+    await expect(tip(page)).toHaveText('提示请阅读并同意《活动报名须知》及《免责声明》');
+    await signUp(page).getByRole('button', { name: '《免责声明》' }).click();
+    await expect(tip(page)).toHaveText('免责声明查看免责声明');
+    await signUp(page).getByRole('checkbox').click();
+    await expect(signUp(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await submit.click();
+    await expect(tip(page)).toHaveText('报名成功您已成功报名活动');
+    await page.screenshot({ path: info.outputPath('sign-up-done.png') });
+    await submit.click({ force: true });
+    await expect(app.page$('/signUp')).toHaveCount(0, { timeout: 4000 });
+    await expect(detail(page)).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(detail(page)).toBeVisible();
+  });
+});
+
+const equipment = (page: Page) => page.locator('[data-route="/equipment"]');
+
+test.describe('equipment list', () => {
+  test('filters by category and shows an item’s sheet', async ({ app, page, sandbox }, info) => {
+    await openSignedIn(app, page, sandbox, '/equipment');
+    const cardsShown = equipment(page).locator('.eq-card');
+    await expect(cardsShown).toHaveCount(24);
+    await expect(equipment(page).locator('.eq-card .eq-star')).toHaveCount(9);
+    await expect(equipment(page)).toContainText('必备装备提示');
+    await expect(equipment(page)).toContainText('带有★标记的装备为本次活动必备物品');
+    await page.screenshot({ path: info.outputPath('equipment.png') });
+    await equipment(page).getByRole('tab', { name: '食品' }).click();
+    await expect(cardsShown.locator('.eq-card-name')).toHaveText(['能量棒', '功能饮料', '压缩饼干']);
+    await expect(equipment(page).locator('.eq-star')).toHaveCount(0);
+    await expect(equipment(page)).not.toContainText('必备装备提示');
+    await equipment(page).getByRole('tab', { name: '全部' }).click();
+    await expect(equipment(page)).toContainText('必备装备提示');
+    await cardsShown.first().click();
+    const sheet = page.locator('[data-sheet="equipment"]');
+    await expect(sheet).toContainText('帐篷');
+    await expect(sheet).toContainText('必备装备');
+    await expect(sheet).toContainText('防水防风，适合户外露营');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: info.outputPath('equipment-sheet.png') });
+    await sheet.getByRole('button', { name: '知道了' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(equipment(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -42,7 +42,7 @@ afterEach(() => {
 
 describe('sign-up checks', () => {
   it.each([
-    ['an empty form', {}, '', false, '请输入昵称'],
+    ['an empty form', { nick: '' }, '', false, '请输入昵称'],
     ['a nickname of blanks', { ...VALID, nick: '   ' }, 'x', true, '请输入昵称'],
     ['no name', { ...VALID, name: '' }, 'x', true, '请输入姓名'],
     ['no ID number', { ...VALID, id: ' ' }, 'x', true, '请输入身份证号'],
