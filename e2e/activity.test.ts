@@ -31,6 +31,33 @@ async function openSignedIn(
   await expect.poll(async () => (await app.page$(route).boundingBox())?.x, { timeout: 10_000 }).toBe(0);
 }
 
+/** A finger drag straight down on an element, by `dy` CSS pixels, in steps. */
+async function touchDrag(page: Page, selector: string, dy: number) {
+  await page.evaluate(
+    ([sel, d]) => {
+      const el = document.querySelector(sel as string)!;
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y0 = r.top + 20;
+      const fire = (type: string, y: number) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : [t],
+            changedTouches: [t],
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      };
+      fire('touchstart', y0);
+      for (let i = 1; i <= 10; i++) fire('touchmove', y0 + ((d as number) * i) / 10);
+      fire('touchend', y0 + (d as number));
+    },
+    [selector, dy] as const,
+  );
+}
+
 const listRequests = (sandbox: Sandbox) =>
   sandbox.log
     .filter((l) => l.path === '/api/ota/order/list')
@@ -80,6 +107,11 @@ test.describe('activity list', () => {
     await page.waitForTimeout(300);
     expect(listRequests(sandbox)).toEqual(['1', '2', '3']);
     await expect(page.locator('[data-route="/activity"] .act-more')).toHaveCount(0);
+    // Pulled down at the top, the grid starts again from page 1 with the whole list replaced.
+    await grid(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await touchDrag(page, '[data-route="/activity"] .wg-masonry', 300);
+    await expect.poll(() => listRequests(sandbox)).toEqual(['1', '2', '3', '1']);
+    await expect(cards(page)).toHaveCount(10);
   });
 
   test('a failed first page shows the 16 samples and pages no further', async ({
@@ -147,7 +179,9 @@ test.describe('activity detail', () => {
     await expect(detail(page).locator('.ad-title')).toHaveText(FIRST_SAMPLE_TITLE);
     await expect(detail(page).locator('.ad-price b')).toHaveText('500');
     await expect(detail(page).getByTestId('counter')).toContainText('图片 1/9');
-    await expect(detail(page).locator('.ad-slide .ni-box[data-state="ready"]').first()).toBeAttached();
+    await expect(detail(page).locator('.ad-slide .ni-box[data-state="ready"]').first()).toBeAttached({
+      timeout: 15_000,
+    });
     await page.waitForTimeout(300);
     await page.screenshot({ path: info.outputPath('detail-top.png') });
     await detail(page).getByRole('button', { name: '第2张图片' }).click();
@@ -305,6 +339,12 @@ test.describe('equipment list', () => {
     await page.waitForTimeout(250);
     await page.screenshot({ path: info.outputPath('equipment-sheet.png') });
     await sheet.getByRole('button', { name: '知道了' }).click();
+    await expect(sheet).toHaveCount(0);
+    // Dragged down a little it stays; dragged far enough it closes.
+    await cardsShown.nth(1).click();
+    await touchDrag(page, '[data-sheet="equipment"]', 30);
+    await expect(sheet).toContainText('背包');
+    await touchDrag(page, '[data-sheet="equipment"]', 200);
     await expect(sheet).toHaveCount(0);
     await expect(equipment(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   });

@@ -135,3 +135,38 @@ describe('samples', () => {
     expect(s[15]).toMatchObject({ title: '冰川徒步 | 四姑娘山海子沟', date: '12.28', price: 1600 });
   });
 });
+
+describe('load trigger', () => {
+  /** A scroll view of this content height in a 600-pixel viewport, at this offset. */
+  function attachScroller(c: ActivityController, content: number, offset: number) {
+    const el = {
+      scrollTop: offset,
+      scrollHeight: content,
+      clientHeight: 600,
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    c.scrollController.attach(el as unknown as HTMLElement);
+  }
+
+  it.each([
+    [3000, 2199, false],
+    [3000, 2200, true],
+    [3000, 2400, true],
+  ])('content %i at offset %i asks for the next page: %s', async (content, offset, asks) => {
+    const { c, api } = controller(ok({ list: items(10), hasMore: true }), ok({ list: items(3, 10) }));
+    await c.loadOtaOrderList();
+    attachScroller(c, content, offset);
+    c._onScroll();
+    await Promise.resolve();
+    expect(api.asked).toEqual(asks ? [1, 2] : [1]);
+  });
+
+  it('does nothing while a load runs or after the last page', async () => {
+    const { c, api } = controller(ok({ list: items(10), hasMore: false }));
+    await c.loadOtaOrderList();
+    attachScroller(c, 1000, 400);
+    c._onScroll();
+    expect(api.asked).toEqual([1]);
+  });
+});

@@ -3,27 +3,32 @@ import { observer } from 'mobx-react-lite';
 import { overlays, useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { Glyph } from '../../../widgets/glyph';
+import { useDragToClose } from '../../../widgets/sheet_drag';
 import { ALL, type EquipmentCard, EquipmentController, readItem } from './equipment_controller';
 import './equipment.css';
 
-function openSheet(item: EquipmentCard): void {
-  void overlays.showBottomSheet(
-    (close) => (
-      <div className="eq-sheet" data-sheet="equipment">
-        <div className="eq-sheet-icon">{item.icon}</div>
-        <div className="eq-sheet-name">
-          {item.essential && <span className="eq-sheet-star">★</span>}
-          {item.name}
-        </div>
-        {item.essential && <span className="eq-sheet-badge">必备装备</span>}
-        <div className="eq-sheet-desc">{item.description}</div>
-        <button type="button" className="eq-sheet-ok" onClick={() => close()}>
-          知道了
-        </button>
+function ItemSheet({ item, close }: { item: EquipmentCard; close: () => void }) {
+  const drag = useDragToClose(close);
+  return (
+    <div className="eq-sheet" data-sheet="equipment" style={drag.style} {...drag.handlers}>
+      <div className="eq-sheet-icon">{item.icon}</div>
+      <div className="eq-sheet-name">
+        {item.essential && <span className="eq-sheet-star">★</span>}
+        {item.name}
       </div>
-    ),
-    { label: item.name },
+      {item.essential && <span className="eq-sheet-badge">必备装备</span>}
+      <div className="eq-sheet-desc">{item.description}</div>
+      <button type="button" className="eq-sheet-ok" onClick={() => close()}>
+        知道了
+      </button>
+    </div>
   );
+}
+
+function openSheet(item: EquipmentCard): void {
+  void overlays.showBottomSheet((close) => <ItemSheet item={item} close={() => close()} />, {
+    label: item.name,
+  });
 }
 
 const CategoryBar = observer(function CategoryBar({ c }: { c: EquipmentController }) {
