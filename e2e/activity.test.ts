@@ -17,7 +17,7 @@ async function openSignedIn(
 ) {
   const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
   const setup: OrvaneTestSetup = {
-    preferences: { privacy_agreed: true, privacy_dialog_shown: true },
+    preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
     credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
     ...extra,
   };
