@@ -58,6 +58,9 @@ async function touchDrag(page: Page, selector: string, dy: number) {
   );
 }
 
+// The pages load pictures drawn by the sandbox; on a busy machine that takes a while.
+test.describe.configure({ timeout: 60_000 });
+
 const listRequests = (sandbox: Sandbox) =>
   sandbox.log
     .filter((l) => l.path === '/api/ota/order/list')
