@@ -3,7 +3,8 @@ import { Controller, nav } from '../../../../kit';
 import { isJsonMap, type JsonMap } from '../../../utils/global';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { showSnackbar } from '../../../widgets/snackbar';
-import { FocusNode, TextFieldController } from './form_field';
+import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { FocusNode } from './focus_node';
 import { showMeetingPointSheet } from './meeting_point_sheet';
 
 export const SIGN_UP_FALLBACK_TITLE = '官方大型活动｜乌孙古道徒步节';
@@ -19,10 +20,10 @@ export type ScreenHeight = () => number;
 
 export class SignUpController extends Controller {
   activityData: JsonMap = {};
-  readonly nicknameController = new TextFieldController();
-  readonly nameController = new TextFieldController();
-  readonly idNumberController = new TextFieldController();
-  readonly phoneController = new TextFieldController();
+  readonly nicknameController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly idNumberController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
   readonly nicknameFocus = new FocusNode();
   readonly nameFocus = new FocusNode();
   readonly idNumberFocus = new FocusNode();
@@ -60,7 +61,7 @@ export class SignUpController extends Controller {
     return [this.nicknameFocus, this.nameFocus, this.idNumberFocus, this.phoneFocus];
   }
 
-  get textControllers(): readonly TextFieldController[] {
+  get textControllers(): readonly TextEditingController[] {
     return [this.nicknameController, this.nameController, this.idNumberController, this.phoneController];
   }
 
@@ -81,6 +82,7 @@ export class SignUpController extends Controller {
     this._scrollTimer = undefined;
     this.scrollController.dispose();
     for (const n of this.focusNodes) n.dispose();
+    for (const t of this.textControllers) t.dispose();
   }
 
   _setupFocusListeners(): void {

@@ -6,7 +6,8 @@ import { nav, useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
 import { Glyph } from '../../../widgets/glyph';
 import { useScrollView } from '../../../widgets/scroll_view';
-import type { FocusNode, TextFieldController } from './form_field';
+import type { TextEditingController } from '../../../widgets/text_editing_controller';
+import type { FocusNode } from './focus_node';
 import { SignUpController } from './sign_up_controller';
 import './sign_up.css';
 
@@ -48,7 +49,7 @@ export const _ActivityInfoCard = observer(function _ActivityInfoCard({ c }: { c:
 const FieldRow = observer(function FieldRow(props: {
   c: SignUpController;
   index: number;
-  text: TextFieldController;
+  text: TextEditingController;
   focus: FocusNode;
 }) {
   const { c, index, text, focus } = props;

@@ -1,18 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
-
-/** The text of one input. */
-export class TextFieldController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action });
-  }
-
-  setText(v: string): void {
-    this.text = v;
-  }
-}
-
 /**
  * The focus of one input. The view attaches the input and reports its focus changes; the controller
  * asks for the focus or drops it, and listens to changes.
