@@ -31,8 +31,9 @@ beforeEach(async () => {
 });
 
 describe('activity list', () => {
-  it('answers only a signed-in user', async () => {
-    expect((await list('?page=1&pageSize=10', '')).body).toMatchObject({ code: 401 });
+  it('answers without a sign-in, but refuses a token that is not valid', async () => {
+    expect((await list('?page=1&pageSize=10', '')).body.data.list).toHaveLength(10);
+    expect((await list('?page=1&pageSize=10', 'nobody')).body).toMatchObject({ code: 401 });
   });
 
   it('pages the fixture: full pages say more follow, the last says none', async () => {

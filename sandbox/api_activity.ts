@@ -2,9 +2,10 @@ import { authorisedUser } from './api_user';
 import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } from './http_util';
 
 /**
- * The activity list, GET "/api/ota/order/list?page=N&pageSize=M" for a signed-in user: the fixture's
+ * The activity list, GET "/api/ota/order/list?page=N&pageSize=M": the fixture's
  * activities in pages ({"list", "total", "hasMore"}), covers and organiser avatars on the sandbox's
- * image host. Test controls:
+ * image host. Browsing needs no sign-in; a request that does carry a token must carry a valid one
+ * (an expired token is refused with 401, as everywhere). Test controls:
  * - POST /__sandbox/activity/next {"times"?, "code"?, "message"?, "data"?, "delayMs"?, "http"?} answers
  *   the next N list requests (1 unless given) with that envelope code (200 unless given) and data (the
  *   page unless given), after "delayMs"; "http" answers with that HTTP status and no envelope instead;
@@ -249,7 +250,7 @@ const controls: Handler = (r) => {
 
 async function answer(r: SandboxRequest): Promise<boolean> {
   if (r.url.pathname !== '/api/ota/order/list' || r.req.method !== 'GET') return false;
-  if (!authorisedUser(r)) return true;
+  if (r.req.headers.authorization !== undefined && !authorisedUser(r)) return true;
   const s = stateOf(r.sandbox);
   const script = s.scripted.find((x) => x.times > 0);
   if (script) {
