@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
@@ -47,6 +48,7 @@ export interface Platform {
   systemToast: SystemToast;
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
+  clipboard: Clipboard;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -92,6 +94,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'gallery',
   'systemToast',
   'imagePicker',
+  'clipboard',
 ]);
 
 const installed: Partial<Platform> = {};
