@@ -9,6 +9,10 @@ const serviceBuild = process.env.VITE_ORVANE_SERVICE === '1';
 export default defineConfig({
   base: '/',
   plugins: [react()],
+  // The image cache's SQLite worker is a module: its WebAssembly build finds sqlite3.wasm through import.meta.url.
+  worker: { format: 'es' },
+  // Served as it is in dev too, so that the wasm file stays beside the module that loads it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -114,3 +114,29 @@ test.describe('positions', () => {
     expect((await locations(page)).length).toBe(settled);
   });
 });
+
+test("no log line carries the token: not the page's console, not a failing page function's error", async ({
+  page,
+}) => {
+  const TOKEN = 'tok-Secret-9f3a';
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await call(page, 'open', '/map/', TOKEN);
+  await expect.poll(async () => (await state(page)).events).toContain('ready');
+  const frame = page.frames().find((f) => f.url().includes('/map/'))!;
+  await expect.poll(() => frame.evaluate(() => (window as any).sandboxMap.token)).toBe(TOKEN);
+  // The page prints the token it got, then its page function starts failing with an error that repeats
+  // the text it was given; the page asks for the token again.
+  await frame.evaluate(() => {
+    const w = window as any;
+    console.log(`我的令牌 ${w.sandboxMap.token}`);
+    w.receiveFlutterResponse = (text: string) => {
+      throw new Error(`receiveFlutterResponse failed for ${text}`);
+    };
+    w.sandboxMap.request('send_token');
+  });
+  await expect.poll(() => lines.some((l) => l.startsWith('发送 JSON 失败: '))).toBe(true);
+  expect(lines.some((l) => l.includes('[WebView JS log] 我的令牌 ***'))).toBe(true);
+  // The map page's own console line is its own business; no line of the app's carries the token.
+  expect(lines.filter((l) => l.includes(TOKEN) && l !== `我的令牌 ${TOKEN}`)).toEqual([]);
+});

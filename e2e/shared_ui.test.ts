@@ -233,7 +233,7 @@ test.describe('image compression in the browser', () => {
     expect(mild.name).toMatch(/^compressed_\d+_IMG_mild\.jpg$/);
     expect([mild.width, mild.height]).toEqual([1920, 1280]);
     expect(mild.size).toBeLessThanOrEqual(2 * 1024 * 1024);
-    expect(strong.name).toMatch(/^compressed2_\d+_compressed_\d+_IMG_strong\.jpg$/);
+    expect(strong.name).toMatch(/^compressed2_\d+_IMG_strong\.jpg$/);
     expect([strong.width, strong.height]).toEqual([1536, 1536]);
     for (const o of r.out) expect(o.head).toEqual([0xff, 0xd8, 0xff]);
     // The first copy of the strong picture went when its second copy was made.

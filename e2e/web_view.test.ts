@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import { webViewContract } from '../src/platform/contracts/web_view.contract';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
@@ -13,11 +14,24 @@ async function harness(page: Page) {
     ] as const);
 }
 
+/** A loopback port where nothing listens. */
+function closedPort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as AddressInfo).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
 test.describe('web view port in Chromium', () => {
   for (const c of webViewContract) {
     test(c.name, async ({ page, sandbox }) => {
       const call = await harness(page);
-      expect(await call('contract', sandbox.otherOriginUrl, c.name)).toEqual([{ name: c.name, ok: true }]);
+      const closed = `http://127.0.0.1:${await closedPort()}`;
+      expect(await call('contract', sandbox.otherOriginUrl, c.name, closed)).toEqual([
+        { name: c.name, ok: true },
+      ]);
     });
   }
 
@@ -225,6 +239,15 @@ test.describe('"/webview"', () => {
     });
   }
 
+  test('an address of another origin that cannot be reached: the toast "加载失败: 网络连接失败"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openWebView(page, { url: `http://127.0.0.1:${await closedPort()}/h5/privacy`, title: '测试' });
+    await expect(page.locator('[data-dialog="toast"]')).toHaveText('加载失败: 网络连接失败');
+    await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+  });
+
   test('the refresh icon loads the page again', async ({ page, sandbox }) => {
     await openApp(page);
     const loads = () => sandbox.log.filter((l) => l.path === '/webtest/first').length;
@@ -233,6 +256,24 @@ test.describe('"/webview"', () => {
     await expect(framed(page).locator('h1')).toHaveText('第一页');
     await webView(page).getByRole('button', { name: '刷新' }).click();
     await expect.poll(loads).toBe(before + 2);
+    await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
+  });
+
+  test('a web page over a web page shows its own address and title; closing it leaves the one below', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await openWebView(page, { url: `${sandbox.url}/webtest/first`, title: '第一个' });
+    await expect(framed(page).locator('h1')).toHaveText('第一页');
+    await openWebView(page, { url: `${sandbox.url}/webtest/second`, title: '第二个' });
+    const upper = webView(page).last();
+    await expect(upper.locator('h1')).toHaveText('第二个');
+    await expect(upper.frameLocator('iframe').locator('h1')).toHaveText('第二页');
+    await upper.getByRole('button', { name: '返回' }).click();
+    await expect(webView(page)).toHaveCount(1);
+    await expect(webView(page).locator('h1')).toHaveText('第一个');
+    await expect(framed(page).locator('h1')).toHaveText('第一页');
     await expect(webView(page).getByRole('button', { name: '刷新' })).toBeVisible();
   });
 

@@ -248,4 +248,17 @@ function bootstrap() {
       send({ kind: 'sameDocument', url: location.href });
     }
   };
+
+  // Scripts the app sent along with the load of this document run now, before the page's own; never in an
+  // error page of ours.
+  const take = report.errorKind === '' ? frame.orvaneStartScripts : undefined;
+  if (typeof take === 'function') {
+    for (const script of take()) {
+      // An inserted script runs at once, as the page's own would; its errors reach the page's error event.
+      const el = document.createElement('script');
+      el.textContent = String(script);
+      (document.head || document.documentElement).appendChild(el);
+      el.remove();
+    }
+  }
 }

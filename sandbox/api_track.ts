@@ -1,5 +1,5 @@
 import { authorisedUser } from './api_user';
-import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './server';
+import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
 
 /**
  * The track-recording endpoints: create, single point, point batch and finish. Every point that
@@ -60,40 +60,22 @@ interface TrackState {
   failFinish: { times: number; code: number };
 }
 
-const states = new WeakMap<Sandbox, TrackState>();
-
-function stateOf(sandbox: Sandbox): TrackState {
-  let s = states.get(sandbox);
-  if (!s) {
-    s = {
-      tracks: new Map(),
-      receipts: new Map(),
-      batches: [],
-      failBatches: { times: 0, code: 500, message: '' },
-      dropAfterStore: 0,
-      nextId: 77,
-      groups: new Map(),
-      failLatest: { times: 0, code: 500 },
-      failFinish: { times: 0, code: 500 },
-    };
-    states.set(sandbox, s);
-    sandbox.onReset(() => states.delete(sandbox));
-  }
-  return s;
-}
+const stateOf = perSandbox<TrackState>(() => ({
+  tracks: new Map(),
+  receipts: new Map(),
+  batches: [],
+  failBatches: { times: 0, code: 500, message: '' },
+  dropAfterStore: 0,
+  nextId: 77,
+  groups: new Map(),
+  failLatest: { times: 0, code: 500 },
+  failFinish: { times: 0, code: 500 },
+}));
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
 const fail = (code: number, message: string) => ({ code, message, data: null });
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function jsonBody(r: SandboxRequest): unknown {
-  try {
-    return JSON.parse(r.body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
 
 const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './server';
+import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } from './http_util';
 
 /**
  * The user endpoints of the API: SMS and password login, token refresh and the user record, over
@@ -93,40 +93,19 @@ interface UserState {
   nextId: number;
 }
 
-const states = new WeakMap<Sandbox, UserState>();
-
-function stateOf(sandbox: Sandbox): UserState {
-  let s = states.get(sandbox);
-  if (!s) {
-    s = {
-      users: fixtureUsers(),
-      access: new Map(),
-      refresh: new Map(),
-      smsSent: new Set(),
-      accessMs: 30 * 60_000,
-      refreshMs: 7 * 24 * 3600_000,
-      faults: [],
-      nextId: 20001,
-    };
-    states.set(sandbox, s);
-    sandbox.onReset(() => states.delete(sandbox));
-  }
-  return s;
-}
+const stateOf = perSandbox<UserState>(() => ({
+  users: fixtureUsers(),
+  access: new Map(),
+  refresh: new Map(),
+  smsSent: new Set(),
+  accessMs: 30 * 60_000,
+  refreshMs: 7 * 24 * 3600_000,
+  faults: [],
+  nextId: 20001,
+}));
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
 const fail = (code: number, message: string) => ({ code, message, data: null });
-
-function jsonBody(r: SandboxRequest): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(r.body.toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function issueTokens(s: UserState, userId: number) {
   const now = Date.now();

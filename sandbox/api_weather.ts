@@ -1,5 +1,5 @@
 import { authorisedUser } from './api_user';
-import { type Handler, type Sandbox, type SandboxRequest, sendJson } from './server';
+import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } from './http_util';
 
 /**
  * The weather endpoints under "/api/weather/<name>": GET with the query parameters "longitude" and
@@ -33,17 +33,7 @@ interface WeatherState {
   scripted: Scripted[];
 }
 
-const states = new WeakMap<Sandbox, WeatherState>();
-
-function stateOf(sandbox: Sandbox): WeatherState {
-  let s = states.get(sandbox);
-  if (!s) {
-    s = { scripted: [] };
-    states.set(sandbox, s);
-    sandbox.onReset(() => states.delete(sandbox));
-  }
-  return s;
-}
+const stateOf = perSandbox<WeatherState>(() => ({ scripted: [] }));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -134,14 +124,6 @@ function coordinates(url: URL): Coordinates | undefined {
   const latitude = Number(lat);
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return undefined;
   return { longitude, latitude };
-}
-
-function jsonBody(r: SandboxRequest): unknown {
-  try {
-    return JSON.parse(r.body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
 }
 
 const count = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : d);

@@ -1,4 +1,4 @@
-import { type Handler, sendHtml } from './server';
+import { type Handler, sendHtml } from './http_util';
 
 /**
  * The stand-in web map page. It speaks the bridge as the site's map page does: it posts on
@@ -17,6 +17,8 @@ const MAP_PAGE = `<!doctype html>
   var seq = 0;
   function post(message) {
     var text = typeof message === 'string' ? message : JSON.stringify(message);
+    // Opened in a plain browser tab there is no channel: the page says so instead of failing.
+    if (!window.FlutterChannel) { window.sandboxMap.outsideApp = true; return; }
     window.FlutterChannel.postMessage(text);
   }
   function request(method, parameter) {
@@ -45,7 +47,8 @@ const MAP_PAGE = `<!doctype html>
   var state = {
     received: received, post: post, request: request, send: send, positions: [], token: null,
     /** The last state of each switch the app sent (3D, layers, measuring, playback, …). */
-    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: ''
+    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '',
+    outsideApp: false
   };
   window.sandboxMap = state;
   var points = function (v) {
@@ -176,10 +179,14 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
     scaleText.textContent = step >= 1000 ? step / 1000 + ' 公里' : step + ' 米';
     scaleBar.style.width = Math.round(step * s) + 'px';
     var keys = Object.keys(query);
-    info.textContent = '收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
+    if (map.outsideApp) {
+      info.textContent = '这是 Orvane 应用内使用的地图页，需在应用中打开才能显示位置与轨迹。';
+      return;
+    }
+    info.textContent = '已收到 ' + map.received.length + ' 条消息 · 位置 ' + map.positions.length + ' 个' +
       (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
       (map.playing ? ' · ' + map.playing : '') +
-      (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
+      (keys.length ? ' · 参数 ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }
   window.sandboxMapDraw = draw;
   window.addEventListener('resize', draw);

@@ -2,35 +2,21 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
+import { aiPages } from './ai_pages';
 import { trackApi } from './api_track';
+import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
+
+// The types of what `startSandbox` gives and takes.
+export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_util';
+
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
+import { mediaImages } from './media_images';
+import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
-
-/** One request as the sandbox received it, before any parsing of ours. */
-export interface LoggedRequest {
-  seq: number;
-  at: number;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-export interface SandboxRequest {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  body: Buffer;
-  sandbox: Sandbox;
-}
-
-/** A handler answers the request and returns true, or returns false to let the next one try. */
-export type Handler = (r: SandboxRequest) => boolean | Promise<boolean>;
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -39,19 +25,6 @@ export interface SandboxOptions {
   distDir?: string;
   /** Extra handlers, tried before the built-in ones. */
   handlers?: Handler[];
-}
-
-export interface Sandbox {
-  /** "http://127.0.0.1:PORT" */
-  url: string;
-  /** The same server as "http://localhost:PORT": another origin. */
-  otherOriginUrl: string;
-  port: number;
-  log: LoggedRequest[];
-  reset(): void;
-  /** Called on reset; modules with state register here. */
-  onReset(fn: () => void): void;
-  close(): Promise<void>;
 }
 
 const MIME: Record<string, string> = {
@@ -67,45 +40,36 @@ const MIME: Record<string, string> = {
   '.frag': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
 };
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): true {
-  const body = JSON.stringify(value);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(body);
-  return true;
-}
-
-export function sendHtml(res: ServerResponse, status: number, html: string): true {
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(html);
-  return true;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((ok, fail) => {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
-    req.on('end', () => ok(Buffer.concat(parts)));
-    req.on('error', fail);
-  });
+/**
+ * The file a request path names inside `root`, or undefined when the path, once decoded and
+ * normalised, leaves `root` (or cannot be decoded).
+ */
+export function confined(root: string, pathname: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0')) return undefined;
+  const file = resolve(root, `.${sep}${normalize(path)}`);
+  const inside = relative(root, file);
+  if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return undefined;
+  return file;
 }
 
 function staticFiles(distDir: string): Handler {
   const root = resolve(distDir);
   return async ({ req, res, url }) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname);
-    } catch {
-      return false;
-    }
-    const file = normalize(join(root, path));
-    if (!file.startsWith(root)) return false;
-    const candidates = path.endsWith('/') ? [join(file, 'index.html')] : [file];
-    // Routes are not restored from the address bar, so every other page path gets the app.
-    if (!extname(path)) candidates.push(join(root, 'index.html'));
+    const file = confined(root, url.pathname);
+    if (!file) return false;
+    // Only the app's own address gets its page: a web view that asks for a page the site does not
+    // have must see a 404, not the app inside itself.
+    const candidates = url.pathname.endsWith('/') ? [join(file, 'index.html')] : [file];
     for (const c of candidates) {
       const s = await stat(c).catch(() => null);
       if (!s?.isFile()) continue;
@@ -140,7 +104,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     controls,
     ...sitePages,
     ...mapPages,
+    ...mediaImages,
+    ...recognizePages,
     ...webTestPages,
+    ...aiPages,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
 

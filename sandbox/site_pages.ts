@@ -1,4 +1,4 @@
-import { type Handler, sendHtml } from './server';
+import { type Handler, sendHtml } from './http_util';
 
 /** A small static page of the web site, phone-sized. */
 export function sitePage(title: string, body: string): string {

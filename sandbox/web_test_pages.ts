@@ -1,4 +1,4 @@
-import { type Handler, sendHtml } from './server';
+import { type Handler, sendHtml } from './http_util';
 
 /*
  * Pages for the web view's tests under "/webtest/". Each is a small phone-sized page; the same server reached
@@ -80,6 +80,20 @@ const PAGES: Record<string, { status?: number; headers?: Record<string, string>;
     ),
   },
   '/webtest/forge': { html: page('伪造', forgeHead, '<p>另一来源的页面。</p>') },
+  // One canvas drawn in place and one hidden: what the web view reads of a page's pixels.
+  '/webtest/canvas': {
+    html: page(
+      '画布',
+      '',
+      `<canvas id="shown" width="200" height="100" style="position:absolute;left:10px;top:20px;width:100px;height:50px"></canvas>
+<canvas id="hidden" width="40" height="40" style="display:none"></canvas>
+<script>
+var g = document.getElementById('shown').getContext('2d');
+g.fillStyle = '#e53935'; g.fillRect(0, 0, 200, 100);
+document.getElementById('hidden').getContext('2d').fillRect(0, 0, 40, 40);
+</script>`,
+    ),
+  },
 };
 
 export const webTestPages: Handler[] = [

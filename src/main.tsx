@@ -7,6 +7,7 @@ import { log } from './app/utils/logger';
 import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
 import { isNative, platform } from './platform/index';
+import { boundImageMemory } from './platform/network_image';
 import { installTestFakes, installTestHook } from './test_hook';
 
 /** How long start-up waits for the WeChat SDK before it goes on without it. */
@@ -55,6 +56,8 @@ export async function main(): Promise<void> {
       .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
   }
   await registerWechat();
+  // Pictures kept in memory: at most 100 and 50 MiB (52,428,800 bytes).
+  boundImageMemory({ maxImages: 100, maxBytes: 52_428_800 });
 
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');

@@ -16,6 +16,6 @@ export { Navigator, nav, overlays } from './navigation';
 export type { ModalOptions, OverlayEntry, OverlayKind } from './overlays';
 export { Overlays } from './overlays';
 export { PageContext, useController, usePage } from './page_context';
-export type { Token } from './registry';
-export { Registry, registry } from './registry';
+export type { RegisterOptions, Token } from './registry';
+export { Registry, RegistryKey, registry } from './registry';
 export { ScreenUnits, screenUnits } from './screen_units';

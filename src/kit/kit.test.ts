@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { type Binding, Navigator } from './navigation';
 import { Overlays } from './overlays';
-import { Registry } from './registry';
+import { Registry, RegistryKey } from './registry';
 import { ScreenUnits } from './screen_units';
 
 class Probe extends Controller {
@@ -96,6 +96,84 @@ describe('registry', () => {
     expect(tick).not.toHaveBeenCalled();
     expect(released).toEqual(['socket']);
     vi.useRealTimers();
+  });
+});
+
+interface Named {
+  name: string;
+}
+const NAMED = new RegistryKey<Named>('Named');
+
+describe('registry keys', () => {
+  it('finds an instance under a further key, and removes it from every key at once', () => {
+    const make = vi.fn(() => new Probe('keyed'));
+    registry.lazyPut(Probe, make, { also: [NAMED] });
+    expect(registry.isRegistered(NAMED)).toBe(true);
+    const byKey = registry.find(NAMED);
+    expect(byKey).toBe(registry.find(Probe));
+    expect(make).toHaveBeenCalledTimes(1);
+    registry.delete(NAMED);
+    expect([registry.isRegistered(Probe), registry.isRegistered(NAMED)]).toEqual([false, false]);
+    expect(Probe.log.filter((l) => l === 'close keyed')).toHaveLength(1);
+    expect(() => registry.find(NAMED)).toThrow(/Named is not registered/);
+  });
+
+  it('keeps the shared registration under its further key too', () => {
+    registry.withOwner('home', () => registry.lazyPut(Probe, () => new Probe('home'), { also: [NAMED] }));
+    registry.withOwner('map', () => registry.lazyPut(Probe, () => new Probe('map'), { also: [NAMED] }));
+    expect(registry.find(NAMED).name).toBe('home');
+    registry.removeOwner('map');
+    expect(registry.find(NAMED).name).toBe('home');
+    registry.removeOwner('home');
+    expect(registry.isRegistered(NAMED)).toBe(false);
+  });
+});
+
+describe('registrations per page', () => {
+  const perPage: Binding = {
+    dependencies: () =>
+      registry.lazyPut(Probe, () => new Probe(`p${nav.stack.length}`), { also: [NAMED], perPage: true }),
+  };
+  beforeEach(() => {
+    nav.setRoutes([
+      { name: '/a', page },
+      { name: '/p', page, binding: perPage },
+    ]);
+  });
+
+  it('gives each page its own instance; lookups find the top one, and closing it leaves the one below', () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/p');
+    const lower = nav.current!.key;
+    const first = registry.find(Probe);
+    void nav.toNamed('/p');
+    const upper = nav.current!.key;
+    const second = registry.find(Probe);
+    expect(second).not.toBe(first);
+    expect(registry.find(NAMED)).toBe(second);
+    expect(registry.findForPage(lower, Probe)).toBe(first);
+    expect(registry.findForPage(upper, Probe)).toBe(second);
+    nav.back();
+    expect(second.isClosed).toBe(true);
+    expect(first.isClosed).toBe(false);
+    expect(registry.find(Probe)).toBe(first);
+    expect(registry.find(NAMED)).toBe(first);
+    nav.back();
+    expect(registry.isRegistered(NAMED)).toBe(false);
+  });
+
+  it('a page that runs its binding again keeps its own instance', () => {
+    void nav.toNamed('/p');
+    const key = nav.current!.key;
+    const first = registry.find(Probe);
+    registry.withOwner(key, () => perPage.dependencies());
+    expect(registry.find(Probe)).toBe(first);
+  });
+
+  it('a shared lookup for a page without its own registration falls back to the newest', () => {
+    void nav.toNamed('/p');
+    expect(registry.findForPage('elsewhere', Probe)).toBe(registry.find(Probe));
+    expect(registry.findForPage(undefined, Probe)).toBe(registry.find(Probe));
   });
 });
 

@@ -11,7 +11,12 @@ export function usePage(): PageEntry {
   return page;
 }
 
-/** The registered controller of a type, looked up once per mount (created now when lazy). */
+/**
+ * The registered controller of a type, looked up once per mount (created now when lazy). A page
+ * finds its own when its binding registered one per page.
+ */
 export function useController<T>(type: Token<T>, tag?: string): T {
-  return useMemo(() => registry.find(type, tag), [type, tag]);
+  const page = useContext(PageContext);
+  const key = page?.key;
+  return useMemo(() => registry.findForPage(key, type, tag), [key, type, tag]);
 }

@@ -1,17 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
+import type { Camera } from './camera';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import type { Files } from './files';
+import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
+import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
+import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
@@ -35,6 +39,11 @@ export interface Platform {
   /** The one monitor every location engine and the offline queue share. */
   connectivity: ConnectivityMonitor;
   appLifecycle: AppLifecycle;
+  /** Pictures by address, kept on the device. */
+  networkImages: NetworkImages;
+  camera: Camera;
+  gallery: Gallery;
+  systemToast: SystemToast;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -75,6 +84,10 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'compass',
   'connectivity',
   'appLifecycle',
+  'networkImages',
+  'camera',
+  'gallery',
+  'systemToast',
 ]);
 
 const installed: Partial<Platform> = {};

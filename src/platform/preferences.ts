@@ -1,4 +1,4 @@
-import { log } from '../app/utils/logger';
+import { log } from '../log/logger';
 
 /** Persisted key → text, the storage behind the preferences view. */
 export interface PreferencesBackend {

@@ -4,9 +4,11 @@ import { type FakePage, type FakeWebView, FakeWebViewPort } from './fake/web_vie
 
 const APP = 'http://127.0.0.1:5780';
 const OTHER = 'http://localhost:5780';
+const CLOSED = 'http://127.0.0.1:9';
 
 /** The sandbox's test pages as the fake plays them. */
 function testPage(url: URL): FakePage | undefined {
+  if (url.origin === CLOSED) return { unreachable: true };
   switch (url.pathname) {
     case '/webtest/channel':
     case '/webtest/framable-csp':
@@ -14,6 +16,8 @@ function testPage(url: URL): FakePage | undefined {
         posts: [{ channel: 'FlutterChannel', text: `head:${url.pathname}${url.search}` }],
         console: [{ level: 'log', message: 'head script ran {"at":"head"}' }],
       };
+    case '/webtest/canvas':
+      return { canvases: [{ x: 10, y: 20, width: 100, height: 50 }] };
     case '/webtest/fail':
       return { status: 500 };
     case '/webtest/refused':
@@ -43,6 +47,7 @@ const world = (): WebViewWorld => ({
     }),
   own: (path) => `${APP}${path}`,
   other: (path) => `${OTHER}${path}`,
+  unreachable: (path) => `${CLOSED}${path}`,
   host: {} as HTMLElement,
   followLink: async (view, path) => (view as FakeWebView).followLink(path),
   appHistoryLength: () => undefined,

@@ -46,6 +46,15 @@ export interface WebViewListener {
   onConsoleLine?(line: ConsoleLine): void;
 }
 
+/** One canvas a page drew on: where it sits in the web view (CSS pixels), and its pixels as PNG. */
+export interface PageLayer {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  image: Blob;
+}
+
 export interface WebViewController {
   /** Replaces the listener (one per web view). */
   setListener(listener: WebViewListener): void;
@@ -66,10 +75,23 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Runs a script in the current page; rejects for a page of another origin, or when the script throws. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * Runs a script in the document a load brings, at that document's start (before the page's own first
+   * script) while it has not started yet: a `loadUrl` asked for and not yet at its document takes the script
+   * along. With no such load, runs it at once, as `runJavaScript`. A load that ends in a page of another origin, or in the web
+   * view's own error page, runs nothing it took along.
+   */
+  runJavaScriptAtDocumentStart(script: string): Promise<void>;
   /** The address of the current entry, when known. */
   currentUrl(): string | undefined;
   /** The origin of the current page; undefined when there is none or it cannot be told. */
   currentOrigin(): string | undefined;
+  /**
+   * What the shown page drew on its visible canvases, in document order, for composing the view into an
+   * image (a browser renders no other page content to pixels). Empty for a page of another origin, and
+   * where the web view cannot read its page's pixels (then the method is missing).
+   */
+  drawnLayers?(): Promise<PageLayer[]>;
   /** Shows the web view inside `host` (the view calls it once mounted; calling it again is harmless). */
   attach(host: HTMLElement): void;
   /** Stops everything the web view listens to; what it shows stays in its host until the host goes. */

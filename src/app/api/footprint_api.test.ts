@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authorisedUser } from '../../../sandbox/api_user';
-import { type Handler, sendJson } from '../../../sandbox/server';
+import { type Handler, sendJson } from '../../../sandbox/http_util';
 import { CreateFootprintRequest, IsoDateTime, UpdateFootprintRequest } from '../data/models/footprint_model';
 import { FormatError } from '../data/models/json_read';
 import { Global } from '../utils/global';

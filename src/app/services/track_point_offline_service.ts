@@ -14,18 +14,9 @@ import { Api } from '../api/tool/api';
 import type { ApiResponse } from '../api/tool/api_response';
 import { Global, isJsonMap, type JsonMap } from '../utils/global';
 import { log } from '../utils/logger';
-import { installTrackPointSink } from '../utils/webView/track_point_sink';
+import { installTrackPointSink, TrackPointUploadResult } from '../utils/webView/track_point_sink';
 
-/** How one track point handed to the queue ended; the engine's weak-network state reads it. */
-export const TrackPointUploadResult = {
-  /** The server took the point directly. */
-  uploadedOnline: 'uploadedOnline',
-  /** No network: queued. */
-  enqueuedOffline: 'enqueuedOffline',
-  /** Network up, but the point was held back or its direct upload failed: queued. */
-  enqueuedAfterOnlineFailure: 'enqueuedAfterOnlineFailure',
-} as const;
-export type TrackPointUploadResult = (typeof TrackPointUploadResult)[keyof typeof TrackPointUploadResult];
+export { TrackPointUploadResult };
 
 export const BATCH_UPLOAD_PATH = '/api/track/point/batch/upload';
 export const BATCH_SIZE = 50;

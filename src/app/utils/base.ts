@@ -13,6 +13,11 @@ export class Base {
   static readonly apiBaseUrl: string = trimSlash(env.VITE_API_BASE_URL || origin);
   /** The web site: map page, agreement and privacy pages, home page. */
   static readonly webBaseUrl: string = trimSlash(env.VITE_WEB_BASE_URL || origin);
+  /**
+   * The AI assistant's web page ("/chat" on its own server). It must be served under the app's origin (the
+   * server itself or a proxy), where the web view runs the page's scripts.
+   */
+  static readonly aiWebUrl: string = env.VITE_AI_WEB_URL || `${origin}/chat`;
   /** The WeChat open platform's app id. */
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */

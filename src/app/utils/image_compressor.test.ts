@@ -74,7 +74,7 @@ describe('compressImage', () => {
     const input = picture('/photos/IMG_2.jpg', 8 * MiB);
     const out = await ImageCompressor.compressImage(input);
     const first = `${TMP}/compressed_${NOW}_IMG_2.jpg`;
-    expect(out.path).toBe(`${TMP}/compressed2_${NOW}_compressed_${NOW}_IMG_2.jpg`);
+    expect(out.path).toBe(`${TMP}/compressed2_${NOW}_IMG_2.jpg`);
     expect(compression.calls.map((c) => c.args.slice(0, 1).concat([c.args[2]]))).toEqual([
       [input.path, FIRST_PASS],
       [first, SECOND_PASS],

@@ -122,10 +122,12 @@ export class ImageCompressor {
     try {
       if ((await fileLength(file.path)) <= SIZE_LIMIT) return file;
       const tmp = await platform.directories.temporary();
-      const first = await ImageCompressor.runPass(file.path, tmp, FIRST_PREFIX, FIRST_PASS, made);
+      const name = stem(file.path);
+      const first = await ImageCompressor.runPass(file.path, name, tmp, FIRST_PREFIX, FIRST_PASS, made);
       if (!first) return file;
       if ((await fileLength(first)) <= SIZE_LIMIT) return { path: first };
-      const second = await ImageCompressor.runPass(first, tmp, SECOND_PREFIX, SECOND_PASS, made);
+      // The second pass reads the first copy but is named after the picture, as the first is.
+      const second = await ImageCompressor.runPass(first, name, tmp, SECOND_PREFIX, SECOND_PASS, made);
       if (!second) return { path: first };
       await ImageCompressor.discard(first);
       return { path: second };
@@ -136,15 +138,16 @@ export class ImageCompressor {
     }
   }
 
-  /** One pass into a new copy; its path, or undefined when the compressor made none. */
+  /** One pass of `source` into a new copy named after `name`; its path, or undefined when none was made. */
   private static async runPass(
     source: string,
+    name: string,
     tmp: string,
     prefix: string,
     options: CompressOptions,
     made: string[],
   ): Promise<string | undefined> {
-    const target = ImageCompressor.freshTarget(tmp, prefix, stem(source));
+    const target = ImageCompressor.freshTarget(tmp, prefix, name);
     // Counted as ours before the compressor writes, so a half-written copy is swept too.
     ImageCompressor.made.add(target);
     made.push(target);

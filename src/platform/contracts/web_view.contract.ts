@@ -11,6 +11,8 @@ export interface WebViewWorld {
   own(path: string): string;
   /** The same page on another origin. */
   other(path: string): string;
+  /** An address of another origin where nothing listens (a closed loopback port). */
+  unreachable(path: string): string;
   /** Where web views are shown while a case runs. */
   host: HTMLElement;
   /** The page shown follows a link of its own to `path` (on the page's origin). */
@@ -114,6 +116,27 @@ export const webViewContract: Contract<WebViewWorld> = [
     },
   },
   {
+    name: 'an address of another origin that cannot be reached is a main-frame network error',
+    async run(make) {
+      const world = await make();
+      const w = recorded(world);
+      const url = world.unreachable('/webtest/first');
+      await w.load(url);
+      await settle();
+      const errors = w.errors();
+      same(errors.length, 1, 'one error');
+      same([errors[0]!.kind, errors[0]!.url], ['network', url], 'kind and address');
+      same(shape(w.events).order, ['started', 'error', 'finished'], 'events');
+      // A page of another origin that answers is no error.
+      const fine = recorded(world);
+      await fine.load(world.other('/webtest/first'));
+      await settle();
+      same(fine.errors(), [], 'errors of a reachable page');
+      w.view.dispose();
+      fine.view.dispose();
+    },
+  },
+  {
     name: 'only a failing main frame is an error: a broken image is not',
     async run(make) {
       const world = await make();
@@ -184,6 +207,25 @@ export const webViewContract: Contract<WebViewWorld> = [
     },
   },
   {
+    name: "a same-origin page's visible canvases are its drawn layers, in place; another origin's are not read",
+    async run(make) {
+      const world = await make();
+      const w = recorded(world);
+      check(typeof w.view.drawnLayers === 'function', 'the web view reads drawn layers');
+      await w.load(world.own('/webtest/canvas'));
+      const layers = (await w.view.drawnLayers?.()) ?? [];
+      same(
+        layers.map(({ x, y, width, height }) => ({ x, y, width, height })),
+        [{ x: 10, y: 20, width: 100, height: 50 }],
+        'layers',
+      );
+      check(layers[0]!.image.type === 'image/png' && layers[0]!.image.size > 0, 'the layer is a PNG');
+      await w.load(world.other('/webtest/canvas'));
+      same(await w.view.drawnLayers?.(), [], 'layers of another origin');
+      w.view.dispose();
+    },
+  },
+  {
     name: 'scripts run in a same-origin page; a failing script rejects',
     async run(make) {
       const world = await make();
@@ -193,6 +235,36 @@ export const webViewContract: Contract<WebViewWorld> = [
       await until(() => w.messages.length > 0, 'the message the script posted');
       same(w.messages, ['ran'], 'messages');
       await rejects(w.view.runJavaScript("throw new Error('boom')"), 'a throwing script');
+      w.view.dispose();
+    },
+  },
+  {
+    name: "a script sent along with a load runs at its document's start, before the page's own head script",
+    async run(make) {
+      const world = await make();
+      const w = recorded(world);
+      const first = w.load(world.own('/webtest/channel'));
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('start')");
+      await first;
+      await until(() => w.messages.length >= 2, 'the messages of the start script and the head script');
+      same(w.messages, ['start', 'head:/webtest/channel'], 'messages');
+
+      // Once the document has started, the script runs at once in it.
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('now')");
+      await until(() => w.messages.length >= 3, 'the message of the script run at once');
+
+      // A page of another origin runs nothing it took along, and the script is gone with that load.
+      const foreign = w.load(world.other('/webtest/channel'));
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('lost')");
+      await foreign;
+      await w.load(world.own('/webtest/channel?again'));
+      await until(() => w.messages.length >= 4, 'the head script of the next page');
+      await settle();
+      same(
+        w.messages,
+        ['start', 'head:/webtest/channel', 'now', 'head:/webtest/channel?again'],
+        'all messages',
+      );
       w.view.dispose();
     },
   },

@@ -1,16 +1,21 @@
 import type { AppLifecycleState } from '../app_lifecycle';
 import { ConnectivityMonitor } from '../connectivity';
-import { installPlatform } from '../index';
+import { installPlatform, platform } from '../index';
+import { type ImageCacheSettings, setImageCacheSettings } from '../network_image';
 import { Preferences, type PrefValue } from '../preferences';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
+import { FakeCamera, type FakeCameraScript } from './camera_fake';
 import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
+import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
 import { FakeNativeChannel } from './native_channel_fake';
+import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
+import { FakeSystemToast } from './system_toast_fake';
 import { FakeWechatSdk } from './wechat_fake';
 
 /**
@@ -33,6 +38,16 @@ export interface OrvaneTestSetup {
   connectivity?: { online: boolean };
   /** The state at the start; the record's `set` moves the app. */
   appLifecycle?: AppLifecycleState;
+  /** A scripted picture loader in place of the real one. */
+  networkImages?: FakeNetworkImagesScript;
+  /** The real loader's device cache with a lower bound or a shorter expiry. */
+  imageCache?: Partial<ImageCacheSettings>;
+  /** Scripted cameras (their photos are one grey pixel). */
+  camera?: FakeCameraScript;
+  /** A gallery that keeps what it is given, or refuses as scripted. */
+  gallery?: FakeGalleryScript;
+  /** System toasts recorded instead of shown. */
+  systemToast?: true;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -40,6 +55,10 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   compass?: FakeCompass;
   connectivity?: FakeConnectivity;
   appLifecycle?: FakeAppLifecycle;
+  networkImages?: FakeNetworkImages;
+  camera?: FakeCamera;
+  gallery?: FakeGallery;
+  systemToast?: FakeSystemToast;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -90,6 +109,28 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const appLifecycle = new FakeAppLifecycle(setup.appLifecycle);
     installPlatform({ appLifecycle });
     records.appLifecycle = appLifecycle;
+  }
+  if (setup.networkImages !== undefined) {
+    const networkImages = new FakeNetworkImages(setup.networkImages);
+    installPlatform({ networkImages });
+    records.networkImages = networkImages;
+  }
+  if (setup.imageCache !== undefined) setImageCacheSettings(setup.imageCache);
+  if (setup.camera !== undefined) {
+    const camera = new FakeCamera(setup.camera);
+    installPlatform({ camera });
+    records.camera = camera;
+  }
+  if (setup.gallery !== undefined) {
+    // Reads through the platform, so the files the page wrote are the ones it saves.
+    const gallery = new FakeGallery(setup.gallery, (p) => platform.directories.readFile(p));
+    installPlatform({ gallery });
+    records.gallery = gallery;
+  }
+  if (setup.systemToast !== undefined) {
+    const systemToast = new FakeSystemToast();
+    installPlatform({ systemToast });
+    records.systemToast = systemToast;
   }
   return records;
 }

@@ -1,5 +1,6 @@
 import {
   type ConsoleLine,
+  type PageLayer,
   parseWebAddress,
   type WebViewController,
   type WebViewError,
@@ -21,6 +22,8 @@ export interface FakePage {
   /** What the page's head scripts post on channels. */
   posts?: Array<{ channel: string; text: string }>;
   console?: ConsoleLine[];
+  /** The visible canvases the page draws on (CSS pixels in the view). */
+  canvases?: Array<{ x: number; y: number; width: number; height: number }>;
 }
 
 /** What a script run in a fake page can do. */
@@ -40,6 +43,12 @@ export interface FakeWebViewOptions {
   evaluate?: (script: string, page: FakePageContext) => void;
 }
 
+/** The pixels of every fake layer: one transparent PNG pixel. */
+const LAYER_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /**
@@ -56,6 +65,8 @@ export class FakeWebView extends Recorder implements WebViewController {
   private entries: string[] = [];
   private index = -1;
   private loadSeq = 0;
+  /** Scripts a load asked for takes along to its document's start, while it has not got there. */
+  private startScripts: string[] | undefined;
   private readonly appOrigin: string;
 
   constructor(private readonly options: FakeWebViewOptions = {}) {
@@ -88,11 +99,17 @@ export class FakeWebView extends Recorder implements WebViewController {
     this.record('loadUrl', url);
     const address = parseWebAddress(url, `${this.appOrigin}/`).href;
     if (this.disposed) return;
-    void this.play(address, () => {
-      this.entries.splice(this.index + 1);
-      this.entries.push(address);
-      this.index = this.entries.length - 1;
-    });
+    const startScripts: string[] = [];
+    this.startScripts = startScripts;
+    void this.play(
+      address,
+      () => {
+        this.entries.splice(this.index + 1);
+        this.entries.push(address);
+        this.index = this.entries.length - 1;
+      },
+      startScripts,
+    );
   }
 
   async reload(): Promise<void> {
@@ -123,6 +140,13 @@ export class FakeWebView extends Recorder implements WebViewController {
     this.options.evaluate?.(script, this.context(url));
   }
 
+  async runJavaScriptAtDocumentStart(script: string): Promise<void> {
+    this.record('runJavaScriptAtDocumentStart', script);
+    if (this.disposed) return;
+    if (this.startScripts) this.startScripts.push(script);
+    else await this.runJavaScript(script);
+  }
+
   currentUrl(): string | undefined {
     return this.entries[this.index];
   }
@@ -130,6 +154,14 @@ export class FakeWebView extends Recorder implements WebViewController {
   currentOrigin(): string | undefined {
     const url = this.currentUrl();
     return url ? new URL(url).origin : undefined;
+  }
+
+  async drawnLayers(): Promise<PageLayer[]> {
+    this.record('drawnLayers');
+    const url = this.currentUrl();
+    if (!url || !this.isOwn(url)) return [];
+    const canvases = this.options.site?.(new URL(url))?.canvases ?? [];
+    return canvases.map((c) => ({ ...c, image: new Blob([LAYER_PNG.slice()], { type: 'image/png' }) }));
   }
 
   attach(host: HTMLElement): void {
@@ -154,8 +186,10 @@ export class FakeWebView extends Recorder implements WebViewController {
   }
 
   /** Events for one load, as a browser would send them. */
-  private async play(url: string, commit: () => void): Promise<void> {
+  private async play(url: string, commit: () => void, startScripts?: string[]): Promise<void> {
     const seq = ++this.loadSeq;
+    // Another load drops what an earlier one took along.
+    if (!startScripts) this.startScripts = undefined;
     const page = this.options.site?.(new URL(url)) ?? {};
     const own = this.isOwn(url);
     const current = () => seq === this.loadSeq;
@@ -168,12 +202,22 @@ export class FakeWebView extends Recorder implements WebViewController {
       this.emit('onMainFrameError', { kind: 'timeout', description: '页面加载超时', url });
     }, this.options.loadLimitMs ?? 30_000);
     await tick();
+    // The document starts: later scripts run at once.
+    if (startScripts && this.startScripts === startScripts) this.startScripts = undefined;
     if (!current() || page.hangs) return;
     clearTimeout(limit);
     if (timedOut) return;
-    // Only the app's own pages are seen by the worker, so only they report errors and get channels.
-    const error = own ? errorOf(url, page) : undefined;
+    // Only the app's own pages are seen by the worker, so only they report their errors and get channels;
+    // of a page of another origin only a failure to connect is known (the web view's own probe).
+    const error = own || page.unreachable ? errorOf(url, page) : undefined;
     if (own && !page.refuses && !page.unreachable) {
+      for (const script of startScripts ?? []) {
+        try {
+          this.options.evaluate?.(script, this.context(url));
+        } catch {
+          // the page's error, not the app's
+        }
+      }
       for (const p of page.posts ?? []) this.channels.get(p.channel)?.(p.text);
       for (const line of page.console ?? []) this.emit('onConsoleLine', line);
     }

@@ -1,6 +1,7 @@
-import { log } from '../../app/utils/logger';
+import { log } from '../../log/logger';
 import {
   type ConsoleLevel,
+  type PageLayer,
   parseWebAddress,
   type WebViewController,
   type WebViewError,
@@ -24,6 +25,8 @@ import {
 const WORKER_URL = '/sw.js';
 const WORKER_READY_LIMIT_MS = 10_000;
 export const DEFAULT_LOAD_LIMIT_MS = 30_000;
+/** How long a loaded page of another origin waits for its probe before it counts as finished. */
+const PROBE_WAIT_MS = 3000;
 
 const FRAME_SANDBOX = [
   'allow-scripts',
@@ -80,6 +83,9 @@ interface Pending {
   target?: number;
   errored?: boolean;
   progress: number;
+  /** For a page of another origin: settles once a request of its own has told whether it can be reached. */
+  probe?: Promise<void>;
+  probed?: boolean;
 }
 
 /** What the bootstrap reports of a document. */
@@ -127,6 +133,10 @@ export class IframeWebView implements WebViewController {
   private readonly attached: Promise<void>;
   private markAttached!: () => void;
   private disposed = false;
+  /** Scripts for the start of the document the load asked for or under way brings. */
+  private startScripts: string[] = [];
+  /** A load has been asked for and its document has not started yet. */
+  private awaitingDocument = false;
   private background = '#FFFFFF';
   private zoom = true;
 
@@ -174,6 +184,7 @@ export class IframeWebView implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     const address = parseWebAddress(url, location.href).href;
+    this.awaitingDocument = true;
     await this.ready();
     if (this.disposed) return;
     this.navigate({ kind: 'push', url: address, progress: 0 });
@@ -227,8 +238,36 @@ export class IframeWebView implements WebViewController {
     (win as unknown as { eval(code: string): unknown }).eval(script);
   }
 
+  async runJavaScriptAtDocumentStart(script: string): Promise<void> {
+    if (this.disposed) return;
+    if (this.awaitingDocument) this.startScripts.push(script);
+    else await this.runJavaScript(script);
+  }
+
   currentUrl(): string | undefined {
     return this.entries[this.index]?.url;
+  }
+
+  async drawnLayers(): Promise<PageLayer[]> {
+    const win = this.sameOriginWindow();
+    if (!win) return [];
+    const layers: PageLayer[] = [];
+    for (const canvas of win.document.querySelectorAll('canvas')) {
+      const style = win.getComputedStyle(canvas);
+      const r = canvas.getBoundingClientRect();
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (r.width <= 0 || r.height <= 0 || canvas.width === 0 || canvas.height === 0) continue;
+      // A canvas holding another origin's pixels cannot be read; it is left out.
+      const image = await new Promise<Blob | null>((ok) => {
+        try {
+          canvas.toBlob(ok, 'image/png');
+        } catch {
+          ok(null);
+        }
+      });
+      if (image) layers.push({ x: r.left, y: r.top, width: r.width, height: r.height, image });
+    }
+    return layers;
   }
 
   currentOrigin(): string | undefined {
@@ -277,6 +316,7 @@ export class IframeWebView implements WebViewController {
   /** Starts a load the web view itself asked for. Only replacing loads, so the app's history never grows. */
   private navigate(p: Pending): void {
     this.begin(p);
+    if (originOf(p.url) !== this.appOrigin) p.probe = this.probe(p);
     if (!this.frame) this.createFrame(p.url);
     else {
       const win = this.frame.contentWindow;
@@ -286,6 +326,22 @@ export class IframeWebView implements WebViewController {
     }
     // The request is under way.
     this.progress(0.1);
+  }
+
+  /**
+   * A page of another origin never passes through the worker, and a frame that cannot be reached still loads
+   * (the browser's own error page, which the parent cannot read). A request of our own to the address tells:
+   * when it fails to connect, so did the frame.
+   */
+  private probe(p: Pending): Promise<void> {
+    return fetch(p.url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => {},
+      () => {
+        if (this.disposed || this.pending !== p || p.errored) return;
+        p.errored = true;
+        this.emitError({ kind: 'network', description: '网络连接失败', url: p.url });
+      },
+    );
   }
 
   private createFrame(url: string): void {
@@ -298,10 +354,25 @@ export class IframeWebView implements WebViewController {
     f.title = 'web';
     Object.assign(f.style, { display: 'block', width: '100%', height: '100%', border: '0' });
     f.addEventListener('load', this.onFrameLoad);
+    // The bootstrap takes the scripts for its document's start from here (same origin, same thread).
+    Object.defineProperty(f, 'orvaneStartScripts', { value: () => this.takeStartScripts() });
     this.frame = f;
     this.applySettings();
     f.src = url;
     this.container.appendChild(f);
+  }
+
+  private takeStartScripts(): string[] {
+    const scripts = this.awaitingDocument ? this.startScripts : [];
+    this.awaitingDocument = false;
+    this.startScripts = [];
+    return scripts;
+  }
+
+  /** What a load took along goes with it, whichever page it ended in. */
+  private dropStartScripts(): void {
+    this.awaitingDocument = false;
+    this.startScripts = [];
   }
 
   private begin(p: Pending): void {
@@ -330,6 +401,7 @@ export class IframeWebView implements WebViewController {
     this.timer = undefined;
     const p = this.pending;
     if (!p) return;
+    this.dropStartScripts();
     // The entry counts as shown (a reload retries it); if the page still arrives it completes quietly.
     this.commit(p, { url: p.url, origin: originOf(p.url), joint: false });
     this.pending = undefined;
@@ -391,8 +463,19 @@ export class IframeWebView implements WebViewController {
       this.emit('onPageStarted', p.url);
       this.emit('onProgress', 0);
     }
+    if (p.probe && !p.probed) {
+      // Finished only once it is known whether it was reached, so that an error comes before finished.
+      const waiting = p;
+      const wait = new Promise((ok) => setTimeout(ok, PROBE_WAIT_MS));
+      void Promise.race([p.probe, wait]).then(() => {
+        waiting.probed = true;
+        if (this.pending === waiting && !this.disposed) this.onFrameLoad();
+      });
+      return;
+    }
     this.clearTimer();
     this.pending = undefined;
+    this.dropStartScripts();
     // Going back to an entry the page made itself keeps what little is known of it.
     const prior = p.kind === 'back' ? this.entries[p.target ?? this.index - 1] : undefined;
     const joint = href === undefined && (grew || (prior?.joint ?? false));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authorisedUser, SANDBOX_SMS_CODE } from '../../../../sandbox/api_user';
-import { type Handler, sendJson } from '../../../../sandbox/server';
+import { type Handler, sendJson } from '../../../../sandbox/http_util';
 import { nav } from '../../../kit';
 import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';

@@ -2,7 +2,7 @@ import { type Binding, registry } from '../../../kit';
 import { ActivityController } from '../activity/activity_page';
 import { AiCenterController } from '../aiCenter/ai_center_page';
 import { MainController } from '../main/main_page';
-import { MapController } from '../map/map_page';
+import { registerMapController } from '../map/map_page';
 import { MineController } from '../mine/mine_page';
 import { HomeController } from './home_controller';
 
@@ -13,7 +13,7 @@ export const HomeBinding: Binding = {
     registry.lazyPut(MainController, () => new MainController());
     registry.lazyPut(ActivityController, () => new ActivityController());
     registry.lazyPut(MineController, () => new MineController());
-    registry.lazyPut(MapController, () => new MapController());
+    registerMapController();
     registry.lazyPut(AiCenterController, () => new AiCenterController());
   },
 };

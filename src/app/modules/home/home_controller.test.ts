@@ -8,7 +8,8 @@ import { installPlatform, resetPlatform } from '../../../platform/index';
 import { Preferences } from '../../../platform/preferences';
 import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
-import { PageDouble } from '../../utils/webView/page_double';
+import { MAP_PAGE } from '../../utils/webView/bridge_pages';
+import { PageDouble } from '../../utils/webView/webview_test_support';
 import { AiCenterController } from '../aiCenter/ai_center_page';
 import { MapController } from '../map/map_page';
 import { HomeBinding } from './home_binding';
@@ -169,9 +170,13 @@ describe('globe overlay on a tab switch', () => {
   it('still switches when the map controller cannot be made, and logs why', () => {
     const home = openShell();
     registry.delete(MapController);
-    registry.lazyPut(MapController, () => {
-      throw new Error('map broke');
-    });
+    registry.lazyPut(
+      MapController,
+      () => {
+        throw new Error('map broke');
+      },
+      { also: [MAP_PAGE] },
+    );
     home.onTabTap(MINE);
     expect(home.currentIndex).toBe(1);
     expect(logged.lines).toContain('获取 MapController 失败: map broke');

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller, registry } from '../../../kit';
 import { Global } from '../../utils/global';
 import { log } from '../../utils/logger';
-import { MapController } from '../map/map_page';
+import { MAP_PAGE, type MapPageState } from '../../utils/webView/bridge_pages';
 
 export interface HomeTab {
   title: string;
@@ -46,9 +46,9 @@ export class HomeController extends Controller {
   }
 
   /** The map controller once the user has agreed to the privacy policy (created now when lazy). */
-  _tryGetMapController(): MapController | undefined {
+  _tryGetMapController(): MapPageState | undefined {
     if (!Global.privacyAgreed) return undefined;
-    return registry.isRegistered(MapController) ? registry.find(MapController) : undefined;
+    return registry.isRegistered(MAP_PAGE) ? registry.find(MAP_PAGE) : undefined;
   }
 
   _handleSplashViewOnTabChange(index: 0 | 1): void {

@@ -13,9 +13,9 @@ import {
   _resolveAdaptiveInterval,
   type MapMethodHandler,
 } from './map_method_handler';
-import { PAGE, PageDouble } from './page_double';
 import { installTrackPointSink, type TrackPointUploadResult } from './track_point_sink';
 import { WebViewInteractionHandler } from './webview_interaction_handler';
+import { PAGE, PageDouble } from './webview_test_support';
 
 const fix = (over: Partial<GeoPosition> = {}): GeoPosition => ({
   latitude: 31.23,

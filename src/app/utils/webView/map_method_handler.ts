@@ -81,6 +81,20 @@ export function _resolveAdaptiveInterval(
   return foreground ? undefined : 30_000;
 }
 
+/** A position as the page reads it; `before` goes between the speed and the time. */
+function positionJson(p: GeoPosition, before: JsonMap = {}): JsonMap {
+  return {
+    longitude: p.longitude,
+    latitude: p.latitude,
+    accuracy: p.accuracy,
+    altitude: p.altitude,
+    heading: p.heading,
+    speed: p.speed,
+    ...before,
+    timestamp: Math.trunc(p.timestamp),
+  };
+}
+
 /**
  * The location engine behind one bridge: at most one position stream, fixes throttled to one per
  * 2 s, each turned into the location record and handed on (page callback, track upload while
@@ -275,14 +289,7 @@ export class MapMethodHandler {
     return {
       type: 'location',
       status: 'success',
-      longitude: p.longitude,
-      latitude: p.latitude,
-      accuracy: p.accuracy,
-      altitude: p.altitude,
-      heading: p.heading,
-      speed: p.speed,
-      compass: this.lastCompassHeading ?? null,
-      timestamp: Math.trunc(p.timestamp),
+      ...positionJson(p, { compass: this.lastCompassHeading ?? null }),
     };
   }
 
@@ -641,15 +648,7 @@ export class MapMethodHandler {
     let location: JsonMap | null = null;
     try {
       const p = await platform.geolocation.getCurrentPosition({ highAccuracy: true, timeLimitMs: 5000 });
-      location = {
-        longitude: p.longitude,
-        latitude: p.latitude,
-        accuracy: p.accuracy,
-        altitude: p.altitude,
-        heading: p.heading,
-        speed: p.speed,
-        timestamp: p.timestamp,
-      };
+      location = positionJson(p);
     } catch (e) {
       log.debug(`获取定位失败: ${errorText(e)}`);
     }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendJson } from '../../../../sandbox/server';
+import { sendJson } from '../../../../sandbox/http_util';
 import { FakeGeolocation } from '../../../platform/fake/geolocation_fake';
 import { FakePreferencesBackend } from '../../../platform/fake/preferences_fake';
 import { installPlatform } from '../../../platform/index';
@@ -9,8 +9,8 @@ import { DialogUtils } from '../dialog_utils';
 import { Global } from '../global';
 import { captureLog } from '../logger';
 import { engineEnvironment } from './engine_environment';
-import { PAGE, PageDouble } from './page_double';
 import { WebViewInteractionHandler } from './webview_interaction_handler';
+import { PAGE, PageDouble } from './webview_test_support';
 
 /** The next reply of "/api/track/create" when a test scripts one; otherwise the sandbox's own. */
 let createReply: unknown;

@@ -1,7 +1,15 @@
 import type { JsonMap } from '../global';
 
-/** How one track point handed to the queue ended. */
-export type TrackPointUploadResult = 'uploadedOnline' | 'enqueuedOffline' | 'enqueuedAfterOnlineFailure';
+/** How one track point handed to the queue ended; the engine's weak-network state reads it. */
+export const TrackPointUploadResult = {
+  /** The server took the point directly. */
+  uploadedOnline: 'uploadedOnline',
+  /** No network: queued. */
+  enqueuedOffline: 'enqueuedOffline',
+  /** Network up, but the point was held back or its direct upload failed: queued. */
+  enqueuedAfterOnlineFailure: 'enqueuedAfterOnlineFailure',
+} as const;
+export type TrackPointUploadResult = (typeof TrackPointUploadResult)[keyof typeof TrackPointUploadResult];
 
 /** Where the engine hands the points of a recording. */
 export interface TrackPointSink {

@@ -4,14 +4,19 @@ import type { Compass } from '../../../platform/compass';
 import type { Geolocation } from '../../../platform/geolocation';
 import { installPlatform } from '../../../platform/index';
 import { type ApiSandbox, startApiSandbox } from '../../api/tool/api_test_support';
-import { MapController } from '../../modules/map/map_page';
-import { MineExploreDetailController } from '../../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page';
-import { RouteReferenceController } from '../../modules/mine/routeReference/route_reference_page';
 import { Global } from '../global';
 import { captureLog } from '../logger';
-import { PAGE, PageDouble } from './page_double';
+import {
+  MAP_PAGE,
+  type MapPageState,
+  ROUTE_REFERENCE_PAGE,
+  type RouteReferencePageState,
+  TRACK_REPLAY_PAGE,
+  type TrackReplayPageState,
+} from './bridge_pages';
 import { WebViewInteractionHandler } from './webview_interaction_handler';
 import { WebViewMessageType } from './webview_message_type';
+import { PAGE, PageDouble } from './webview_test_support';
 
 let page: PageDouble;
 let bridge: WebViewInteractionHandler;
@@ -137,6 +142,72 @@ describe('envelopes and ids', () => {
     const tricky = `it's a \\ "test"\nline\rend </script> \u2028`;
     await bridge.sendJson(bridge.buildWebMessage(200, tricky, 'x'));
     expect(page.received[0]!.message).toBe(tricky);
+  });
+});
+
+describe('ids the page did not give', () => {
+  it('two messages without an id in the same millisecond are both handled, and both answered', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_718_000_000_123);
+    Global.accessToken = 'tk';
+    // Kept registered, so the first one's id is still held when the second comes.
+    await post({ data: { method: 'finish_play_back' } });
+    await post({ data: { method: 'finish_play_back' } });
+    expect([...bridge.receivedMessageIds]).toEqual(['1718000000123', '1718000000123_1']);
+    bridge.receivedMessageIds.clear();
+    await post({ data: { method: 'send_token' } });
+    await post({ data: { method: 'send_token' } });
+    expect(page.received.map((e) => e.data.parameter.messageId)).toEqual([
+      '1718000000123',
+      '1718000000123_1',
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([[['send_token']], [{ name: 'send_token' }], [2]])(
+    'a method that is not a text (%j) is an unknown message',
+    async (method) => {
+      Global.accessToken = 'tk';
+      await post({ data: { method, parameter: { messageId: 'm' } } });
+      expect(page.scripts).toEqual([]);
+      expect(bridge.receivedMessageIds.size).toBe(0);
+    },
+  );
+});
+
+describe('tokens never reach the log', () => {
+  it('a failing page function whose error repeats the script is logged without the token', async () => {
+    Global.accessToken = 'secret-access.tok/en';
+    Global.refreshToken = 'secret-refresh';
+    page.runJavaScript = async (script: string) => {
+      throw new Error(`ReferenceError in ${script} (${JSON.stringify(script)})`);
+    };
+    const logged = captureLog();
+    await request('send_token', { messageId: 'tok' });
+    logged.stop();
+    const failure = logged.lines.filter((l) => l.startsWith('发送 JSON 失败: '));
+    expect(failure).toHaveLength(1);
+    expect(logged.lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  it("the page's console lines lose the tokens the app holds and those it handed the page", async () => {
+    Global.accessToken = 'old-access-token';
+    await request('send_token', { messageId: 'tok' });
+    Global.accessToken = 'new-access-token';
+    Global.refreshToken = 'the-refresh-token';
+    const logged = captureLog();
+    for (const message of [
+      'token=old-access-token',
+      '{"token":"new-access-token"} the-refresh-token',
+      'plain',
+    ]) {
+      page.listener.onConsoleLine?.({ level: 'log', message });
+    }
+    logged.stop();
+    expect(logged.lines).toEqual([
+      '[WebView JS log] token=***',
+      '[WebView JS log] {"token":"***"} ***',
+      '[WebView JS log] plain',
+    ]);
   });
 });
 
@@ -347,9 +418,33 @@ describe('replies', () => {
   });
 });
 
+type WithPoint<S> = S & { weatherPoint?: { latitude: unknown; longitude: unknown } };
+const weatherChip = () => ({
+  interactionHandler: undefined,
+  weatherTemp: '',
+  weatherText: '',
+  showWeather: false,
+  weatherPoint: undefined as { latitude: unknown; longitude: unknown } | undefined,
+  scheduleFetchSimpleWeather(latitude: unknown, longitude: unknown) {
+    this.weatherPoint = { latitude, longitude };
+  },
+});
+/** Plain stand-ins of the pages' state: the bridge needs no page module. */
+const mapPage = (): WithPoint<MapPageState> => ({
+  ...weatherChip(),
+  isLoading: false,
+  measuredDistance: 0,
+  showPoiLinePanel: false,
+  poiLineInfo: undefined,
+  isPoiLinePlaying: false,
+  isPoiLinePlayFinished: false,
+});
+const routePage = (): WithPoint<RouteReferencePageState> => weatherChip();
+const replayPage = (): TrackReplayPageState => ({ playbackFinished: false, isPlaying: false });
+
 describe('updates of open pages', () => {
   it('measuring, POI line and playback reach the open pages; a missing page keeps the id', async () => {
-    const map = registry.put(MapController, new MapController());
+    const map = registry.put(MAP_PAGE, mapPage());
     await request('measuring_value', JSON.stringify({ value: 1234.5 }));
     expect(map.measuredDistance).toBe(1234.5);
     await request('clean_measuring');
@@ -363,7 +458,7 @@ describe('updates of open pages', () => {
     await request('finish_play_back', { messageId: 'fp' });
     expect(bridge.receivedMessageIds.has('fp')).toBe(true);
     await request('finish_play_back', { messageId: 'fp' });
-    const replay = registry.put(MineExploreDetailController, new MineExploreDetailController());
+    const replay = registry.put(TRACK_REPLAY_PAGE, replayPage());
     replay.isPlaying = true;
     await request('finish_play_back', { messageId: 'fp2' });
     expect([replay.playbackFinished, replay.isPlaying]).toEqual([true, false]);
@@ -371,7 +466,7 @@ describe('updates of open pages', () => {
 
   it('update_weather clears the map chip and schedules its fetch, skipping a closed route page', async () => {
     const logged = captureLog();
-    const map = registry.put(MapController, new MapController());
+    const map = registry.put(MAP_PAGE, mapPage());
     map.weatherText = '晴';
     await request('update_weather', JSON.stringify({ showWeather: true, longitude: 121.5, latitude: 31.2 }));
     logged.stop();
@@ -382,10 +477,46 @@ describe('updates of open pages', () => {
     ]);
     expect(logged.lines.some((l) => l.startsWith('获取 处理更新天气请求 失败: '))).toBe(true);
     expect(bridge.receivedMessageIds.size).toBe(0);
-    const route = registry.put(RouteReferenceController, new RouteReferenceController());
+    const route = registry.put(ROUTE_REFERENCE_PAGE, routePage());
     await request('update_weather', JSON.stringify({ showWeather: false, longitude: 1, latitude: 2 }));
     expect([route.showWeather, route.weatherPoint]).toEqual([false, { latitude: 2, longitude: 1 }]);
   });
+
+  it.each([
+    ['the text null', 'null', { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
+    ['a text that is not JSON', '{', { weatherText: '晴', weatherTemp: '25°', showWeather: true }],
+    [
+      'an object instead of a text',
+      { showWeather: false },
+      { weatherText: '晴', weatherTemp: '25°', showWeather: true },
+    ],
+    // The chip texts are emptied before the flag is read, and stay so.
+    [
+      'a showWeather that is not a flag',
+      JSON.stringify({ showWeather: 'yes', longitude: 1, latitude: 2 }),
+      { weatherText: '', weatherTemp: '', showWeather: true },
+    ],
+  ])(
+    'update_weather with %s releases its id and leaves the chip as shown',
+    async (_what, parameter, chip) => {
+      const map = registry.put(MAP_PAGE, mapPage());
+      const route = registry.put(ROUTE_REFERENCE_PAGE, routePage());
+      Object.assign(map, { weatherText: '晴', weatherTemp: '25°', showWeather: true });
+      Object.assign(route, { weatherText: '多云', weatherTemp: '20°', showWeather: true });
+      await post({ data: { method: 'update_weather', parameter }, timestamp: 'w1' });
+      expect(bridge.receivedMessageIds.size).toBe(0);
+      expect(bridge.currentMessageId).toBeUndefined();
+      const { weatherText, weatherTemp, showWeather } = map;
+      expect({ weatherText, weatherTemp, showWeather }).toEqual(chip);
+      expect(map.weatherPoint).toBeUndefined();
+      expect([route.weatherText, route.weatherTemp, route.showWeather, route.weatherPoint]).toEqual([
+        '多云',
+        '20°',
+        true,
+        undefined,
+      ]);
+    },
+  );
 });
 
 describe('pages of another origin', () => {

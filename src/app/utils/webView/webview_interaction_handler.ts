@@ -2,11 +2,9 @@ import { registry, type Token } from '../../../kit';
 import type { ConsoleLine, WebViewController } from '../../../platform/web_view';
 import { MapApi } from '../../api/map_api';
 import { ApiClient, signOutToLogin } from '../../api/tool/api_client';
-import { MapController } from '../../modules/map/map_page';
-import { MineExploreDetailController } from '../../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page';
-import { RouteReferenceController } from '../../modules/mine/routeReference/route_reference_page';
 import { Global, isJsonMap, type JsonMap } from '../global';
 import { log } from '../logger';
+import { MAP_PAGE, ROUTE_REFERENCE_PAGE, TRACK_REPLAY_PAGE } from './bridge_pages';
 import { MapMethodHandler } from './map_method_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
 
@@ -52,6 +50,18 @@ function originOf(url: string): string | undefined {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
+/** A text with every token the app holds, and `more`, blotted out (also as they read inside JSON text). */
+export function withoutHeldTokens(line: string, more: Iterable<string> = []): string {
+  let out = line;
+  for (const token of [Global.accessToken, Global.refreshToken, ...more]) {
+    if (!token) continue;
+    const once = JSON.stringify(token).slice(1, -1);
+    const twice = JSON.stringify(once).slice(1, -1);
+    for (const form of new Set([token, once, twice])) out = out.split(form).join('***');
+  }
+  return out;
+}
+
 /**
  * The app's side of the JSON bridge to the web map page: receives the page's messages on the
  * script channel, dispatches them by type, and delivers envelopes by calling the page's
@@ -68,6 +78,8 @@ export class WebViewInteractionHandler {
 
   private pageOrigin: string | undefined;
   private seq = 0;
+  /** Tokens this bridge handed the page (an older one may outlive the app's hold of it). */
+  private sentTokens = new Set<string>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(readonly controller: WebViewController) {
@@ -104,9 +116,18 @@ export class WebViewInteractionHandler {
     return controller.loadUrl(url);
   }
 
+  /**
+   * The address of the page this bridge talks to, for a web view it only pushes to and so never sets up
+   * (`initializeWebView` takes it from its url): without it nothing would be delivered.
+   */
+  setPageAddress(url: string): void {
+    this.pageOrigin = originOf(url);
+  }
+
   private onConsole(line: ConsoleLine): void {
     if (line.message.includes('更新已完毕') || line.message.toLowerCase().includes('eruda')) return;
-    log.debug(`[WebView JS ${line.level}] ${line.message}`);
+    // The page holds the token it was sent and may print it.
+    log.debug(`[WebView JS ${line.level}] ${withoutHeldTokens(line.message, this.sentTokens)}`);
   }
 
   private after(ms: number, fn: () => void): void {
@@ -156,6 +177,7 @@ export class WebViewInteractionHandler {
   }
 
   async sendJson(envelope: Envelope): Promise<void> {
+    let script: string | undefined;
     try {
       if (!this.onOwnPage()) return;
       const data = envelope.data as unknown;
@@ -175,16 +197,22 @@ export class WebViewInteractionHandler {
           }
         }
       }
-      await this._runJavaScriptWithJson(envelope);
+      if (method === T.sendToken.value && isJsonMap(parameter) && typeof parameter.token === 'string') {
+        this.sentTokens.add(parameter.token);
+      }
+      script = this._scriptFor(envelope);
+      await this.controller.runJavaScript(script);
     } catch (e) {
-      log.debug(`发送 JSON 失败: ${e instanceof Error ? e.message : String(e)}`);
+      // An error may repeat the script it was given, and the script may carry a token.
+      const why = e instanceof Error ? e.message : String(e);
+      const shown = script ? why.split(script).join('<脚本>') : why;
+      log.debug(`发送 JSON 失败: ${withoutHeldTokens(shown, this.sentTokens)}`);
     }
   }
 
-  /** Calls the page function with the envelope's JSON text; the text is passed as a string literal, never as code. */
-  private _runJavaScriptWithJson(envelope: Envelope): Promise<void> {
-    const json = JSON.stringify(envelope);
-    return this.controller.runJavaScript(`receiveFlutterResponse(${JSON.stringify(json)})`);
+  /** The call of the page function with the envelope's JSON text, passed as a string literal, never as code. */
+  private _scriptFor(envelope: Envelope): string {
+    return `receiveFlutterResponse(${JSON.stringify(JSON.stringify(envelope))})`;
   }
 
   async receiveMessage(message: string): Promise<void> {
@@ -193,10 +221,13 @@ export class WebViewInteractionHandler {
       const decoded: unknown = JSON.parse(message);
       if (!isJsonMap(decoded)) return;
       const data = decoded.data;
-      const method = isJsonMap(data) && data.method != null ? String(data.method) : undefined;
+      // A method that is not a text names no type.
+      const method = isJsonMap(data) && typeof data.method === 'string' ? data.method : undefined;
       const parameter = isJsonMap(data) ? data.parameter : undefined;
-      const id = this.incomingId(decoded, parameter);
-      if (this.receivedMessageIds.has(id)) return;
+      const own = this.incomingId(decoded, parameter);
+      // Only an id the page gave can mark a repeat.
+      if (own !== undefined && this.receivedMessageIds.has(own)) return;
+      const id = own ?? this.idOfTheTime();
       if (this.receivedMessageIds.size >= RECEIVED_LIMIT) dropOldest(this.receivedMessageIds, RECEIVED_TRIM);
       this.receivedMessageIds.add(id);
       this.currentMessageId = id;
@@ -206,7 +237,8 @@ export class WebViewInteractionHandler {
     }
   }
 
-  private incomingId(message: JsonMap, parameter: unknown): string {
+  /** The id the page gave a message (its messageId, else its timestamp), if any. */
+  private incomingId(message: JsonMap, parameter: unknown): string | undefined {
     try {
       if (isJsonMap(parameter) && parameter.messageId != null && String(parameter.messageId) !== '') {
         return String(parameter.messageId);
@@ -215,7 +247,18 @@ export class WebViewInteractionHandler {
     } catch {
       // fall through to the time
     }
-    return String(Date.now());
+    return undefined;
+  }
+
+  /**
+   * The id of a message the page gave none: the current epoch milliseconds, made unique when a
+   * message of the same millisecond (or a reply under it) still holds that text.
+   */
+  private idOfTheTime(): string {
+    const now = String(Date.now());
+    let id = now;
+    for (let n = 1; this.receivedMessageIds.has(id) || this.sentMessageIds.has(id); n++) id = `${now}_${n}`;
+    return id;
   }
 
   /** The request's handling has ended: its id may come again. */
@@ -224,8 +267,9 @@ export class WebViewInteractionHandler {
     if (this.currentMessageId === id) this.currentMessageId = undefined;
   }
 
-  private find<C>(type: Token<C>): C {
-    return registry.find(type);
+  /** The open page playing a role; throws when none is open. */
+  private find<C>(key: Token<C>): C {
+    return registry.find(key);
   }
 
   private async dispatch(type: WebViewMessageType, parameter: unknown, id: string): Promise<void> {
@@ -281,7 +325,7 @@ export class WebViewInteractionHandler {
       case T.measuringValue: {
         const value = this.decodeObject(parameter).value;
         try {
-          const map = this.find(MapController);
+          const map = this.find(MAP_PAGE);
           if (typeof value === 'number') map.measuredDistance = value;
         } catch (e) {
           log.debug(`获取 MapController 失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -292,7 +336,7 @@ export class WebViewInteractionHandler {
       case T.cleanMeasuring:
         log.debug('处理清除测距请求');
         try {
-          this.find(MapController).measuredDistance = 0;
+          this.find(MAP_PAGE).measuredDistance = 0;
           log.debug('已清空测距总长度');
         } catch (e) {
           log.debug(`获取 MapController 失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -300,20 +344,23 @@ export class WebViewInteractionHandler {
         this.release(id);
         return;
       case T.updateWeather:
-        this.updateWeather(parameter);
-        this.release(id);
+        try {
+          this.updateWeather(parameter);
+        } finally {
+          this.release(id);
+        }
         return;
       case T.getPoiLineInfo: {
         const info = this.decodeObject(parameter);
         log.debug(`POI信息点详情: ${JSON.stringify(info)}`);
-        const map = this.find(MapController);
+        const map = this.find(MAP_PAGE);
         map.showPoiLinePanel = true;
         map.poiLineInfo = info;
         this.release(id);
         return;
       }
       case T.finishPlayPoiLine: {
-        const map = this.find(MapController);
+        const map = this.find(MAP_PAGE);
         map.isPoiLinePlayFinished = true;
         map.isPoiLinePlaying = false;
         this.release(id);
@@ -321,7 +368,7 @@ export class WebViewInteractionHandler {
       }
       case T.finishPlayback: {
         // Without an open replay page the lookup fails and the id stays registered.
-        const replay = this.find(MineExploreDetailController);
+        const replay = this.find(TRACK_REPLAY_PAGE);
         replay.playbackFinished = true;
         replay.isPlaying = false;
         this.release(id);
@@ -361,20 +408,27 @@ export class WebViewInteractionHandler {
   }
 
   private updateWeather(parameter: unknown): void {
-    const point = this.decodeObject(parameter);
+    if (typeof parameter !== 'string') throw new Error('parameter is not a JSON text');
+    const point: unknown = JSON.parse(parameter);
     log.debug(`处理更新天气请求: ${JSON.stringify(point)}`);
+    if (point === null) return;
     try {
-      const { showWeather, longitude, latitude } = point;
-      if (typeof showWeather !== 'boolean') throw new Error('showWeather is not a flag');
-      const map = this.find(MapController);
+      if (!isJsonMap(point)) throw new Error('parameter is not a JSON object');
+      const { longitude, latitude } = point;
+      // Read where it is used: texts already emptied stay so when it is not a flag.
+      const flag = (): boolean => {
+        if (typeof point.showWeather !== 'boolean') throw new Error('showWeather is not a flag');
+        return point.showWeather;
+      };
+      const map = this.find(MAP_PAGE);
       map.weatherTemp = '';
       map.weatherText = '';
-      map.showWeather = showWeather;
+      map.showWeather = flag();
       map.scheduleFetchSimpleWeather(latitude, longitude);
-      const route = this.find(RouteReferenceController);
+      const route = this.find(ROUTE_REFERENCE_PAGE);
       route.weatherText = '';
       route.weatherTemp = '';
-      route.showWeather = showWeather;
+      route.showWeather = flag();
       route.scheduleFetchSimpleWeather(latitude, longitude);
     } catch (e) {
       log.debug(`获取 处理更新天气请求 失败: ${e instanceof Error ? e.message : String(e)}`);

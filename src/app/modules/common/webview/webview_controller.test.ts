@@ -146,6 +146,27 @@ describe('loading', () => {
   });
 });
 
+describe('a web page over a web page', () => {
+  it('shows what it was opened with, and closing it leaves the one below as it was', async () => {
+    const lower = await open({ url: `${SITE}/h5/agreement`, title: '用户服务协议' });
+    const lowerKey = nav.current!.key;
+    const upper = await open({ url: PRIVACY, title: '隐私政策' });
+    expect(upper.c).not.toBe(lower.c);
+    expect([upper.c.url, upper.c.title]).toEqual([PRIVACY, '隐私政策']);
+    expect(registry.findForPage(nav.current!.key, CommonWebViewController)).toBe(upper.c);
+    expect(registry.findForPage(lowerKey, CommonWebViewController)).toBe(lower.c);
+    expect(upper.view).not.toBe(lower.view);
+    nav.back();
+    expect(upper.view!.disposed).toBe(true);
+    expect([lower.view!.disposed, lower.c.isClosed]).toEqual([false, false]);
+    expect([lower.c.url, lower.c.title]).toEqual([`${SITE}/h5/agreement`, '用户服务协议']);
+    expect(registry.find(CommonWebViewController)).toBe(lower.c);
+    // Back on the lower page still asks its own web history.
+    expect(await nav.handleBack()).toBe('page');
+    expect(routes()).toEqual(['/opener']);
+  });
+});
+
 describe('back', () => {
   it('walks the web history first, then lets the page close', async () => {
     const { c, view } = await open({ url: `${SITE}/a` });

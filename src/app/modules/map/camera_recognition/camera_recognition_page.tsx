@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class CameraRecognitionController extends PlaceholderController {}
-export const CameraRecognitionBinding = lazyBinding(CameraRecognitionController);
-export function CameraRecognitionView() {
-  return <PlaceholderPage title="识别" controller={CameraRecognitionController} />;
-}
+export { CameraRecognitionBinding } from './camera_recognition_binding';
+export { CameraRecognitionController } from './camera_recognition_controller';
+export { CameraRecognitionView } from './camera_recognition_view';

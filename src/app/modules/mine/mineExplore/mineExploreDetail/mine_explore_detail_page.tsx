@@ -1,8 +1,10 @@
 import { makeObservable, observable } from 'mobx';
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../../common/placeholder_page';
+import { type Binding, registry } from '../../../../../kit';
+import { TRACK_REPLAY_PAGE, type TrackReplayPageState } from '../../../../utils/webView/bridge_pages';
+import { PlaceholderController, PlaceholderPage } from '../../../common/placeholder_page';
 
 /** The track replay page's state as far as the bridge touches it. */
-export class MineExploreDetailController extends PlaceholderController {
+export class MineExploreDetailController extends PlaceholderController implements TrackReplayPageState {
   playbackFinished = false;
   isPlaying = false;
 
@@ -11,7 +13,12 @@ export class MineExploreDetailController extends PlaceholderController {
     makeObservable(this, { playbackFinished: observable, isPlaying: observable });
   }
 }
-export const MineExploreDetailBinding = lazyBinding(MineExploreDetailController);
+export const MineExploreDetailBinding: Binding = {
+  dependencies: () =>
+    registry.lazyPut(MineExploreDetailController, () => new MineExploreDetailController(), {
+      also: [TRACK_REPLAY_PAGE],
+    }),
+};
 export function MineExploreDetailView() {
   return <PlaceholderPage title="轨迹回放" controller={MineExploreDetailController} />;
 }

@@ -26,6 +26,9 @@ export class PageDouble implements WebViewController {
   async runJavaScript(script: string) {
     this.scripts.push(script);
   }
+  async runJavaScriptAtDocumentStart(script: string) {
+    this.scripts.push(script);
+  }
   currentUrl() {
     return PAGE;
   }

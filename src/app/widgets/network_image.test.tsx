@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeNetworkImages } from '../../platform/fake/network_images_fake';
+import { installPlatform, resetPlatform } from '../../platform/index';
+import { NetworkImage } from './network_image';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const OK = 'https://img.example.test/ok.png';
+const FAILS = 'https://img.example.test/fails.png';
+const HANGS = 'https://img.example.test/hangs.png';
+
+let root: Root;
+let host: HTMLElement;
+let images: FakeNetworkImages;
+const step = (fn: () => unknown) => act(async () => void (await fn()));
+const box = () => host.querySelector<HTMLElement>('.ni-box')!;
+const img = () => host.querySelector<HTMLImageElement>('img');
+
+// The widget brings the loader's module in by dynamic import: have it loaded once, so each test waits only a tick.
+beforeAll(() => import('../../platform/defaults/network_images'));
+
+beforeEach(() => {
+  images = new FakeNetworkImages({ outcomes: { [FAILS]: 'fails', [HANGS]: 'hangs' } });
+  installPlatform({ networkImages: images });
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await step(() => root.unmount());
+  host.remove();
+  resetPlatform();
+});
+
+async function show(url: string) {
+  await step(() =>
+    root.render(
+      <NetworkImage
+        url={url}
+        width={70}
+        height="calc(140 * var(--w))"
+        radius="50%"
+        placeholder={<i data-testid="ph">加载中</i>}
+        fallback={<b data-testid="fb">无图</b>}
+      />,
+    ),
+  );
+  // The loader module arrives by dynamic import; let it settle.
+  await step(() => new Promise((ok) => setTimeout(ok, 20)));
+}
+
+describe('NetworkImage', () => {
+  it('shows the placeholder while loading, sized as asked', async () => {
+    await show(HANGS);
+    expect(box().dataset.state).toBe('loading');
+    expect(host.querySelector('[data-testid="ph"]')?.textContent).toBe('加载中');
+    expect(img()).toBeNull();
+    expect([box().style.width, box().style.height, box().style.borderRadius]).toEqual([
+      '70px',
+      'calc(140 * var(--w))',
+      '50%',
+    ]);
+  });
+
+  it('shows the picture once it has loaded, then hides the placeholder', async () => {
+    await show(OK);
+    expect(img()?.getAttribute('src')).toBe(OK);
+    expect(box().dataset.state).toBe('loading');
+    await step(() => img()!.dispatchEvent(new Event('load')));
+    expect(box().dataset.state).toBe('ready');
+  });
+
+  it.each([
+    ['a failing address', FAILS],
+    ['an empty address', ''],
+  ])('%s shows the fallback', async (_, url) => {
+    await show(url);
+    expect(box().dataset.state).toBe('failed');
+    expect(host.querySelector('[data-testid="fb"]')?.textContent).toBe('无图');
+    expect(img()).toBeNull();
+  });
+
+  it('tells a failure once, however often the parent renders', async () => {
+    const failures: string[] = [];
+    const render = () =>
+      step(() => root.render(<NetworkImage url={FAILS} onError={() => failures.push('x')} />));
+    await render();
+    await step(() => new Promise((ok) => setTimeout(ok, 20)));
+    await render();
+    await render();
+    expect(failures).toEqual(['x']);
+  });
+
+  it('a picture that cannot be decoded shows the fallback', async () => {
+    await show(OK);
+    await step(() => img()!.dispatchEvent(new Event('error')));
+    expect(box().dataset.state).toBe('failed');
+    expect(host.querySelector('[data-testid="fb"]')).not.toBeNull();
+  });
+
+  it('an address that is not http(s) is shown as it is, without the loader', async () => {
+    await show('/assets/images/new_map@3x.png');
+    expect(img()?.getAttribute('src')).toBe('/assets/images/new_map@3x.png');
+    expect(images.named('load')).toEqual([]);
+  });
+
+  it('releases its picture when the address changes and when it goes', async () => {
+    await show(OK);
+    const other = 'https://img.example.test/other.png';
+    await show(other);
+    expect(img()?.getAttribute('src')).toBe(other);
+    await step(() => root.render(<span />));
+    expect(images.named('release').map((c) => c.args[0])).toContain(OK);
+    expect(images.named('release').map((c) => c.args[0])).toContain(other);
+  });
+});

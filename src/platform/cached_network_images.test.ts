@@ -1,0 +1,240 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CachedNetworkImages, fileKeyOf, USE_WRITE_DELAY_MS } from './cached_network_images';
+import { openMemorySqlite } from './fake/sqlite_memory';
+import { MemoryImageBytes } from './image_bytes';
+import { ImageCacheIndex } from './image_cache_index';
+import { type ImageCacheSettings, type ImageMemoryLimits, NetworkImageError } from './network_image';
+import type { SqlDatabase } from './sql_database';
+
+const HOST = 'https://img.example.test';
+const png = (size: number) => new Blob([new Uint8Array(size)], { type: 'image/png' });
+
+interface Rig {
+  images: CachedNetworkImages;
+  bytes: MemoryImageBytes;
+  fetched: string[];
+  revoked: string[];
+  clock: { now: number };
+  settings: ImageCacheSettings;
+  offline: { on: boolean };
+}
+
+/** Answers by path: "/<size>.png" an image of that many bytes, "/404.png" a 404, "/text" a page, "/nocors" a refusal. */
+async function rig(
+  opts: {
+    db?: SqlDatabase;
+    bytes?: MemoryImageBytes;
+    memory?: ImageMemoryLimits;
+    settings?: Partial<ImageCacheSettings>;
+  } = {},
+): Promise<Rig> {
+  const db = opts.db ?? (await openMemorySqlite());
+  const bytes = opts.bytes ?? new MemoryImageBytes();
+  const fetched: string[] = [];
+  const revoked: string[] = [];
+  const clock = { now: 1_000_000 };
+  const settings = { maxBytes: 1000, maxAgeMs: 10_000, ...opts.settings };
+  const offline = { on: false };
+  let n = 0;
+  const images = new CachedNetworkImages({
+    openDatabase: async () => db,
+    bytes,
+    fetch: async (url) => {
+      fetched.push(url);
+      const path = new URL(url).pathname;
+      if (offline.on || path === '/nocors') throw new TypeError('Failed to fetch');
+      if (path === '/404.png') return new Response('no', { status: 404 });
+      if (path === '/text') return new Response('<p>hi</p>', { headers: { 'content-type': 'text/html' } });
+      const size = Number(path.slice(1).split('.')[0]);
+      return new Response(png(size), { headers: { 'content-type': 'image/png' } });
+    },
+    objectUrls: { create: () => `blob:${++n}`, revoke: (s) => revoked.push(s) },
+    settings: () => settings,
+    memoryLimits: () => opts.memory ?? { maxImages: 100, maxBytes: 1 << 20 },
+    now: () => clock.now,
+    warn: () => {},
+  });
+  return { images, bytes, fetched, revoked, clock, settings, offline };
+}
+
+const url = (p: string) => `${HOST}/${p}`;
+
+async function loadAndRelease(images: CachedNetworkImages, u: string) {
+  const h = await images.load(u);
+  h.release();
+  return h;
+}
+
+describe('network images with a device cache', () => {
+  it('fetches once, then serves from memory, and from the device after a restart while offline', async () => {
+    const db = await openMemorySqlite();
+    const bytes = new MemoryImageBytes();
+    const first = await rig({ db, bytes });
+    expect((await loadAndRelease(first.images, url('100.png'))).source).toBe('network');
+    expect((await loadAndRelease(first.images, url('100.png'))).source).toBe('memory');
+    expect(first.fetched).toHaveLength(1);
+
+    const restarted = await rig({ db, bytes });
+    restarted.offline.on = true;
+    const h = await restarted.images.load(url('100.png'));
+    expect(h.source).toBe('disk');
+    expect(restarted.fetched).toEqual([]);
+    expect(await restarted.images.usage()).toEqual({ entries: 1, bytes: 100 });
+    expect(bytes.files.has(await fileKeyOf(url('100.png')))).toBe(true);
+  });
+
+  it.each([
+    ['404.png', 'HTTP 404'],
+    ['text', '不是图片'],
+    ['0.png', '空图片'],
+  ])('%s fails and is kept nowhere', async (path, reason) => {
+    const { images, bytes } = await rig();
+    const e = await images.load(url(path)).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(NetworkImageError);
+    expect((e as Error).message).toContain(reason);
+    expect(await images.usage()).toEqual({ entries: 0, bytes: 0 });
+    expect(bytes.files.size).toBe(0);
+  });
+
+  it('a host that refuses reading (or no network) gives the address itself, uncached', async () => {
+    const { images, bytes } = await rig();
+    const h = await images.load(url('nocors'));
+    expect(h).toMatchObject({ src: url('nocors'), source: 'direct' });
+    expect(bytes.files.size).toBe(0);
+    await expect(images.load('file:///etc/passwd')).rejects.toBeInstanceOf(NetworkImageError);
+  });
+
+  it('keeps within its byte bound by evicting the least recently shown', async () => {
+    const { images, bytes, clock } = await rig({
+      settings: { maxBytes: 1000 },
+      memory: { maxImages: 0, maxBytes: 0 },
+    });
+    for (const p of ['400.png', '300.png', '200.png']) {
+      clock.now += 10;
+      await loadAndRelease(images, url(p));
+    }
+    clock.now += 10;
+    expect((await loadAndRelease(images, url('400.png'))).source).toBe('disk');
+    clock.now += 10;
+    await loadAndRelease(images, url('350.png'));
+    const kept = (await images.records()).map((r) => r.url);
+    expect(kept).toEqual([url('200.png'), url('400.png'), url('350.png')]);
+    expect((await images.usage()).bytes).toBeLessThanOrEqual(1000);
+    expect(bytes.files.size).toBe(3);
+    expect(bytes.files.has(await fileKeyOf(url('300.png')))).toBe(false);
+  });
+
+  it('writes the last uses of pictures shown a moment later, in one go', async () => {
+    const db = await openMemorySqlite();
+    const { images, clock } = await rig({ db, memory: { maxImages: 0, maxBytes: 0 } });
+    await loadAndRelease(images, url('10.png'));
+    await loadAndRelease(images, url('20.png'));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      clock.now += 100;
+      await loadAndRelease(images, url('10.png'));
+      const stored = async () => (await ImageCacheIndex.open(db)).get(url('10.png'));
+      expect((await stored())?.lastUsed).toBe(1_000_000);
+      await vi.advanceTimersByTimeAsync(USE_WRITE_DELAY_MS);
+      await vi.waitFor(async () => expect((await stored())?.lastUsed).toBe(1_000_100));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not store a picture larger than the whole cache', async () => {
+    const { images } = await rig({ settings: { maxBytes: 100 } });
+    expect((await loadAndRelease(images, url('200.png'))).source).toBe('network');
+    expect(await images.usage()).toEqual({ entries: 0, bytes: 0 });
+  });
+
+  it('an expired picture is fetched again; expired records go when the index opens', async () => {
+    const db = await openMemorySqlite();
+    const bytes = new MemoryImageBytes();
+    const a = await rig({ db, bytes, memory: { maxImages: 0, maxBytes: 0 } });
+    await loadAndRelease(a.images, url('10.png'));
+    await loadAndRelease(a.images, url('20.png'));
+    a.clock.now += 10_000;
+    expect((await loadAndRelease(a.images, url('10.png'))).source).toBe('network');
+
+    const b = await rig({ db, bytes });
+    b.clock.now = a.clock.now;
+    expect((await b.images.records()).map((r) => r.url)).toEqual([url('10.png')]);
+    expect(bytes.files.size).toBe(1);
+  });
+
+  it('bytes lost behind the index are fetched again', async () => {
+    const { images, bytes, fetched } = await rig({ memory: { maxImages: 0, maxBytes: 0 } });
+    await loadAndRelease(images, url('10.png'));
+    await bytes.clear();
+    expect((await loadAndRelease(images, url('10.png'))).source).toBe('network');
+    expect(fetched).toHaveLength(2);
+    expect((await images.usage()).entries).toBe(1);
+  });
+
+  it('clear forgets every kept picture', async () => {
+    const { images, bytes, fetched } = await rig();
+    await loadAndRelease(images, url('10.png'));
+    await loadAndRelease(images, url('20.png'));
+    await images.clear();
+    expect(await images.usage()).toEqual({ entries: 0, bytes: 0 });
+    expect(bytes.files.size).toBe(0);
+    expect((await loadAndRelease(images, url('10.png'))).source).toBe('network');
+    expect(fetched).toHaveLength(3);
+  });
+
+  it('loads of one address at once share one fetch', async () => {
+    const { images, fetched } = await rig();
+    const [a, b] = await Promise.all([images.load(url('10.png')), images.load(url('10.png'))]);
+    expect(fetched).toHaveLength(1);
+    expect(a.src).toBe(b.src);
+  });
+
+  it('an index that cannot open still shows pictures, keeping none on the device', async () => {
+    const bytes = new MemoryImageBytes();
+    const { images } = await rig({
+      bytes,
+      db: {
+        persistent: true,
+        run: async () => {
+          throw new Error('disk I/O error');
+        },
+        query: async () => [],
+        close: async () => {},
+      },
+    });
+    expect((await images.load(url('10.png'))).source).toBe('network');
+    expect(bytes.files.size).toBe(0);
+  });
+
+  it('an index in memory only keeps no bytes on the device', async () => {
+    const bytes = new MemoryImageBytes();
+    const { images } = await rig({ bytes, db: await openMemorySqlite(false) });
+    await loadAndRelease(images, url('10.png'));
+    expect(bytes.files.size).toBe(0);
+  });
+});
+
+describe('pictures kept in memory', () => {
+  it('stay within the count limit, never revoking one on screen', async () => {
+    const { images, revoked } = await rig({ memory: { maxImages: 1, maxBytes: 1 << 20 } });
+    const a = await images.load(url('100.png'));
+    await loadAndRelease(images, url('101.png'));
+    // a is shown: the released one goes instead.
+    expect(revoked).toEqual(['blob:2']);
+    const b = await images.load(url('102.png'));
+    expect(revoked).toEqual(['blob:2']);
+    a.release();
+    a.release();
+    expect(revoked).toEqual(['blob:2', 'blob:1']);
+    b.release();
+    expect((await loadAndRelease(images, url('102.png'))).source).toBe('memory');
+  });
+
+  it('stay within the byte limit', async () => {
+    const { images, revoked } = await rig({ memory: { maxImages: 100, maxBytes: 250 } });
+    for (const p of ['100.png', '101.png', '102.png']) await loadAndRelease(images, url(p));
+    expect(revoked).toEqual(['blob:1']);
+    expect((await loadAndRelease(images, url('100.png'))).source).toBe('disk');
+  });
+});

@@ -1,0 +1,245 @@
+import type { ImageBytesStore } from './image_bytes';
+import { type CacheRecord, ImageCacheIndex } from './image_cache_index';
+import { ImageMemoryCache, type ObjectUrls } from './image_memory_cache';
+import {
+  type ImageCacheSettings,
+  type ImageCacheUsage,
+  type ImageMemoryLimits,
+  isNetworkUrl,
+  NetworkImageError,
+  type NetworkImageHandle,
+  type NetworkImages,
+} from './network_image';
+import type { SqlDatabase } from './sql_database';
+
+/** How long last uses wait to be written together. */
+export const USE_WRITE_DELAY_MS = 1000;
+
+export interface CachedImagesDeps {
+  /** Opens the index's database; called on the first load, so that nothing of SQLite loads before. */
+  openDatabase(): Promise<SqlDatabase>;
+  bytes: ImageBytesStore;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  objectUrls: ObjectUrls;
+  settings(): Readonly<ImageCacheSettings>;
+  memoryLimits(): Readonly<ImageMemoryLimits>;
+  now(): number;
+  /** Reports a failure of the device cache; the picture is still shown. */
+  warn(message: string, error: unknown): void;
+}
+
+/** A file key for an address: its SHA-256, so that one address always names one file. */
+export async function fileKeyOf(url: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The loader behind every network picture: memory first, then the device cache (index in SQLite, bytes
+ * in the byte store), then the network. A picture from the network is stored when the host lets the app
+ * read it; the cache then keeps within its byte bound by dropping the least recently shown pictures.
+ */
+export class CachedNetworkImages implements NetworkImages {
+  private readonly memory: ImageMemoryCache;
+  private index: Promise<ImageCacheIndex | undefined> | undefined;
+  private readonly pending = new Map<string, Promise<LoadedBlob>>();
+  /** Stores and evictions one after the other, so that two of them never judge the bound on the same total. */
+  private writes: Promise<unknown> = Promise.resolve();
+  /**
+   * Last uses not yet written. A write to the index costs far more than a read, so they go in one statement
+   * a moment later, and always before anything that orders by them (eviction, the listing).
+   */
+  private readonly uses = new Map<string, number>();
+  private usesTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: CachedImagesDeps) {
+    this.memory = new ImageMemoryCache(deps.memoryLimits, deps.objectUrls);
+  }
+
+  async load(url: string): Promise<NetworkImageHandle> {
+    if (!isNetworkUrl(url)) throw new NetworkImageError(url, '不是网络地址');
+    const inMemory = this.memory.acquire(url);
+    if (inMemory) {
+      this.used(url);
+      return this.handle(url, inMemory, 'memory');
+    }
+    let p = this.pending.get(url);
+    if (!p) {
+      p = this.fromDiskOrNetwork(url).finally(() => this.pending.delete(url));
+      this.pending.set(url, p);
+    }
+    const got = await p;
+    if (got.kind === 'direct') return { src: url, source: 'direct', release: () => {} };
+    return this.handle(url, this.memory.add(url, got.blob), got.kind);
+  }
+
+  async clear(): Promise<void> {
+    this.memory.clear();
+    const index = await this.openIndex();
+    this.uses.clear();
+    await this.serial(async () => {
+      if (index) await index.clear();
+      await this.deps.bytes.clear();
+    });
+  }
+
+  async usage(): Promise<ImageCacheUsage> {
+    const index = await this.openIndex();
+    return index ? index.usage() : { entries: 0, bytes: 0 };
+  }
+
+  /** The index's records, least recently used first (for tests and diagnostics). */
+  async records(): Promise<CacheRecord[]> {
+    const index = await this.openIndex();
+    if (!index) return [];
+    return this.serial(async () => {
+      await this.writeUses(index);
+      return index.all();
+    });
+  }
+
+  private handle(url: string, src: string, source: NetworkImageHandle['source']): NetworkImageHandle {
+    let released = false;
+    return {
+      src,
+      source,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.memory.release(url);
+      },
+    };
+  }
+
+  private openIndex(): Promise<ImageCacheIndex | undefined> {
+    this.index ??= (async () => {
+      try {
+        const index = await ImageCacheIndex.open(await this.deps.openDatabase());
+        await this.serial(() => this.dropExpired(index));
+        return index;
+      } catch (e) {
+        // Without an index the pictures still show; they are just not kept on the device.
+        this.deps.warn('图片缓存索引无法打开', e);
+        return undefined;
+      }
+    })();
+    return this.index;
+  }
+
+  private async fromDiskOrNetwork(url: string): Promise<LoadedBlob> {
+    const index = await this.openIndex();
+    if (index) {
+      const hit = await this.fromDisk(index, url).catch((e: unknown) => {
+        this.deps.warn('图片缓存读取失败', e);
+        return undefined;
+      });
+      if (hit) return { kind: 'disk', blob: hit };
+    }
+    const got = await this.fromNetwork(url);
+    if (got.kind === 'network' && index?.persistent) {
+      await this.serial(() => this.store(index, url, got.blob)).catch((e: unknown) =>
+        this.deps.warn('图片缓存写入失败', e),
+      );
+    }
+    return got;
+  }
+
+  private async fromDisk(index: ImageCacheIndex, url: string): Promise<Blob | undefined> {
+    const record = await index.get(url);
+    if (!record) return undefined;
+    const now = this.deps.now();
+    if (record.expiresAt <= now) {
+      await this.serial(() => this.forget(index, [record]));
+      return undefined;
+    }
+    const blob = await this.deps.bytes.get(record.file);
+    if (!blob) {
+      // The platform dropped the bytes behind the index's back: the record goes, the picture is fetched again.
+      await this.serial(() => index.remove([url]));
+      return undefined;
+    }
+    this.used(url);
+    return blob;
+  }
+
+  private async fromNetwork(url: string): Promise<LoadedBlob> {
+    let res: Response;
+    try {
+      res = await this.deps.fetch(url, { mode: 'cors', credentials: 'omit' });
+    } catch {
+      // A host that does not let the app read its replies (no CORS) fails the same way as no network:
+      // either way the image element may still show the address itself, and fails visibly when it cannot.
+      return { kind: 'direct' };
+    }
+    if (!res.ok) throw new NetworkImageError(url, `HTTP ${res.status}`);
+    const type = res.headers.get('content-type') ?? '';
+    if (type && !/^image\//i.test(type)) throw new NetworkImageError(url, `不是图片 (${type})`);
+    let blob: Blob;
+    try {
+      blob = await res.blob();
+    } catch (e) {
+      throw new NetworkImageError(url, e instanceof Error ? e.message : String(e));
+    }
+    if (blob.size === 0) throw new NetworkImageError(url, '空图片');
+    return { kind: 'network', blob };
+  }
+
+  private async store(index: ImageCacheIndex, url: string, blob: Blob): Promise<void> {
+    const { maxBytes, maxAgeMs } = this.deps.settings();
+    // A picture larger than the whole cache would only push everything else out and then itself.
+    if (blob.size > maxBytes) return;
+    const file = await fileKeyOf(url);
+    await this.deps.bytes.put(file, blob);
+    const now = this.deps.now();
+    await this.writeUses(index);
+    try {
+      await index.put({ url, file, size: blob.size, lastUsed: now, expiresAt: now + maxAgeMs });
+    } catch (e) {
+      await this.deps.bytes.remove([file]);
+      throw e;
+    }
+    await this.forget(index, await index.overBound(maxBytes));
+  }
+
+  private async dropExpired(index: ImageCacheIndex): Promise<void> {
+    await this.writeUses(index);
+    await this.forget(index, await index.expired(this.deps.now()));
+    await this.forget(index, await index.overBound(this.deps.settings().maxBytes));
+  }
+
+  /** Removes records and then their bytes: a crash in between leaves bytes nobody names, never a record without bytes. */
+  private async forget(index: ImageCacheIndex, records: readonly CacheRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await index.remove(records.map((r) => r.url));
+    await this.deps.bytes.remove(records.map((r) => r.file));
+  }
+
+  private used(url: string): void {
+    this.uses.set(url, this.deps.now());
+    this.usesTimer ??= setTimeout(() => {
+      this.usesTimer = undefined;
+      void this.openIndex().then((index) => {
+        if (index) return this.serial(() => this.writeUses(index));
+      });
+    }, USE_WRITE_DELAY_MS);
+  }
+
+  private async writeUses(index: ImageCacheIndex): Promise<void> {
+    if (this.uses.size === 0) return;
+    const batch = new Map(this.uses);
+    this.uses.clear();
+    try {
+      await index.touchMany(batch);
+    } catch (e) {
+      this.deps.warn('图片缓存更新失败', e);
+    }
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(task, task);
+    this.writes = run.catch(() => {});
+    return run;
+  }
+}
+
+type LoadedBlob = { kind: 'disk' | 'network'; blob: Blob } | { kind: 'direct' };
