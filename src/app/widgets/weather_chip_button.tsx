@@ -20,7 +20,12 @@ export function WeatherChipButton({
 }) {
   return FrostedGlassUtils.frostedWrap(
     '999px',
-    <button type="button" className="weather-chip" aria-label={`天气 ${weatherText} ${weatherTemp}°`} onClick={onTap}>
+    <button
+      type="button"
+      className="weather-chip"
+      aria-label={`天气 ${weatherText} ${weatherTemp}°`}
+      onClick={onTap}
+    >
       {isWeatherLoading ? (
         <span className="weather-chip-spinner" role="progressbar" aria-label="加载中" />
       ) : (

@@ -146,8 +146,8 @@ const SearchResults = observer(function SearchResults({ c }: { c: C }) {
   if (c.searchResults.length === 0) return <p className="map-search-empty">暂无搜索结果</p>;
   return (
     <ul className="map-search-results" aria-label="搜索结果">
-      {c.searchResults.map((place, i) => (
-        <li key={`${i}-${place.name}-${place.longitude},${place.latitude}`}>
+      {c.searchResults.map((place) => (
+        <li key={`${place.name}|${place.address}|${place.longitude},${place.latitude}`}>
           <button
             type="button"
             className="map-search-result"
