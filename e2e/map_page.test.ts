@@ -66,12 +66,20 @@ function pageSends(page: Page, what: string, ...args: unknown[]) {
   );
 }
 
+/** The map page has loaded for good: the permission's reload (when it came) is behind it. */
 async function mapReady(page: Page) {
   await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => document.querySelector('.map-web iframe') !== null)).toBe(true);
-  await expect
-    .poll(async () => (await received(page, 'get_location')).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  const frameWindow = () =>
+    document.querySelector<HTMLIFrameElement>('.map-web iframe')?.contentWindow as any;
+  for (let tries = 0; tries < 10; tries++) {
+    await expect
+      .poll(async () => (await received(page, 'get_location')).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.evaluate(`(${frameWindow})().settled = true`);
+    await page.waitForTimeout(1200);
+    if (await page.evaluate(`(${frameWindow})()?.settled === true`)) return;
+  }
+  throw new Error('the map page kept reloading');
 }
 
 const tool = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -82,6 +90,9 @@ function heading(page: Page, degrees: number) {
 }
 
 test.describe('map page', () => {
+  // Each test starts the whole map: the page load, the permission's reload and the overlay's delays.
+  test.describe.configure({ timeout: 60_000 });
+
   test('without consent: only the gate, no web page and no position', async ({ app, page, context }) => {
     await start(page, context, { consent: false, signedIn: false });
     const home = app.page$('/home');

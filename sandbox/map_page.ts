@@ -47,8 +47,8 @@ const MAP_PAGE = `<!doctype html>
   var state = {
     received: received, post: post, request: request, send: send, positions: [], token: null,
     /** The last state of each switch the app sent (3D, layers, measuring, playback, …). */
-    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '',
-    outsideApp: false, searchPlace: null
+    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '', outsideApp: false,
+    searchPlace: null
   };
   window.sandboxMap = state;
   var points = function (v) {
@@ -185,11 +185,11 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
       info.textContent = '这是 Orvane 应用内使用的地图页，需在应用中打开才能显示位置与轨迹。';
       return;
     }
-    info.textContent = '已收到 ' + map.received.length + ' 条消息 · 位置 ' + map.positions.length + ' 个' +
+    info.textContent = '已收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
       (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
       (map.playing ? ' · ' + map.playing : '') +
       (map.searchPlace ? ' · 搜索 ' + map.searchPlace.name : '') +
-      (keys.length ? ' · 参数 ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
+      (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }
   window.sandboxMapDraw = draw;
   window.addEventListener('resize', draw);

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { Handler } from './server';
+import type { Handler } from './http_util';
 
 /**
  * Pictures of the media host, drawn here (little landscapes and avatars, PNG): what track thumbnails,

@@ -1,4 +1,4 @@
-import { log } from '../../app/utils/logger';
+import { log } from '../../log/logger';
 import { CachedNetworkImages } from '../cached_network_images';
 import { browserObjectUrls } from '../image_memory_cache';
 import { imageCacheSettings, imageMemoryLimits } from '../network_image';

@@ -6,7 +6,7 @@
  * and says so, and the loader then keeps nothing on the device.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { log } from '../../app/utils/logger';
+import { log } from '../../log/logger';
 import { type Oo1Db, Oo1SqlDatabase, type SqlDatabase } from '../sql_database';
 import type { SqlReply, SqlRequest } from './sqlite_worker_protocol';
 

@@ -7,7 +7,7 @@ export { MapView } from './map_view';
 
 /**
  * Registers the map's controller (kept when the home shell has one) under its class and its bridge
- * role. One controller serves the home tab and "/map"; it is made on first lookup.
+ * role; it is made on first lookup.
  */
 export function registerMapController(): void {
   registry.lazyPut(MapController, () => new MapController(), { also: [MAP_PAGE] });

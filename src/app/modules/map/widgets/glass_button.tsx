@@ -55,7 +55,10 @@ export function GlassButton({
       aria-pressed={isStatic ? undefined : selected}
       data-index={index}
       onPointerDown={isStatic ? () => onTap() : undefined}
-      onClick={isStatic ? undefined : () => onTap()}
+      // A static button has acted on touch already; a click without a pointer (the keyboard) still acts.
+      onClick={(e) => {
+        if (!isStatic || e.detail === 0) onTap();
+      }}
     >
       {children}
     </button>,

@@ -1,7 +1,109 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
+import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import { observer } from 'mobx-react-lite';
+import { nav, useController } from '../../../../kit';
+import { ImageUtils } from '../../../utils/ImageUtils';
+import { Glyph } from '../../../widgets/glyph';
+import { Pager } from '../../../widgets/pager';
+import { type CategoryMap, ExaminationController } from './examination_controller';
+import './examination.css';
 
-export class ExaminationController extends PlaceholderController {}
-export const ExaminationBinding = lazyBinding(ExaminationController);
-export function ExaminationView() {
-  return <PlaceholderPage title="运动知识考试" controller={ExaminationController} />;
-}
+export { ExaminationBinding } from './examination_binding';
+export { ExaminationController } from './examination_controller';
+
+const img = ImageUtils.getAssetImage;
+
+const TopCard = ({ card, c }: { card: CategoryMap | undefined; c: ExaminationController }) =>
+  card ? (
+    <button type="button" className="ex-card" onClick={() => c.openCategory(card)}>
+      <img className="ex-card-bg" src={img(card.icon ?? '')} alt="" />
+      <span className="ex-card-name">{card.categoryName ?? ''}</span>
+      <span className="ex-card-sub">{card.sub ?? ''}</span>
+    </button>
+  ) : (
+    <span className="ex-card-empty" />
+  );
+
+const TopCards = observer(function TopCards({ c }: { c: ExaminationController }) {
+  if (c.isLoading) {
+    return (
+      <div className="ex-top-loading" role="progressbar" aria-label="加载中">
+        <span className="ex-spinner" />
+      </div>
+    );
+  }
+  const cards = c.topCategories;
+  if (cards.length === 0) return null;
+  return (
+    <div className="ex-top">
+      <div className="ex-row ex-row-2">
+        {[0, 1].map((i) => (
+          <TopCard key={i} card={cards[i]} c={c} />
+        ))}
+      </div>
+      <div className="ex-row ex-row-3">
+        {[2, 3, 4].map((i) => (
+          <TopCard key={i} card={cards[i]} c={c} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const SportsArea = observer(function SportsArea({ c }: { c: ExaminationController }) {
+  const pages = c.sportsPages;
+  return (
+    <div className="ex-sports">
+      <Pager
+        controller={c.sportsPager}
+        count={pages.length}
+        className="ex-sports-pager"
+        label="运动项目"
+        renderPage={(p) =>
+          c.isLoading ? (
+            <div className="ex-grid" />
+          ) : (
+            <div className="ex-grid">
+              {(pages[p] ?? []).map((cell, i) => (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells keep the reply's order
+                  key={i}
+                  type="button"
+                  className="ex-cell"
+                  onClick={() => c.openCategory(cell)}
+                >
+                  <img className="ex-cell-icon" src={img(cell.icon ?? 'fp')} alt="" />
+                  <span className="ex-cell-title">{cell.title ?? ''}</span>
+                  <span className="ex-cell-sub">{cell.sub ?? '20题/次'}</span>
+                </button>
+              ))}
+            </div>
+          )
+        }
+      />
+      <div className="ex-dots" aria-hidden="true">
+        {pages.map((_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one bar per page
+          <span key={i} className={`ex-dot${i === c.sportsPageIndex ? ' ex-dot-on' : ''}`} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** The exam home page: pinned categories as cards over a paged grid of sports. */
+export const ExaminationView = observer(function ExaminationView() {
+  const c = useController(ExaminationController);
+  return (
+    <div className="ex-page">
+      <img className="ex-bg" src={img('img-exam-bg')} alt="" />
+      <div className="ex-body">
+        <button type="button" className="ex-back" aria-label="返回" onClick={() => nav.back()}>
+          <Glyph svg={backSvg} />
+        </button>
+        <img className="ex-title" src={img('img-title-exam')} alt="运动知识考试" />
+        <TopCards c={c} />
+        <SportsArea c={c} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from './server';
+
+let sandbox: Sandbox;
+let tokens: Record<string, string>;
+
+const send = async (method: string, path: string, body?: unknown, token = tokens['13800000001']) => {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  sandbox.reset();
+  tokens = {};
+  for (const phone of ['13800000001', '13800000002']) {
+    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
+  }
+});
+
+describe('exam endpoints', () => {
+  it('offers five pinned categories and the sports to anyone; papers need a signed-in user', async () => {
+    expect(await send('POST', '/api/exam/paper/generate/1', undefined, '')).toMatchObject({ code: 401 });
+    const { code, data } = await send('GET', '/api/exam/categories', undefined, '');
+    expect(code).toBe(200);
+    expect(data.filter((c: any) => c.isPinned === 1)).toHaveLength(5);
+    expect(data.find((c: any) => c.categoryCode === 'hx')).toMatchObject({
+      categoryName: '滑雪',
+      questionCount: 10,
+    });
+  });
+
+  it('grades a paper, refuses it a second time and serves its record to its user only', async () => {
+    const paper = (await send('POST', '/api/exam/paper/generate/16')).data;
+    expect(paper).toMatchObject({ timeLimit: 20, paperName: '攀岩' });
+    expect(paper.questions).toHaveLength(10);
+    const sessionId = paper.examSessionId;
+    const answers = paper.questions.map((q: any) => ({ questionId: String(q.id), userAnswer: '' }));
+    const body = { examSessionId: sessionId, paperId: '16', answers };
+    expect(await send('GET', `/api/exam/record/detail/${sessionId}`)).toMatchObject({ code: 400 });
+    const submitted = await send('POST', '/api/exam/submit', body);
+    expect(submitted).toMatchObject({ code: 200, data: { examSessionId: sessionId, earnedScore: 0 } });
+    expect(await send('POST', '/api/exam/submit', body)).toMatchObject({ code: 400 });
+    const record = (await send('GET', `/api/exam/record/detail/${sessionId}`)).data;
+    expect(record).toMatchObject({
+      correctCount: 0,
+      totalQuestions: 10,
+      knowledgeLevel: 'D级',
+      paperName: '攀岩',
+    });
+    expect(record.questionDetails[0]).toMatchObject({ userAnswer: '', isCorrect: false });
+    expect(record.questionDetails[0].correctAnswer).toMatch(/^[A-D](,[A-D])*$/);
+    expect(
+      await send('GET', `/api/exam/record/detail/${sessionId}`, undefined, tokens['13800000002']),
+    ).toMatchObject({ code: 404 });
+  });
+
+  it('counts an answer right when it names the same keys in any order', async () => {
+    const paper = (await send('POST', '/api/exam/paper/generate/1')).data;
+    const i = paper.questions.findIndex((q: any) => q.questionContent === '户外急救包中应常备哪些物品？');
+    const first = paper.questions[i];
+    expect(first.questionType).toBe('multiple');
+    const sessionId = paper.examSessionId;
+    const answers = [{ questionId: String(first.id), userAnswer: 'D,B,A' }];
+    await send('POST', '/api/exam/submit', { examSessionId: sessionId, paperId: '1', answers });
+    const record = (await send('GET', `/api/exam/record/detail/${sessionId}`)).data;
+    expect(record.questionDetails[i]).toMatchObject({ isCorrect: true, correctAnswer: 'A,B,D' });
+    expect([record.correctCount, record.earnedScore]).toEqual([1, 10]);
+    expect(await send('GET', '/__sandbox/exam/submissions')).toHaveLength(1);
+  });
+
+  it('test controls shape the next paper and the categories', async () => {
+    await send('POST', '/__sandbox/exam/paper', { count: 0 });
+    expect((await send('POST', '/api/exam/paper/generate/3')).data.questions).toEqual([]);
+    await send('POST', '/__sandbox/exam/categories', { data: { list: null } });
+    expect(await send('GET', '/api/exam/categories')).toMatchObject({ code: 200, data: { list: null } });
+    expect(await send('POST', '/api/exam/paper/generate/999')).toMatchObject({ code: 404 });
+  });
+});
