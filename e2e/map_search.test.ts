@@ -46,11 +46,14 @@ async function mapReady(page: Page) {
     .toBeGreaterThan(0);
 }
 
+// Each test takes `app` for its fresh sandbox state (a track left unfinished by another test would be offered).
 const requests = async (page: Page, path: string) =>
   (await page.request.get(`/__sandbox/log?path=${path}`)).json();
 
 test.describe('map search and weather chip', () => {
-  test('a place searched and chosen reaches the map page', async ({ page, context }) => {
+  // The map page's start (permission, reload, stream) takes its time on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
+  test('a place searched and chosen reaches the map page', async ({ app: _app, page, context }) => {
     await start(page, context);
     await mapReady(page);
     const home = page.locator('[data-route="/home"]');
@@ -114,6 +117,7 @@ test.describe('map search and weather chip', () => {
   });
 
   test('the chip shows the weather of the point the map page reports, once per place', async ({
+    app: _app,
     page,
     context,
   }) => {
@@ -150,6 +154,7 @@ test.describe('map search and weather chip', () => {
   });
 
   test('the address picker lists the places around the draft and hands the chosen one back', async ({
+    app: _app,
     page,
     context,
   }) => {
