@@ -92,6 +92,10 @@ function heading(page: Page, degrees: number) {
 test.describe('map page', () => {
   // Each test starts the whole map: the page load, the permission's reload and the overlay's delays.
   test.describe.configure({ timeout: 60_000 });
+  // The driver's fixture resets the worker's sandbox: no test sees another's unfinished track.
+  test.beforeEach(({ app }) => {
+    expect(app).toBeDefined();
+  });
 
   test('without consent: only the gate, no web page and no position', async ({ app, page, context }) => {
     await start(page, context, { consent: false, signedIn: false });
@@ -197,10 +201,14 @@ test.describe('map page', () => {
     // Measuring values from the map, and "清空".
     await pageSends(page, 'measuring', 1234.567);
     await expect(page.getByText('总长度: 1234.57米')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('map-tools.png') });
     await tool(page, '当前坐标').tap();
     await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('116.1876');
     await expect(page.getByRole('region', { name: '当前坐标' })).toContainText('39.9912');
-    await page.screenshot({ path: test.info().outputPath('map-tools.png') });
+    await tool(page, '测距').tap();
+    await expect(page.getByRole('region', { name: '测距面板' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('map-coordinates.png') });
+    await tool(page, '测距').tap();
     await page.getByRole('button', { name: '清空' }).tap();
     await expect(page.getByText('总长度: 0.00米')).toBeVisible();
     await expect
