@@ -101,6 +101,7 @@ test.describe('map search and weather chip', () => {
         ],
       ]);
     await expect(page.frameLocator('.map-web iframe').locator('#info')).toContainText('搜索 碧云寺');
+    await page.screenshot({ path: test.info().outputPath('map-search-chosen.png') });
 
     // The bar's clear icon empties the search and tells the map page.
     await home.getByRole('button', { name: '清除搜索' }).tap();
