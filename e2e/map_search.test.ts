@@ -35,15 +35,8 @@ async function mapPage<T>(page: Page, read: (map: any) => T): Promise<T | undefi
 
 async function mapReady(page: Page) {
   await expect(page.locator('[data-route="/home"] [data-splash]')).toHaveCount(0, { timeout: 15_000 });
-  await expect
-    .poll(
-      () =>
-        mapPage(page, (m) => m.received.filter((r: any) => r.parsed?.data?.method === 'get_location').length),
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBeGreaterThan(0);
+  // A position drawn by the map page: the app holds it as its last location too.
+  await expect.poll(() => mapPage(page, (m) => m.positions.length), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
 // Each test takes `app` for its fresh sandbox state (a track left unfinished by another test would be offered).
