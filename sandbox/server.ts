@@ -14,6 +14,7 @@ export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_uti
 import { mapApi } from './api_map';
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
+import { imageHost } from './image_host';
 import { mapPages } from './map_page';
 import { mapProvider } from './map_provider';
 import { mediaImages } from './media_images';
@@ -111,6 +112,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...sitePages,
     ...mapPages,
     ...mediaImages,
+    ...imageHost,
     ...recognizePages,
     ...webTestPages,
     ...aiPages,

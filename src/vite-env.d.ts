@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   /** The map provider's web-service host and key (32 lowercase hexadecimal characters). */
   readonly VITE_MAP_SERVICE_URL?: string;
   readonly VITE_MAP_SERVICE_KEY?: string;
+  readonly VITE_IMAGE_HOST_URL?: string;
+  readonly VITE_ABOUT_URL?: string;
 }
 
 interface ImportMeta {

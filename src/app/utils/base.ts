@@ -17,10 +17,20 @@ export class Base {
   /** The web site: map page, agreement and privacy pages, home page. */
   static readonly webBaseUrl: string = trimSlash(env.VITE_WEB_BASE_URL || origin);
   /**
+   * The maker's home page, shown by the about page. The site's root in a build for the real
+   * service; the sandbox serves it under "/site/", since its root is the app itself.
+   */
+  static readonly aboutUrl: string = env.VITE_ABOUT_URL || `${Base.webBaseUrl}/site/`;
+  /**
    * The AI assistant's web page ("/chat" on its own server). It must be served under the app's origin (the
    * server itself or a proxy), where the web view runs the page's scripts.
    */
   static readonly aiWebUrl: string = env.VITE_AI_WEB_URL || `${origin}/chat`;
+  /**
+   * The host of sample pictures: placeholder covers and generated avatars of the built-in content
+   * (activity samples, participants, community cards). See `image_host.ts` for its addresses.
+   */
+  static readonly imageHostUrl: string = trimSlash(env.VITE_IMAGE_HOST_URL || `${origin}/imagehost`);
   /** The WeChat open platform's app id. */
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */

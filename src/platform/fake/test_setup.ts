@@ -11,6 +11,7 @@ import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
+import { FakeImagePicker, type FakeImagePickerScript } from './image_picker_fake';
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
@@ -49,6 +50,8 @@ export interface OrvaneTestSetup {
   gallery?: FakeGalleryScript;
   /** System toasts recorded instead of shown. */
   systemToast?: true;
+  /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
+  imagePicker?: FakeImagePickerScript;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -61,6 +64,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   camera?: FakeCamera;
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
+  imagePicker?: FakeImagePicker;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -133,6 +137,14 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const systemToast = new FakeSystemToast();
     installPlatform({ systemToast });
     records.systemToast = systemToast;
+  }
+  if (setup.imagePicker !== undefined) {
+    const imagePicker = new FakeImagePicker(setup.imagePicker, {
+      temporary: () => platform.directories.temporary(),
+      write: (p, data) => platform.directories.writeFile(p, data),
+    });
+    installPlatform({ imagePicker });
+    records.imagePicker = imagePicker;
   }
   return records;
 }
