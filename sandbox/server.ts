@@ -11,9 +11,11 @@ import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sen
 // The types of what `startSandbox` gives and takes.
 export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_util';
 
+import { mapApi } from './api_map';
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
 import { mapPages } from './map_page';
+import { mapProvider } from './map_provider';
 import { mediaImages } from './media_images';
 import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
@@ -103,6 +105,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...trackApi,
     ...examApi,
     ...weatherApi,
+    ...mapApi,
+    ...mapProvider,
     controls,
     ...sitePages,
     ...mapPages,
