@@ -10,6 +10,7 @@ import type { Files } from './files';
 import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
+import type { KeyboardVisibility } from './keyboard';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
@@ -44,6 +45,8 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   systemToast: SystemToast;
+  /** How much of the screen the soft keyboard covers. */
+  keyboard: KeyboardVisibility;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -88,6 +91,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'camera',
   'gallery',
   'systemToast',
+  'keyboard',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -11,6 +11,7 @@ import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
+import { FakeKeyboard } from './keyboard_fake';
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
@@ -48,6 +49,8 @@ export interface OrvaneTestSetup {
   gallery?: FakeGalleryScript;
   /** System toasts recorded instead of shown. */
   systemToast?: true;
+  /** A soft keyboard opened and closed by the record's `show` and `hide`. */
+  keyboard?: true;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -59,6 +62,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   camera?: FakeCamera;
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
+  keyboard?: FakeKeyboard;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -131,6 +135,11 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const systemToast = new FakeSystemToast();
     installPlatform({ systemToast });
     records.systemToast = systemToast;
+  }
+  if (setup.keyboard !== undefined) {
+    const keyboard = new FakeKeyboard();
+    installPlatform({ keyboard });
+    records.keyboard = keyboard;
   }
   return records;
 }

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../kit';
 import { ApiResponse } from '../../api/tool/api_response';
 import { HomeController } from '../home/home_controller';
-import { AiCenterController, FAILED_REPLY, GREETING_ANSWER, type Locate, SEND_ERROR } from './ai_center_controller';
+import {
+  AiCenterController,
+  FAILED_REPLY,
+  GREETING_ANSWER,
+  type Locate,
+  SEND_ERROR,
+} from './ai_center_controller';
 import { FakeAiApi, historyPage } from './ai_center_test_support';
 import { MessageType } from './chat_message';
 
@@ -157,7 +163,11 @@ describe('history', () => {
   });
 
   it('pages older messages in above, and stops after a failure', async () => {
-    api.history.push(historyPage(rows([8, 7]), 1, 3), historyPage(rows([6, 5]), 2, 3), new ApiResponse(500, 'x'));
+    api.history.push(
+      historyPage(rows([8, 7]), 1, 3),
+      historyPage(rows([6, 5]), 2, 3),
+      new ApiResponse(500, 'x'),
+    );
     const c = open();
     await settle();
     await c.refreshHistory();
@@ -167,7 +177,12 @@ describe('history', () => {
     expect(c.hasMore).toBe(false);
     await c.refreshHistory();
     expect(api.named('getHistory').map((a) => a[1])).toEqual([1, 2, 3]);
-    expect(api.named('getHistory').slice(1).map((a) => a[0])).toEqual(['c-1', 'c-1']);
+    expect(
+      api
+        .named('getHistory')
+        .slice(1)
+        .map((a) => a[0]),
+    ).toEqual(['c-1', 'c-1']);
   });
 
   it('a later call without arguments does not load again', async () => {
@@ -254,7 +269,11 @@ describe('manage mode and deletion', () => {
     await c.sendMessage('你好');
     c.toggleManageMode();
     c.selectAll();
-    expect(await c.deleteSelectedMessages()).toEqual({ removed: true, deletedOnServer: 0, removedHereOnly: 2 });
+    expect(await c.deleteSelectedMessages()).toEqual({
+      removed: true,
+      deletedOnServer: 0,
+      removedHereOnly: 2,
+    });
     expect(api.named('deleteHistoryBatch')).toHaveLength(0);
   });
 
@@ -263,7 +282,11 @@ describe('manage mode and deletion', () => {
     await c.sendMessage('嗨');
     c.toggleMessageSelection(2);
     c.toggleMessageSelection(0);
-    expect(await c.deleteSelectedMessages()).toEqual({ removed: true, deletedOnServer: 1, removedHereOnly: 1 });
+    expect(await c.deleteSelectedMessages()).toEqual({
+      removed: true,
+      deletedOnServer: 1,
+      removedHereOnly: 1,
+    });
     expect(api.named('deleteHistoryBatch')).toEqual([[[3]]]);
     expect(contents(c)).toEqual(['消息4', GREETING_ANSWER]);
   });

@@ -13,15 +13,17 @@ import { TextFieldController } from '../../widgets/text_field_controller';
 import { HomeController } from '../home/home_controller';
 import { ChatMessage, MessageType } from './chat_message';
 
-export const GREETING_ANSWER =
-  '你好！我是Orvane助手，可以帮你推荐景点、规划路线。试试问我"推荐热门景点"吧！';
+export const GREETING_ANSWER = '你好！我是Orvane助手，可以帮你推荐景点、规划路线。试试问我"推荐热门景点"吧！';
 export const FAILED_REPLY = '抱歉，获取回复失败：';
 export const SEND_ERROR = '抱歉，发送消息时出现错误，请稍后再试。';
 const GREETINGS = ['你好', '您好', 'hi', 'hello', '嗨', '在吗', '在不在'];
 const MAX_SCROLL_RETRIES = 10;
 
 /** What the chat centre needs of the AI endpoints. */
-export type AiCenterApi = Pick<AiApi, 'getHistory' | 'sendChatMessage' | 'deleteHistoryBatch' | 'getAiConfig'>;
+export type AiCenterApi = Pick<
+  AiApi,
+  'getHistory' | 'sendChatMessage' | 'deleteHistoryBatch' | 'getAiConfig'
+>;
 
 /** The device position for a question, or null when there is none. */
 export type Locate = () => Promise<{ latitude: number; longitude: number } | null>;
@@ -79,7 +81,13 @@ const first = (row: Json, keys: string[]): unknown => {
 };
 
 const asText = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  v === undefined || v === null
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'object'
+        ? JSON.stringify(v)
+        : String(v);
 
 /** One history row as a message, or undefined when it has no content. */
 export function messageFromRow(row: unknown): ChatMessage | undefined {
@@ -282,7 +290,8 @@ export class AiCenterController extends Controller {
       runInAction(() => {
         answer.updateContent(reply.textContent);
         if (reply.hasCards && reply.cards) answer.cards = reply.cards;
-        if (reply.conversationId !== '' && this.conversationId === '') this.conversationId = reply.conversationId;
+        if (reply.conversationId !== '' && this.conversationId === '')
+          this.conversationId = reply.conversationId;
       });
     } catch (e) {
       log.warn(`发送消息出错: ${e instanceof Error ? e.message : String(e)}`);

@@ -23,10 +23,18 @@ export class FakeAiApi implements AiCenterApi {
 
   getHistory(conversationId: string, page: number): Promise<ApiResponse> {
     this.calls.push({ op: 'getHistory', args: [conversationId, page] });
-    return answer(this.history.shift(), new ApiResponse(200, '', { records: [], current: page, pages: page }));
+    return answer(
+      this.history.shift(),
+      new ApiResponse(200, '', { records: [], current: page, pages: page }),
+    );
   }
 
-  sendChatMessage(message: string, conversationId: string, latitude?: number | null, longitude?: number | null) {
+  sendChatMessage(
+    message: string,
+    conversationId: string,
+    latitude?: number | null,
+    longitude?: number | null,
+  ) {
     this.calls.push({ op: 'sendChatMessage', args: [message, conversationId, latitude, longitude] });
     return answer(this.chat.shift(), new ApiResponse(200, '', { textContent: '好的' }));
   }
