@@ -1,4 +1,5 @@
-import { Keyboard, type PluginListenerHandle } from '@capacitor/keyboard';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
 import { HeightListeners, type KeyboardVisibility } from '../keyboard';
 
 /** Android tells the keyboard's height as it opens and closes. */
