@@ -45,7 +45,10 @@ const stateOf = perSandbox<AiState>(() => ({
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
 
 const PAST_QUESTIONS: Array<[string, string]> = [
-  ['杭州周边适合新手的徒步路线有哪些？', '推荐**九溪十八涧**和**龙井村—十里琅珰**，全程 6–8 公里，坡度平缓。'],
+  [
+    '杭州周边适合新手的徒步路线有哪些？',
+    '推荐**九溪十八涧**和**龙井村—十里琅珰**，全程 6–8 公里，坡度平缓。',
+  ],
   ['黄山需要爬几天？', '一般安排 **2 天**：第一天前山上山、住山顶，第二天看日出后从后山下。'],
   ['露营需要带哪些装备？', '- 帐篷和地钉\n- 睡袋与防潮垫\n- 头灯、备用电池\n- 炉头和气罐'],
   ['武功山什么时候去最好？', '9–10 月高山草甸金黄，云海概率高，是最好的季节。'],
@@ -79,9 +82,11 @@ function seed(s: AiState, userId: number, exchanges: number): { id: string; mess
   return conv;
 }
 
-const conversationOf = (s: AiState, userId: number) => s.conversations.get(userId) ?? seed(s, userId, DEFAULT_EXCHANGES);
+const conversationOf = (s: AiState, userId: number) =>
+  s.conversations.get(userId) ?? seed(s, userId, DEFAULT_EXCHANGES);
 
-const media = (r: SandboxRequest, name: string) => `http://${r.req.headers.host ?? '127.0.0.1'}/media/images/${name}.png`;
+const media = (r: SandboxRequest, name: string) =>
+  `http://${r.req.headers.host ?? '127.0.0.1'}/media/images/${name}.png`;
 
 function footprintCards(r: SandboxRequest) {
   return [
@@ -152,7 +157,10 @@ const SPOTS_ANSWER = [
 
 function answerFor(r: SandboxRequest, question: string): { textContent: string; cards?: unknown[] } {
   if (question.includes('足迹'))
-    return { textContent: '为你找到几条附近的**足迹** :footprints:，点开卡片看看吧：', cards: footprintCards(r) };
+    return {
+      textContent: '为你找到几条附近的**足迹** :footprints:，点开卡片看看吧：',
+      cards: footprintCards(r),
+    };
   if (question.includes('景点') || question.includes('推荐')) return { textContent: SPOTS_ANSWER };
   return {
     textContent: `关于「${question}」：\n\n1. 出发前查看天气预报\n2. 结伴同行，告知家人行程\n\n祝你玩得开心 :smile:`,
@@ -255,7 +263,11 @@ const CONFIG = {
     quickReplies: { 谢谢: '不客气，祝你旅途愉快！' },
   },
   cloudAi: { enabled: true, botId: 'orvane-trail-bot', timeout: 30, maxRetries: 3 },
-  system: { offlineMessage: '当前网络不可用', helpMessage: '试试问我“推荐热门景点”', welcomeMessage: '你好！' },
+  system: {
+    offlineMessage: '当前网络不可用',
+    helpMessage: '试试问我“推荐热门景点”',
+    welcomeMessage: '你好！',
+  },
 };
 
 const isOp = (v: unknown): v is Op => v === 'history' || v === 'chat' || v === 'delete';
@@ -277,7 +289,8 @@ const controls: Handler = (r) => {
       s.delays[b.op] = typeof b.ms === 'number' ? b.ms : 1000;
       return sendJson(r.res, 200, { ok: true });
     case 'POST /__sandbox/ai/history': {
-      const n = typeof b.exchanges === 'number' && Number.isInteger(b.exchanges) ? b.exchanges : DEFAULT_EXCHANGES;
+      const n =
+        typeof b.exchanges === 'number' && Number.isInteger(b.exchanges) ? b.exchanges : DEFAULT_EXCHANGES;
       for (const userId of [10001, 10002]) seed(s, userId, Math.max(0, n));
       return sendJson(r.res, 200, { ok: true });
     }

@@ -4,7 +4,7 @@ import heartSvg from '@material-design-icons/svg/round/favorite.svg?raw';
 import heartOutlineSvg from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import personSvg from '@material-design-icons/svg/round/person.svg?raw';
 import placeSvg from '@material-design-icons/svg/round/place.svg?raw';
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { overlays } from '../../kit';
 import type { AiCardData } from '../data/models/ai_card_model';
 import { Glyph } from './glyph';
@@ -32,7 +32,14 @@ function Avatar({ url, size }: { url: string | undefined; size: number }) {
     </span>
   );
   return url ? (
-    <NetworkImage url={url} width={size} height={size} radius="50%" className="fp-avatar" fallback={<span />} />
+    <NetworkImage
+      url={url}
+      width={size}
+      height={size}
+      radius="50%"
+      className="fp-avatar"
+      fallback={<span />}
+    />
   ) : (
     <span className="fp-avatar" style={{ width: size, height: size }}>
       {none}
@@ -167,7 +174,11 @@ export function FootprintOverlay({ card }: { card: AiCardData }) {
             {images.length >= 2 && (
               <div className="fp-dots" data-current={currentImageIndex}>
                 {images.map((u, i) => (
-                  <span key={`${i}-${u}`} className={i === currentImageIndex ? 'fp-dot fp-dot-on' : 'fp-dot'} />
+                  <span
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its position; the same picture may come twice
+                    key={`${i}-${u}`}
+                    className={i === currentImageIndex ? 'fp-dot fp-dot-on' : 'fp-dot'}
+                  />
                 ))}
               </div>
             )}
@@ -215,12 +226,12 @@ function _buildInteractionBtn(
 /** Opens the black full-screen viewer above the sheet; back or its × closes it. */
 export function openViewer(images: string[], initialIndex: number): Promise<unknown> {
   return overlays.showDialog(
-    (close) => <_FullScreenImageViewer images={images} initialIndex={initialIndex} onClose={() => close()} />,
+    (close) => <FullScreenImageViewer images={images} initialIndex={initialIndex} onClose={() => close()} />,
     { barrierColor: '#000', barrierDismissible: false, label: '查看图片' },
   );
 }
 
-export function _FullScreenImageViewer(props: { images: string[]; initialIndex: number; onClose: () => void }) {
+function FullScreenImageViewer(props: { images: string[]; initialIndex: number; onClose: () => void }) {
   const { images } = props;
   const [_pageController] = useState(() => new PageController(props.initialIndex));
   const [_currentIndex, setCurrentIndex] = useState(props.initialIndex);
@@ -248,7 +259,11 @@ export function _FullScreenImageViewer(props: { images: string[]; initialIndex: 
   );
 }
 
-const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+/** The black full-screen pager of pictures. */
+export const _FullScreenImageViewer = FullScreenImageViewer;
+
+const distance = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.hypot(a.x - b.x, a.y - b.y);
 
 /** A picture zoomed by two fingers from 1× to 3× and panned by one while zoomed. */
 function ZoomableImage({ url }: { url: string }) {
@@ -296,7 +311,15 @@ function ZoomableImage({ url }: { url: string }) {
       if (!e.ctrlKey) return;
       e.preventDefault();
       const z = zoomRef.current;
-      setZoom(pinched(z, 1, clampScale(z.scale * Math.exp(-e.deltaY / 100)) / z.scale, el.clientWidth, el.clientHeight));
+      setZoom(
+        pinched(
+          z,
+          1,
+          clampScale(z.scale * Math.exp(-e.deltaY / 100)) / z.scale,
+          el.clientWidth,
+          el.clientHeight,
+        ),
+      );
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);

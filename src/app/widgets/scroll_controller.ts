@@ -13,13 +13,13 @@ export class ScrollController {
   }
 
   get hasClients(): boolean {
-    return this.el !== undefined && this.el.isConnected;
+    return this.el?.isConnected === true;
   }
 
   /** The greatest offset, or undefined while the list has no laid-out scroller. */
   get maxScrollExtent(): number | undefined {
     const el = this.el;
-    if (!el || !el.isConnected || el.clientHeight === 0) return undefined;
+    if (!el?.isConnected || el.clientHeight === 0) return undefined;
     return Math.max(0, el.scrollHeight - el.clientHeight);
   }
 

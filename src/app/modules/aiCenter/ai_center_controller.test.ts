@@ -4,6 +4,7 @@ import { ApiResponse } from '../../api/tool/api_response';
 import { HomeController } from '../home/home_controller';
 import {
   AiCenterController,
+  deletionToast,
   FAILED_REPLY,
   GREETING_ANSWER,
   type Locate,
@@ -335,5 +336,16 @@ describe('following the end of the list', () => {
     c.scrollToBottom();
     await vi.runAllTimersAsync();
     expect(spy).toHaveBeenCalledTimes(11);
+  });
+});
+
+describe('the toast after a deletion', () => {
+  it.each([
+    [{ removed: false, deletedOnServer: 0, removedHereOnly: 0 }, undefined],
+    [{ removed: true, deletedOnServer: 3, removedHereOnly: 0 }, '已删除选中的对话记录'],
+    [{ removed: true, deletedOnServer: 0, removedHereOnly: 2 }, '已从本页移除，服务器上的记录未删除'],
+    [{ removed: true, deletedOnServer: 1, removedHereOnly: 2 }, '已删除 1 条对话记录，另有 2 条仅从本页移除'],
+  ])('%o', (outcome, text) => {
+    expect(deletionToast(outcome)).toBe(text);
   });
 });

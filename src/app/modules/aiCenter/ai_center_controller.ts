@@ -400,3 +400,11 @@ function setHomeTabBarHidden(hidden: boolean): void {
     // the shell is gone: nothing to do
   }
 }
+
+/** The toast after a deletion, or none when nothing was removed; says plainly what stays on the server. */
+export function deletionToast(o: DeleteOutcome): string | undefined {
+  if (!o.removed) return undefined;
+  if (o.removedHereOnly === 0) return '已删除选中的对话记录';
+  if (o.deletedOnServer === 0) return '已从本页移除，服务器上的记录未删除';
+  return `已删除 ${o.deletedOnServer} 条对话记录，另有 ${o.removedHereOnly} 条仅从本页移除`;
+}
