@@ -12,13 +12,17 @@ const control = (sandbox: Sandbox, path: string, body: unknown = {}, method = 'P
 /** Signed in as a fixture user, on the chat centre; `exchanges` question-and-answer pairs stored before. */
 async function openChat(page: Page, app: AppDriver, sandbox: Sandbox, exchanges = 10, extra: object = {}) {
   const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
-  await control(sandbox, '/__sandbox/ai/history', { exchanges });
+  await control(sandbox, '/__sandbox/ai/api/history', { exchanges });
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 30.2489, longitude: 120.1292 });
   await page.addInitScript(
     ([t, more]) => {
       window.__orvaneTest = {
-        preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
+        preferences: {
+          privacy_agreed: true,
+          privacy_dialog_shown: true,
+          location_purpose_acknowledged: true,
+        },
         credentials: { accessToken: t.accessToken, refreshToken: t.refreshToken },
         ...more,
       };
@@ -50,14 +54,20 @@ async function ask(page: Page, text: string) {
 const rows = (page: Page) => page.locator(`[data-route="${ROUTE}"] .aic-row`);
 const toast = (page: Page) => page.locator('[data-dialog="toast"]');
 
-test('greetings are answered on the device; the welcome card gives way to the list', async ({ app, page, sandbox }) => {
+test('greetings are answered on the device; the welcome card gives way to the list', async ({
+  app,
+  page,
+  sandbox,
+}) => {
   const chat = await openChat(page, app, sandbox, 0);
   await expect(chat.getByText('嗨，我是你的新朋友Orvane！')).toBeVisible();
   await expect(chat.getByRole('button', { name: '气象环境' })).toBeVisible();
   await shot(page, 'ai-welcome');
   await ask(page, 'HELLO!');
   await expect(rows(page)).toHaveCount(2);
-  await expect(rows(page).nth(1)).toContainText('你好！我是Orvane助手，可以帮你推荐景点、规划路线。试试问我"推荐热门景点"吧！');
+  await expect(rows(page).nth(1)).toContainText(
+    '你好！我是Orvane助手，可以帮你推荐景点、规划路线。试试问我"推荐热门景点"吧！',
+  );
   await ask(page, ' 在不在 ');
   await expect(rows(page)).toHaveCount(4);
   expect(requests(sandbox, '/api/ai/chat')).toHaveLength(0);
@@ -115,10 +125,16 @@ test('history: the newest page first, older pages by pulling down', async ({ app
   await page.waitForTimeout(300);
   const pages = requests(sandbox, '/api/ai/history').map((r) => new URLSearchParams(r.query).get('page'));
   expect(pages).toEqual(['1', '2', '3']);
-  expect(new URLSearchParams(requests(sandbox, '/api/ai/history')[1]!.query).get('conversationId')).toBe('conv-10001');
+  expect(new URLSearchParams(requests(sandbox, '/api/ai/history')[1]!.query).get('conversationId')).toBe(
+    'conv-10001',
+  );
 });
 
-test('footprint cards open the sheet, and its pictures the viewer with pinch zoom', async ({ app, page, sandbox }) => {
+test('footprint cards open the sheet, and its pictures the viewer with pinch zoom', async ({
+  app,
+  page,
+  sandbox,
+}) => {
   await openChat(page, app, sandbox, 0);
   await ask(page, '附近有什么足迹');
   const cards = rows(page).nth(1).locator('.fp-card');
@@ -181,7 +197,7 @@ async function confirmDelete(page: Page, count: number) {
   await dialog.getByRole('button', { name: '删除' }).tap();
 }
 
-const deleted = (sandbox: Sandbox) => control(sandbox, '/__sandbox/ai/deleted', undefined, 'GET');
+const deleted = (sandbox: Sandbox) => control(sandbox, '/__sandbox/ai/api/deleted', undefined, 'GET');
 
 test('deleting messages the server holds', async ({ app, page, sandbox }) => {
   const chat = await openChat(page, app, sandbox, 10);
@@ -204,7 +220,11 @@ test('deleting messages the server holds', async ({ app, page, sandbox }) => {
   await expect(chat.getByRole('textbox', { name: '消息' })).toBeVisible();
 });
 
-test('deleting messages kept only on the device says the server still has them', async ({ app, page, sandbox }) => {
+test('deleting messages kept only on the device says the server still has them', async ({
+  app,
+  page,
+  sandbox,
+}) => {
   const chat = await openChat(page, app, sandbox, 0);
   await ask(page, '你好');
   await expect(rows(page)).toHaveCount(2);
@@ -232,10 +252,14 @@ test('deleting a mix sends only the server ids and says what stays', async ({ ap
   await expect(chat.locator('.aic-count')).toHaveText('已选0个');
 });
 
-test('a deletion the server refuses shows no toast and keeps the selection', async ({ app, page, sandbox }) => {
+test('a deletion the server refuses shows no toast and keeps the selection', async ({
+  app,
+  page,
+  sandbox,
+}) => {
   const chat = await openChat(page, app, sandbox, 10);
   await expect(rows(page)).toHaveCount(8);
-  await control(sandbox, '/__sandbox/ai/fail', { op: 'delete', code: 500, message: '删除失败' });
+  await control(sandbox, '/__sandbox/ai/api/fail', { op: 'delete', code: 500, message: '删除失败' });
   await manage(page);
   await rows(page).nth(7).tap();
   await confirmDelete(page, 1);
@@ -260,7 +284,9 @@ test('the input area rides above the keyboard', async ({ app, page, sandbox }) =
   const chat = await openChat(page, app, sandbox, 2, { keyboard: true });
   const area = chat.locator('.aic-input-area');
   const before = (await area.boundingBox())!;
-  await page.evaluate(() => (window.__orvane!.platform as { keyboard: { show(h: number): void } }).keyboard.show(260));
+  await page.evaluate(() =>
+    (window.__orvane!.platform as { keyboard: { show(h: number): void } }).keyboard.show(260),
+  );
   await expect(area).toHaveAttribute('data-keyboard', '260');
   await page.waitForTimeout(200);
   const after = (await area.boundingBox())!;

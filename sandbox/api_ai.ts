@@ -6,12 +6,12 @@ import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } fro
  * newest first, holding every question asked and every answer given), the batch delete, and chat
  * with canned answers in Markdown and footprint cards. Everything but the configuration needs a
  * signed-in user. Test controls:
- * - POST /__sandbox/ai/fail {"op": "history"|"chat"|"delete", "code", "message"} answers the next
+ * - POST /__sandbox/ai/api/fail {"op": "history"|"chat"|"delete", "code", "message"} answers the next
  *   such request with that envelope (nothing is changed);
- * - POST /__sandbox/ai/delay {"op", "ms"} holds the next such request that long before answering;
- * - POST /__sandbox/ai/history {"exchanges"} replaces the user's stored conversation by that many
+ * - POST /__sandbox/ai/api/delay {"op", "ms"} holds the next such request that long before answering;
+ * - POST /__sandbox/ai/api/history {"exchanges"} replaces the user's stored conversation by that many
  *   question-and-answer pairs (0: empty);
- * - GET /__sandbox/ai/deleted every id list the batch delete received, in order.
+ * - GET /__sandbox/ai/api/deleted every id list the batch delete received, in order.
  */
 
 type Op = 'history' | 'chat' | 'delete';
@@ -273,28 +273,28 @@ const CONFIG = {
 const isOp = (v: unknown): v is Op => v === 'history' || v === 'chat' || v === 'delete';
 
 const controls: Handler = (r) => {
-  if (!r.url.pathname.startsWith('/__sandbox/ai/')) return false;
+  if (!r.url.pathname.startsWith('/__sandbox/ai/api/')) return false;
   const s = stateOf(r.sandbox);
   const b = jsonBody(r) ?? {};
   switch (`${r.req.method} ${r.url.pathname}`) {
-    case 'POST /__sandbox/ai/fail':
+    case 'POST /__sandbox/ai/api/fail':
       if (!isOp(b.op)) return sendJson(r.res, 400, { error: 'op' });
       s.faults[b.op] = {
         code: typeof b.code === 'number' ? b.code : 500,
         message: typeof b.message === 'string' ? b.message : '服务器错误',
       };
       return sendJson(r.res, 200, { ok: true });
-    case 'POST /__sandbox/ai/delay':
+    case 'POST /__sandbox/ai/api/delay':
       if (!isOp(b.op)) return sendJson(r.res, 400, { error: 'op' });
       s.delays[b.op] = typeof b.ms === 'number' ? b.ms : 1000;
       return sendJson(r.res, 200, { ok: true });
-    case 'POST /__sandbox/ai/history': {
+    case 'POST /__sandbox/ai/api/history': {
       const n =
         typeof b.exchanges === 'number' && Number.isInteger(b.exchanges) ? b.exchanges : DEFAULT_EXCHANGES;
       for (const userId of [10001, 10002]) seed(s, userId, Math.max(0, n));
       return sendJson(r.res, 200, { ok: true });
     }
-    case 'GET /__sandbox/ai/deleted':
+    case 'GET /__sandbox/ai/api/deleted':
       return sendJson(r.res, 200, s.deleted);
     default:
       return false;

@@ -422,9 +422,24 @@ const _buildBottomActionBar = observer(function _buildBottomActionBar({ c }: { c
   );
 });
 
-/** The AI chat centre. */
+const _MessageArea = observer(function _MessageArea({ c }: { c: C }) {
+  return c.messages.length === 0 ? <_WelcomeCard /> : <_MessageListView c={c} />;
+});
+
+const _Bottom = observer(function _Bottom({ c, keyboardHeight }: { c: C; keyboardHeight: number }) {
+  return c.isManageMode ? (
+    <_buildBottomActionBar c={c} />
+  ) : (
+    <_BottomInputArea c={c} keyboardHeight={keyboardHeight} />
+  );
+});
+
+/**
+ * The AI chat centre. The page itself reads no list state, so it is built again only when the
+ * screen changes (the keyboard): each build brings the newest message into view.
+ */
 export const AiCenterView = Object.assign(
-  observer(function AiCenterView() {
+  function AiCenterView() {
     const c = useController(AiCenterController);
     const keyboardHeight = useKeyboardHeight();
     // The home shell keeps this controller: leaving the page must not leave the tab bar hidden.
@@ -434,21 +449,17 @@ export const AiCenterView = Object.assign(
       afterNextFrame(() => void c.loadHistory());
     });
     return (
-      <div className="aic-page" data-manage={c.isManageMode}>
+      <div className="aic-page">
         <_BackgroundLayer />
         <div className="aic-status" />
         <_TopBar c={c} />
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a keyboard user has no soft keyboard to drop */}
         <main className="aic-area" onClick={(e) => e.target === e.currentTarget && dropKeyboardFocus()}>
-          {c.messages.length === 0 ? <_WelcomeCard /> : <_MessageListView c={c} />}
+          <_MessageArea c={c} />
         </main>
-        {c.isManageMode ? (
-          <_buildBottomActionBar c={c} />
-        ) : (
-          <_BottomInputArea c={c} keyboardHeight={keyboardHeight} />
-        )}
+        <_Bottom c={c} keyboardHeight={keyboardHeight} />
       </div>
     );
-  }),
+  },
   { _buildBottomActionBar },
 );
