@@ -53,10 +53,9 @@ describe('AI endpoints', () => {
       data: 1,
     });
     expect((await send('GET', '/api/ai/history?page=1&size=8')).data.records).toHaveLength(1);
-    // Another user's conversation is untouched.
-    expect((await send('GET', '/api/ai/history?page=1', undefined, tokens['13800000002'])).data.total).toBe(
-      20,
-    );
+    // Another user's conversation holds none of it.
+    const other = await send('GET', '/api/ai/history?page=1', undefined, tokens['13800000002']);
+    expect(other.data.total).toBe(0);
   });
 
   it('a scripted refusal answers the next delete once and removes nothing', async () => {
