@@ -35,22 +35,18 @@ async function mapPage<T>(page: Page, read: (map: any) => T): Promise<T | undefi
 
 async function mapReady(page: Page) {
   await expect(page.locator('[data-route="/home"] [data-splash]')).toHaveCount(0, { timeout: 15_000 });
-  await expect
-    .poll(
-      () =>
-        mapPage(page, (m) => m.received.filter((r: any) => r.parsed?.data?.method === 'get_location').length),
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBeGreaterThan(0);
+  // A position drawn by the map page: the app holds it as its last location too.
+  await expect.poll(() => mapPage(page, (m) => m.positions.length), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
+// Each test takes `app` for its fresh sandbox state (a track left unfinished by another test would be offered).
 const requests = async (page: Page, path: string) =>
   (await page.request.get(`/__sandbox/log?path=${path}`)).json();
 
 test.describe('map search and weather chip', () => {
-  test('a place searched and chosen reaches the map page', async ({ page, context }) => {
+  // The map page's start (permission, reload, stream) takes its time on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
+  test('a place searched and chosen reaches the map page', async ({ app: _app, page, context }) => {
     await start(page, context);
     await mapReady(page);
     const home = page.locator('[data-route="/home"]');
@@ -98,6 +94,7 @@ test.describe('map search and weather chip', () => {
         ],
       ]);
     await expect(page.frameLocator('.map-web iframe').locator('#info')).toContainText('搜索 碧云寺');
+    await page.screenshot({ path: test.info().outputPath('map-search-chosen.png') });
 
     // The bar's clear icon empties the search and tells the map page.
     await home.getByRole('button', { name: '清除搜索' }).tap();
@@ -114,6 +111,7 @@ test.describe('map search and weather chip', () => {
   });
 
   test('the chip shows the weather of the point the map page reports, once per place', async ({
+    app: _app,
     page,
     context,
   }) => {
@@ -150,6 +148,7 @@ test.describe('map search and weather chip', () => {
   });
 
   test('the address picker lists the places around the draft and hands the chosen one back', async ({
+    app: _app,
     page,
     context,
   }) => {

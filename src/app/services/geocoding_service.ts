@@ -18,6 +18,8 @@ export function providerText(v: unknown): string {
   return '';
 }
 
+const isEmptyList = (v: unknown) => Array.isArray(v) && v.length === 0;
+
 /** The address, region and nearest named place of a point. */
 export class GeocodingService {
   private static made: GeocodingService | undefined;
@@ -46,7 +48,11 @@ export class GeocodingService {
       let poi = '';
       if (Array.isArray(pois) && pois.length > 0) {
         const first: unknown = pois[0];
-        poi = isJsonMap(first) ? providerText(first.name) : '';
+        const name = isJsonMap(first) ? first.name : undefined;
+        // A name of another kind is a reply of another shape; an empty list is no name.
+        if (name !== undefined && name !== null && typeof name !== 'string' && !isEmptyList(name))
+          return null;
+        poi = typeof name === 'string' ? name : '';
       }
       const streetNumber: unknown = component.streetNumber;
       return {

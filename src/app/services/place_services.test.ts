@@ -160,6 +160,11 @@ describe('GeocodingService', () => {
     ['status "0"', { status: '0', info: 'INVALID_PARAMS' }, 200],
     ['no regeocode', { status: '1' }, 200],
     ['no addressComponent', { status: '1', regeocode: { formatted_address: 'x' } }, 200],
+    [
+      'a nearest place named by a number',
+      { status: '1', regeocode: { addressComponent: {}, pois: [{ name: 7 }] } },
+      200,
+    ],
     ['HTTP 502', { status: '1', regeocode: { addressComponent: {} } }, 502],
   ])('answers none on %s', async (_, reply, httpStatus) => {
     await script({ endpoint: 'regeo', reply, httpStatus });
