@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { aiPages } from './ai_pages';
 import { activityApi } from './api_activity';
+import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
@@ -106,6 +107,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...userApi,
     ...trackApi,
     ...examApi,
+    ...aiApi,
     ...weatherApi,
     ...activityApi,
     ...mapApi,
