@@ -8,6 +8,7 @@ import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
 import { isNative, platform } from './platform/index';
 import { boundImageMemory } from './platform/network_image';
+import { registerAppWorker } from './platform/web/app_worker';
 import { installTestFakes, installTestHook } from './test_hook';
 
 /** How long start-up waits for the WeChat SDK before it goes on without it. */
@@ -75,6 +76,8 @@ export async function main(): Promise<void> {
       <KitApp nav={nav} />
     </StrictMode>,
   );
+  // After the first page is on its way: keeping the build's files for the next start must not delay this one.
+  void registerAppWorker();
 }
 
 void main();
