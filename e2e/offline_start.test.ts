@@ -1,31 +1,269 @@
-import type { Page } from '@playwright/test';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { trackReceipts } from '../sandbox/api_track';
+import { chromiumPath } from '../scripts/chromium';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 
 const AGREED: OrvaneTestSetup = {
   preferences: { privacy_agreed: true, privacy_dialog_shown: true },
   credentials: { accessToken: 'tok-1' },
+  nativeChannel: 'ok',
 };
 
-/** Waits until the app's worker is active and holds the build's files. */
-async function workerInstalled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state;
+/**
+ * Resolves once the app's worker is active, which it becomes only with every file of the build kept. The harness
+ * page registers it as the app does after its first page.
+ */
+const workerInstalled = (page: Page) =>
+  page.evaluate(async () => {
+    if (location.pathname === '/harness.html')
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated')
+      await new Promise((ok) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && ok(0)),
+      );
+    return worker.state;
   });
+
+const openWebView = (page: Page, args: Record<string, unknown>) =>
+  page.evaluate((a) => void window.__orvane!.toNamed('/webview', a), args);
+const webView = (page: Page) => page.locator('[data-route="/webview"]');
+const framed = (page: Page) => page.frameLocator('[data-route="/webview"] iframe');
+const back = (page: Page) => page.evaluate(() => history.back());
+
+/** The web site's pages the app frames, each with what shows that it is there. */
+const SITE_PAGES = [
+  { path: '/map/?lat=30.28&lng=120.15', title: '地图', shown: (p: Page) => framed(p).locator('canvas#map') },
+  { path: '/h5/privacy', title: '隐私政策', shown: (p: Page) => framed(p).getByText('Orvane 隐私政策') },
+  { path: '/h5/agreement', title: '用户协议', shown: (p: Page) => framed(p).getByText('Orvane 用户协议') },
+];
+
+test.describe('without a network', () => {
+  test('a reload reaches the first page, the map tab and the site pages seen before', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await page.addInitScript((s) => {
+      window.__orvaneTest = s;
+    }, AGREED);
+    await page.goto('/');
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    expect(await workerInstalled(page)).toBe('activated');
+    for (const site of SITE_PAGES) {
+      await openWebView(page, { url: `${sandbox.url}${site.path}`, title: site.title });
+      await expect(site.shown(page)).toBeVisible();
+      await back(page);
+      await expect(webView(page)).toHaveCount(0);
+    }
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '探索' }).tap();
+    await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-route="/home"]').getByRole('heading', { name: '地图' })).toBeVisible();
+
+    // The map page comes back with another query: it is kept once per address.
+    for (const site of [{ ...SITE_PAGES[0]!, path: '/map/?lat=31.2&lng=121.4' }, ...SITE_PAGES.slice(1)]) {
+      await openWebView(page, { url: `${sandbox.url}${site.path}`, title: site.title });
+      await expect(site.shown(page)).toBeVisible();
+      // The kept copy is served through the worker like a fresh one: the web view's bootstrap is in it.
+      const doc = await page
+        .frameLocator('[data-route="/webview"] iframe')
+        .locator('html')
+        .evaluate(() => (window as unknown as { __orvaneWebViewDoc?: unknown }).__orvaneWebViewDoc);
+      expect(doc).toMatchObject({ status: 200, errorKind: '' });
+      await page.screenshot({
+        path: test.info().outputPath(`offline${site.path.replace(/[/?=&.]/g, '_')}.png`),
+      });
+      await back(page);
+      await expect(webView(page)).toHaveCount(0);
+    }
+    // A page never seen has no copy: the web view says it failed instead of showing the browser's error.
+    await openWebView(page, { url: `${sandbox.url}/site/`, title: 'Orvane' });
+    await expect(framed(page).getByText('网络连接失败')).toBeVisible();
+  });
+
+  test('a hanging network falls back to the kept page within a few seconds', async ({ page, sandbox }) => {
+    await page.addInitScript((s) => {
+      window.__orvaneTest = s;
+    }, AGREED);
+    await page.goto('/');
+    expect(await workerInstalled(page)).toBe('activated');
+    const map = SITE_PAGES[0]!;
+    await openWebView(page, { url: `${sandbox.url}${map.path}`, title: map.title });
+    await expect(map.shown(page)).toBeVisible();
+    await back(page);
+    await expect(webView(page)).toHaveCount(0);
+
+    await fetch(`${sandbox.url}/__sandbox/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/map/', kind: 'hang', times: 5 }),
+    });
+    const started = Date.now();
+    await openWebView(page, { url: `${sandbox.url}${map.path}`, title: map.title });
+    await expect(map.shown(page)).toBeVisible({ timeout: 8000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(2000);
+    expect(waited).toBeLessThan(7000);
+  });
+
+  test('a recording continued after an offline reload keeps queueing and every point arrives later', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const call = (fn: string, ...args: unknown[]): Promise<any> =>
+      page.evaluate(
+        ([f, a]) => window.__orvaneHarness!.call('trackQueue', f as string, ...(a as unknown[])),
+        [fn, args] as const,
+      );
+    const ready = () => page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+    await page.goto('/harness.html');
+    await ready();
+    expect(await workerInstalled(page)).toBe('activated');
+    expect(await call('start')).toEqual({ isLogin: false, initialized: false });
+    const tokens = await fetch(`${sandbox.url}/__sandbox/tokens`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: '13800000001' }),
+    }).then((r) => r.json());
+    await call('signIn', tokens);
+    const track: string = await call('createTrack');
+    const t0 = Date.now();
+    // The start of the recording reaches the server at once.
+    // The start of the recording reaches the server at once (points sent straight away are 2 s apart at least).
+    expect(await call('record', track, t0, 5, 2000)).toEqual(Array(5).fill('uploadedOnline'));
+
+    await context.setOffline(true);
+    expect(await call('record', track, t0 + 10_000, 5, 1000)).toEqual(Array(5).fill('enqueuedOffline'));
+    // Nothing of the page comes from anywhere but the worker now.
+    await page.reload();
+    await ready();
+    expect(await call('start')).toEqual({ isLogin: true, initialized: true });
+    expect(await call('record', track, t0 + 15_000, 15, 1000)).toEqual(Array(15).fill('enqueuedOffline'));
+    expect(await call('pendingCount')).toBe(20);
+
+    await context.setOffline(false);
+    await expect.poll(() => call('pendingCount'), { timeout: 15_000 }).toBe(0);
+    const receipts = trackReceipts(sandbox, track)[track]!;
+    const sent = [
+      ...Array.from({ length: 5 }, (_, i) => t0 + i * 2000),
+      ...Array.from({ length: 20 }, (_, i) => t0 + 10_000 + i * 1000),
+    ];
+    expect(
+      [...new Set(receipts.points.map((p) => p.point.timestamp as number))].sort((a, b) => a - b),
+    ).toEqual(sent);
+  });
+});
+
+/** A browser of our own on a profile folder, so that the test knows its process and can kill it. */
+async function ownBrowser(profile: string): Promise<{ browser: Browser; proc: ChildProcess }> {
+  const proc = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const endpoint = await new Promise<string>((ok, fail) => {
+    let text = '';
+    const timer = setTimeout(() => fail(new Error(`no DevTools endpoint: ${text.slice(-500)}`)), 15_000);
+    proc.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]!);
+      }
+    });
+    proc.once('exit', (code) => fail(new Error(`browser exited (${code}): ${text.slice(-500)}`)));
+  });
+  return { browser: await chromium.connectOverCDP(endpoint), proc };
 }
 
-test('offline, a reload reaches the first page and the map tab', async ({ page, context }) => {
-  await page.addInitScript((s) => {
-    window.__orvaneTest = s;
-  }, AGREED);
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await workerInstalled(page);
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await page.getByRole('tab', { name: '我的' }).tap();
-  await page.getByRole('tab', { name: '探索' }).tap();
-  await expect(page.locator('[data-route="/home"]').getByRole('heading', { name: '地图' })).toBeVisible();
+/** Kills the browser's process at once (no shutdown), then whatever else of its group is left. */
+async function kill(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode === null && proc.signalCode === null) {
+    const exited = new Promise((ok) => proc.once('exit', ok));
+    process.kill(proc.pid!, 'SIGKILL');
+    await exited;
+  }
+  try {
+    process.kill(-proc.pid!, 'SIGKILL');
+  } catch {
+    // the group is gone already
+  }
+}
+
+test('a browser killed half a second after a login restarts signed in, the consent flags as they were', async ({
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
+  try {
+    const tokens = await fetch(`${sandbox.url}/__sandbox/tokens`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: '13800000001' }),
+    }).then((r) => r.json());
+    const record = { id: 7, nickname: '山野行者', phone: '13800000001' };
+    const call = (page: Page, fn: string, ...args: unknown[]): Promise<any> =>
+      page.evaluate(([f, a]) => window.__orvaneHarness!.call('signIn', f as string, ...(a as unknown[])), [
+        fn,
+        args,
+      ] as const);
+    const harness = async (browser: Browser) => {
+      const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
+      await page.goto(`${sandbox.url}/harness.html`);
+      await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+      return page;
+    };
+
+    const first = await ownBrowser(profile);
+    const page = await harness(first.browser);
+    expect(await call(page, 'startState')).toMatchObject({
+      isLogin: false,
+      flags: { privacy_agreed: null, privacy_dialog_shown: null },
+    });
+    await call(page, 'consentAndLogin', tokens, record);
+    await new Promise((r) => setTimeout(r, 500));
+    await kill(first.proc);
+
+    const second = await ownBrowser(profile);
+    try {
+      const again = await harness(second.browser);
+      expect(await call(again, 'startState', tokens)).toEqual({
+        isLogin: true,
+        userId: 7,
+        accessTokenAsGiven: true,
+        refreshTokenAsGiven: true,
+        flags: { privacy_agreed: true, privacy_dialog_shown: true },
+      });
+      // And the app itself starts on its signed-in first page.
+      await again.goto(`${sandbox.url}/`);
+      await expect(again.locator('[data-route="/home"]')).toBeVisible();
+      await second.browser.close();
+    } finally {
+      await kill(second.proc).catch(() => {});
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -14,6 +14,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   enginePorts: () => import('./engine_ports_harness'),
   networkImages: () => import('./network_images_harness'),
   cameraPorts: () => import('./camera_ports_harness'),
+  signIn: () => import('./sign_in_harness'),
 };
 
 declare global {
