@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { trackReceipts } from '../sandbox/api_track';
+import { startSandbox } from '../sandbox/server';
 import { chromiumPath } from '../scripts/chromium';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
@@ -265,5 +266,107 @@ test('a browser killed half a second after a login restarts signed in, the conse
     }
   } finally {
     rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a new build waits for the next start, then its files replace the old ones', async ({ browser }) => {
+  const built = readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8');
+  // The next build: the start page changed and the icon is gone.
+  const next = built
+    .replace(/\{"revision":"[0-9a-f]+","url":"favicon\.svg"\},?/, '')
+    .replace(/("revision":)"[0-9a-f]+"(,"url":"index\.html")/, '$1"next-build"$2');
+  expect(next).not.toBe(built);
+  let served = built;
+  const sandbox = await startSandbox({
+    port: 0,
+    distDir: resolve(import.meta.dirname, '../dist'),
+    handlers: [
+      ({ url, res }) => {
+        if (url.pathname !== '/sw.js') return false;
+        res.writeHead(200, {
+          'content-type': 'text/javascript; charset=utf-8',
+          'cache-control': 'no-cache',
+          'service-worker-allowed': '/',
+        });
+        res.end(served);
+        return true;
+      },
+    ],
+  });
+  const context = await browser.newContext({ baseURL: sandbox.url });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((s) => {
+      window.__orvaneTest = s;
+    }, AGREED);
+    await page.goto('/');
+    expect(await workerInstalled(page)).toBe('activated');
+    // Caches of others, and a precache of an older layout, beside ours.
+    await page.evaluate(async () => {
+      await (await caches.open('orvane-image-bytes')).put('/__image-cache/a', new Response('a'));
+      await caches.open('preload-cache');
+      await caches.open(`orvane-precache-v1-${(await navigator.serviceWorker.ready).scope}`);
+    });
+    const precached = () =>
+      page.evaluate(async () => {
+        const scope = (await navigator.serviceWorker.ready).scope;
+        const cache = await caches.open(`orvane-precache-v2-${scope}`);
+        const urls = (await cache.keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search);
+        return {
+          names: (await caches.keys()).map((n) => n.replace(scope, '<scope>')).sort(),
+          icon: urls.some((u) => u.startsWith('/favicon.svg')),
+          start: urls.filter((u) => u.startsWith('/index.html')),
+        };
+      });
+    const before = await precached();
+    expect(before.icon).toBe(true);
+    expect(before.start).toHaveLength(1);
+    expect(before.start).not.toContain('/index.html?__WB_REVISION__=next-build');
+
+    served = next;
+    const waiting = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      await reg.update();
+      const w = reg.installing ?? reg.waiting;
+      if (w && w.state !== 'installed')
+        await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'installed' && ok(0)));
+      return { waiting: reg.waiting?.state, controlled: navigator.serviceWorker.controller !== null };
+    });
+    // The running page keeps its build: the new worker waits, and the page still opens its other pages.
+    expect(waiting.waiting).toBe('installed');
+    await page.evaluate(() => void window.__orvane!.toNamed('/about'));
+    await expect(page.locator('[data-route="/about"]')).toBeVisible();
+    expect((await precached()).icon).toBe(true);
+
+    // The next start: every page of the old build closed, a new one opened.
+    await page.close();
+    const again = await context.newPage();
+    await again.addInitScript((s) => {
+      window.__orvaneTest = s;
+    }, AGREED);
+    await again.goto('/');
+    await expect(again.locator('[data-route="/home"]')).toBeVisible();
+    const after = await again.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const w = reg.active!;
+      if (w.state !== 'activated')
+        await new Promise((ok) => w.addEventListener('statechange', () => w.state === 'activated' && ok(0)));
+      const scope = reg.scope;
+      const cache = await caches.open(`orvane-precache-v2-${scope}`);
+      const urls = (await cache.keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search);
+      return {
+        waiting: reg.waiting !== null,
+        names: (await caches.keys()).map((n) => n.replace(scope, '<scope>')).sort(),
+        icon: urls.some((u) => u.startsWith('/favicon.svg')),
+        start: urls.filter((u) => u.startsWith('/index.html')),
+      };
+    });
+    expect(after.waiting).toBe(false);
+    expect(after.icon).toBe(false);
+    expect(after.start).toEqual(['/index.html?__WB_REVISION__=next-build']);
+    expect(after.names).toEqual(['orvane-image-bytes', 'orvane-precache-v2-<scope>', 'preload-cache']);
+  } finally {
+    await context.close();
+    await sandbox.close();
   }
 });

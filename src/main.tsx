@@ -76,8 +76,28 @@ export async function main(): Promise<void> {
       <KitApp nav={nav} />
     </StrictMode>,
   );
-  // After the first page is on its way: keeping the build's files for the next start must not delay this one.
-  void registerAppWorker();
+  registerWorkerWhenIdle();
+}
+
+/** Keeping the build's files for the next start must not delay this one: the worker comes after the first paint. */
+function registerWorkerWhenIdle(): void {
+  let done = false;
+  const load = () => {
+    if (done) return;
+    done = true;
+    void registerAppWorker();
+  };
+  // A browser that reports no paints gets it a little later anyway.
+  setTimeout(load, 3000);
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      setTimeout(load, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing here: the timer above serves
+  }
 }
 
 void main();

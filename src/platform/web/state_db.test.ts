@@ -145,3 +145,16 @@ describe('natively, the record waits for the tokens', () => {
     expect(order).toEqual(['token', 'pref userInfo']);
   });
 });
+
+describe('a first start', () => {
+  it('reads nothing without making the database; the first write makes it', async () => {
+    const idb = new IDBFactory();
+    const db = new WebStateDb(idb, memoryStorage());
+    expect(await db.readAll(PREFS_STORE)).toEqual(new Map());
+    expect(await db.read(SEALED_STORE, 'accessToken')).toBeUndefined();
+    expect(await idb.databases()).toEqual([]);
+    await db.write(PREFS_STORE, 'privacy_dialog_shown', 'true');
+    expect(await db.read(PREFS_STORE, 'privacy_dialog_shown')).toBe('true');
+    expect((await idb.databases()).map((d) => d.name)).toEqual([STATE_DB]);
+  });
+});

@@ -58,6 +58,7 @@ function afterThisTurn(fn: () => void): void {
 
 export class WebStateDb {
   private db: Promise<IDBDatabase> | undefined;
+  private presence: Promise<boolean> | undefined;
   private staged: Staged[] = [];
   /** The commits in order: a later batch never lands before an earlier one. */
   private tail: Promise<void> = Promise.resolve();
@@ -80,13 +81,14 @@ export class WebStateDb {
   /** Every entry of a store, after every write staged before this call has landed. */
   async readAll(store: StateStore): Promise<Map<string, string>> {
     await this.settled();
+    const out = new Map<string, string>();
+    if (!(await this.present())) return out;
     const db = await this.open();
     const tx = db.transaction(store, 'readonly');
     const [keys, values] = await Promise.all([
       request(tx.objectStore(store).getAllKeys()),
       request(tx.objectStore(store).getAll()),
     ]);
-    const out = new Map<string, string>();
     keys.forEach((k, i) => {
       const v: unknown = values[i];
       if (typeof k === 'string' && typeof v === 'string') out.set(k, v);
@@ -97,6 +99,7 @@ export class WebStateDb {
   /** One entry, after every write staged before this call has landed. */
   async read(store: StateStore, key: string): Promise<string | undefined> {
     await this.settled();
+    if (!(await this.present())) return undefined;
     const db = await this.open();
     const v: unknown = await request(db.transaction(store, 'readonly').objectStore(store).get(key));
     return typeof v === 'string' ? v : undefined;
@@ -111,6 +114,28 @@ export class WebStateDb {
       if (this.staged.length === 0) afterThisTurn(() => this.flush());
       this.staged.push({ store, key, value, done: { resolve, reject } });
     });
+  }
+
+  /**
+   * Whether anything was ever stored. A first start reads nothing, and making the database on disk would cost it
+   * its first paint: the database is made by the first write instead.
+   */
+  private present(): Promise<boolean> {
+    if (this.db) return Promise.resolve(true);
+    this.presence ??= (async () => {
+      const legacy = this.legacy;
+      if (legacy) {
+        for (let i = 0; i < legacy.length; i++) if (legacy.key(i)?.startsWith(LEGACY_PREFIX)) return true;
+      }
+      if (typeof this.idb.databases !== 'function') return true;
+      try {
+        return (await this.idb.databases()).some((d) => d.name === STATE_DB);
+      } catch {
+        return true;
+      }
+    })();
+    // Asked once per start: the first write opens the database, which answers from then on.
+    return this.presence;
   }
 
   /** Resolves when every write staged so far has landed (or failed). */

@@ -1,0 +1,94 @@
+/**
+ * A cold start of the app with its service worker installed, offline beside online: the first contentful paint
+ * of a new page without a network, as a ratio to the same start with the network up and a 150 ms round trip
+ * emulated, over alternating rounds in the same browser. Goal: at most 1.0 (the kept files are never slower
+ * than the network).
+ */
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type BrowserContext, chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startSandbox } from '../sandbox/server';
+import type { BenchContext } from './run';
+import { chromiumPath, median, ratio } from './util';
+
+const root = resolve(import.meta.dirname, '..');
+const work = resolve(root, '.out/bench-offline-start');
+const ROUND_TRIP_MS = 150;
+
+async function coldStart(context: BrowserContext, url: string, offline: boolean): Promise<number> {
+  await context.setOffline(offline);
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: ROUND_TRIP_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto(url);
+    await page.locator('[data-route]').first().waitFor();
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const found = performance.getEntriesByName('first-contentful-paint')[0];
+          if (found) return ok(found.startTime);
+          new PerformanceObserver((list) => {
+            const e = list.getEntriesByName('first-contentful-paint')[0];
+            if (e) ok(e.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('the start was not served by the worker');
+    return fcp;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  rmSync(work, { recursive: true, force: true });
+  const outDir = resolve(work, 'app');
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const sandbox = await startSandbox({ port: 0, distDir: outDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+    });
+    // The installation: a first start online, until the worker holds the build's files.
+    const first = await context.newPage();
+    await first.goto(`${sandbox.url}/`);
+    await first.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state !== 'activated')
+        await new Promise((ok) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && ok(0)),
+        );
+    });
+    await first.close();
+
+    const rounds = ctx.smoke ? 1 : 11;
+    const online: number[] = [];
+    const offline: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      // Alternating, so that a slow moment of the machine falls on both.
+      online.push(await coldStart(context, `${sandbox.url}/`, false));
+      offline.push(await coldStart(context, `${sandbox.url}/`, true));
+    }
+    const on = median(online);
+    const off = median(offline);
+    ctx.report(
+      `cold start with the worker installed, first contentful paint, median of ${rounds}: offline ${off.toFixed(0)} ms, online (${ROUND_TRIP_MS} ms round trip) ${on.toFixed(0)} ms → ${ratio(off, on)} (goal ≤ 1.00)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
