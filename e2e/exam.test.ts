@@ -12,7 +12,8 @@ async function signedIn(page: Page, app: AppDriver, sandbox: Sandbox) {
   const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
   await page.addInitScript((t) => {
     window.__orvaneTest = {
-      preferences: { privacy_agreed: true, privacy_dialog_shown: true },
+      // The map tab under the pages asks for the location once; that notice was answered before.
+      preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
       credentials: { accessToken: t.accessToken, refreshToken: t.refreshToken },
     };
   }, tokens);

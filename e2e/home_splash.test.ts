@@ -3,7 +3,7 @@ import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 
 const AGREED: OrvaneTestSetup = {
-  preferences: { privacy_agreed: true, privacy_dialog_shown: true },
+  preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
   credentials: { accessToken: 'tok-1' },
 };
 const GUEST: OrvaneTestSetup = { preferences: { privacy_agreed: false, privacy_dialog_shown: true } };
@@ -33,7 +33,8 @@ test.describe('home shell', () => {
     const home = app.page$('/home');
     await expect(home).toBeVisible();
     await expect(tab(page, '探索')).toHaveAttribute('aria-selected', 'true');
-    await expect(home.getByRole('heading', { name: '地图' })).toBeVisible();
+    const mapTools = home.getByRole('button', { name: '2D/3D' });
+    await expect(mapTools).toBeVisible();
 
     // A pill 80 h above the bottom edge with 170 w free on either side.
     const bar = (await page.locator('.home-tabbar').boundingBox())!;
@@ -46,7 +47,7 @@ test.describe('home shell', () => {
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, '探索')).toHaveAttribute('aria-selected', 'false');
     await expect(home.getByRole('heading', { name: '我的' })).toBeVisible();
-    await expect(home.getByRole('heading', { name: '地图' })).toHaveCount(0);
+    await expect(mapTools).toHaveCount(0);
     await expect(tab(page, '我的').locator('[data-icon]')).toHaveAttribute(
       'data-icon',
       /new_user_sl@3x\.png$/,
@@ -58,7 +59,7 @@ test.describe('home shell', () => {
     const explore = (await tab(page, '探索').boundingBox())!;
     await page.touchscreen.tap(explore.x + 2, explore.y + explore.height / 2);
     await expect(tab(page, '探索')).toHaveAttribute('aria-selected', 'true');
-    await expect(home.getByRole('heading', { name: '地图' })).toBeVisible();
+    await expect(mapTools).toBeVisible();
   });
 
   test('a switch to the map shows the globe overlay for 1500 ms after the last switch', async ({
@@ -68,8 +69,9 @@ test.describe('home shell', () => {
     await page.clock.install();
     await start(page, AGREED);
     await expect(app.page$('/home')).toBeVisible();
+    // The map's own overlay goes once its web page has loaded.
+    await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
     await holdTime(page);
-    await expect(overlay(page)).toHaveCount(0);
 
     await tab(page, '探索').tap(); // the tab already selected shows it too
     await expect(overlay(page)).toBeVisible();

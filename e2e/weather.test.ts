@@ -37,7 +37,8 @@ const control = (sandbox: Sandbox, path: string, body: unknown) =>
 async function openWeather(app: AppDriver, page: Page, sandbox: Sandbox, args?: Record<string, unknown>) {
   const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
   const setup: OrvaneTestSetup = {
-    preferences: { privacy_agreed: true, privacy_dialog_shown: true },
+    // The map tab under the page asks for the location once; that notice was answered before.
+    preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
     credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   };
   await page.addInitScript((s) => {

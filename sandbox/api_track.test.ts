@@ -62,3 +62,33 @@ describe('track endpoints', () => {
     ]);
   });
 });
+
+describe('latest track', () => {
+  it('reports a group first, then the newest unfinished track, and nothing once it is finished', async () => {
+    expect(await send('GET', '/api/track/latest', undefined, '')).toMatchObject({ code: 401 });
+    expect((await send('GET', '/api/track/latest')).data).toMatchObject({ type: 0 });
+    const made = await send('POST', '/__sandbox/track/unfinished', { kind: 'track', trackRefId: 12 }, '');
+    expect((await send('GET', '/api/track/latest')).data).toMatchObject({
+      type: 2,
+      id: made.id,
+      trackRefId: 12,
+    });
+    // Another user's track is not theirs to resume.
+    expect((await send('GET', '/api/track/latest', undefined, tokens['13800000002'])).data.type).toBe(0);
+    await send('POST', '/__sandbox/track/unfinished', { kind: 'group', teamId: 'T88' }, '');
+    expect((await send('GET', '/api/track/latest')).data).toMatchObject({ type: 1, id: 'T88' });
+    sandbox.reset();
+  });
+
+  it('a finished track is no longer offered; faults refuse or drop the next requests', async () => {
+    const made = await send('POST', '/__sandbox/track/unfinished', { kind: 'track' }, '');
+    await send('POST', '/__sandbox/track/fail-finish', { times: 1 }, '');
+    expect(await send('PUT', `/api/track/finish/${made.id}`, { status: 2 })).toMatchObject({ code: 500 });
+    expect((await send('PUT', `/api/track/finish/${made.id}`, { status: 2 })).code).toBe(200);
+    expect((await send('GET', '/api/track/latest')).data.type).toBe(0);
+    await send('POST', '/__sandbox/track/fail-latest', { times: 1, code: 0 }, '');
+    await expect(send('GET', '/api/track/latest')).rejects.toThrow();
+    await send('POST', '/__sandbox/track/fail-latest', { times: 1, code: 503 }, '');
+    expect(await send('GET', '/api/track/latest')).toMatchObject({ code: 503 });
+  });
+});

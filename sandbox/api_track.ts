@@ -11,7 +11,13 @@ import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, 
  * - POST /__sandbox/track/fail-batches {"times", "code"?, "message"?} answers the next N batches
  *   with that envelope code (500 unless given) and stores nothing of them;
  * - POST /__sandbox/track/drop-after-store {"times"} stores the next N batches, then closes the
- *   connection unanswered, as a reply lost on the way back would.
+ *   connection unanswered, as a reply lost on the way back would;
+ * - POST /__sandbox/track/unfinished {"kind": "track" | "group", "userId"?, "trackRefId"?, "teamId"?}
+ *   leaves the user (10001 unless told) an unfinished track (made now, answered with its id) or
+ *   an unfinished group outing, which "/api/track/latest" then reports;
+ * - POST /__sandbox/track/fail-latest {"times", "code"?} answers the next N latest-track requests
+ *   with that envelope code, or with code 0 closes the connection unanswered;
+ * - POST /__sandbox/track/fail-finish {"times", "code"?} refuses the next N finish requests.
  */
 
 export interface PointReceipt {
@@ -48,6 +54,10 @@ interface TrackState {
   failBatches: { times: number; code: number; message: string };
   dropAfterStore: number;
   nextId: number;
+  /** Users with an unfinished group outing, by user id: the group's id. */
+  groups: Map<number, string>;
+  failLatest: { times: number; code: number };
+  failFinish: { times: number; code: number };
 }
 
 const stateOf = perSandbox<TrackState>(() => ({
@@ -57,6 +67,9 @@ const stateOf = perSandbox<TrackState>(() => ({
   failBatches: { times: 0, code: 500, message: '' },
   dropAfterStore: 0,
   nextId: 77,
+  groups: new Map(),
+  failLatest: { times: 0, code: 500 },
+  failFinish: { times: 0, code: 500 },
 }));
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
@@ -172,9 +185,41 @@ const routes: Record<string, Route> = {
 
 const FINISH = /^\/api\/track\/finish\/([^/]+)$/;
 
+/** The user's unfinished outing: a group first, else the newest track not finished. */
+function latest(r: SandboxRequest, s: TrackState, userId: number): boolean {
+  if (s.failLatest.times > 0) {
+    s.failLatest.times--;
+    if (s.failLatest.code === 0) {
+      r.req.socket.destroy();
+      return true;
+    }
+    return sendJson(r.res, 200, fail(s.failLatest.code, '查询最近轨迹失败'));
+  }
+  const group = s.groups.get(userId);
+  if (group !== undefined) return sendJson(r.res, 200, ok({ type: 1, id: group, trackRefId: null }));
+  const open = [...s.tracks.values()].filter((t) => t.userId === userId && t.status !== 2).at(-1);
+  if (!open) return sendJson(r.res, 200, ok({ type: 0, id: null, trackRefId: null }));
+  return sendJson(
+    r.res,
+    200,
+    ok({
+      type: 2,
+      id: String(open.id),
+      trackRefId: open.refId ?? null,
+      trackName: open.trackName,
+      startTime: open.startTime,
+      status: open.status,
+    }),
+  );
+}
+
 function finish(r: SandboxRequest, s: TrackState, userId: number): boolean {
   const m = FINISH.exec(r.url.pathname);
   if (!m || r.req.method !== 'PUT') return false;
+  if (s.failFinish.times > 0) {
+    s.failFinish.times--;
+    return sendJson(r.res, 200, fail(s.failFinish.code, '轨迹完成失败'));
+  }
   const track = ownTrack(r, s, decodeURIComponent(m[1]!), userId);
   if (!track) return true;
   const body = jsonBody(r);
@@ -207,6 +252,31 @@ const controls: Handler = (r) => {
     case 'POST /__sandbox/track/drop-after-store':
       s.dropAfterStore = num(b.times, 1);
       return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/track/unfinished': {
+      const userId = num(b.userId, 10001);
+      if (b.kind === 'group') {
+        const teamId = idText(b.teamId) || '5001';
+        s.groups.set(userId, teamId);
+        return sendJson(res, 200, { ok: true, id: teamId });
+      }
+      const id = s.nextId++;
+      s.tracks.set(String(id), {
+        id,
+        userId,
+        trackName: typeof b.trackName === 'string' ? b.trackName : '香山北坡环线',
+        description: '',
+        refId: b.trackRefId ?? null,
+        status: 1,
+        startTime: new Date(Date.now() - 45 * 60_000).toISOString(),
+      });
+      return sendJson(res, 200, { ok: true, id: String(id) });
+    }
+    case 'POST /__sandbox/track/fail-latest':
+      s.failLatest = { times: num(b.times, 1), code: num(b.code, 500) };
+      return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/track/fail-finish':
+      s.failFinish = { times: num(b.times, 1), code: num(b.code, 500) };
+      return sendJson(res, 200, { ok: true });
     default:
       return false;
   }
@@ -218,10 +288,12 @@ export const trackApi: Handler[] = [
   (r) => {
     const path = r.url.pathname;
     const route = routes[`${r.req.method} ${path}`];
-    if (!route && !FINISH.test(path)) return false;
+    const isLatest = r.req.method === 'GET' && path === '/api/track/latest';
+    if (!route && !isLatest && !FINISH.test(path)) return false;
     const user = authorisedUser(r);
     if (!user) return true;
     const s = stateOf(r.sandbox);
+    if (isLatest) return latest(r, s, user.id);
     return route ? route(r, s, user.id) : finish(r, s, user.id);
   },
 ];

@@ -3,8 +3,11 @@ import { type Handler, sendHtml } from './http_util';
 /**
  * The stand-in web map page. It speaks the bridge as the site's map page does: it posts on
  * "FlutterChannel" from its first script (asking for the token and the position), defines
- * `receiveFlutterResponse`, records every envelope in `window.sandboxMap.received` and draws the
- * positions and tracks it receives on a plain canvas.
+ * `receiveFlutterResponse`, records every envelope in `window.sandboxMap.received` and draws what
+ * it receives on a grid with a scale: the position with its heading, the recorded line, a cited
+ * route and group members. `window.sandboxMap.send` reports what a map page reports itself
+ * (measured length, a POI line, its playback's end, a weather point); the "演示" buttons do the
+ * same for a person trying the app. It is a stand-in, not a map.
  */
 const MAP_PAGE = `<!doctype html>
 <html lang="zh-CN"><head>
@@ -19,21 +22,61 @@ const MAP_PAGE = `<!doctype html>
     window.FlutterChannel.postMessage(text);
   }
   function request(method, parameter) {
-    var p = parameter || {};
-    if (p.messageId === undefined) p.messageId = 'page_' + method + '_' + Date.now() + '_' + (seq++);
-    post({ timestamp: Date.now(), data: { method: method, parameter: p } });
+    var p = parameter === undefined ? {} : parameter;
+    if (p && typeof p === 'object' && p.messageId === undefined) {
+      p.messageId = 'page_' + method + '_' + Date.now() + '_' + (seq++);
+    }
+    post({ timestamp: Date.now() + '_' + (seq++), data: { method: method, parameter: p } });
   }
-  window.sandboxMap = { received: received, post: post, request: request, positions: [], token: null, outsideApp: false };
+  // What the map page reports itself; the parameters of these are JSON texts.
+  var send = {
+    measuring: function (value) { request('measuring_value', JSON.stringify({ value: value })); },
+    cleanMeasuring: function () { request('clean_measuring', {}); },
+    poiLine: function (info) {
+      request('get_poi_line_info', JSON.stringify(info || {
+        Area: '香山', TrackTags: '北坡环线', Duration: '2小时35分', Mileage: 12.5, Avgspeed: '4.8', poiId: 'P301'
+      }));
+    },
+    poiLineFinished: function () { request('finish_play_poi_line', {}); },
+    weather: function (lat, lon, show) {
+      request('update_weather', JSON.stringify({
+        showWeather: show !== false, latitude: lat === undefined ? 39.9912 : lat, longitude: lon === undefined ? 116.1876 : lon
+      }));
+    }
+  };
+  var state = {
+    received: received, post: post, request: request, send: send, positions: [], token: null,
+    /** The last state of each switch the app sent (3D, layers, measuring, playback, …). */
+    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '', outsideApp: false
+  };
+  window.sandboxMap = state;
+  var points = function (v) {
+    if (!Array.isArray(v)) return [];
+    return v.map(function (p) {
+      if (Array.isArray(p)) return [Number(p[0]), Number(p[1])];
+      return p && typeof p === 'object' ? [Number(p.longitude), Number(p.latitude), p] : null;
+    }).filter(function (p) { return p && isFinite(p[0]) && isFinite(p[1]); });
+  };
   window.receiveFlutterResponse = function (text) {
     var parsed = null;
     try { parsed = JSON.parse(text); } catch (e) { parsed = null; }
     received.push({ raw: text, parsed: parsed, at: Date.now() });
     if (parsed && parsed.data) {
+      var m = parsed.data.method;
       var p = parsed.data.parameter || {};
-      if (parsed.data.method === 'get_location' && typeof p.latitude === 'number') {
-        window.sandboxMap.positions.push([p.longitude, p.latitude]);
+      if (m === 'get_location' && typeof p.latitude === 'number') {
+        state.positions.push([p.longitude, p.latitude]);
+        if (typeof p.compass === 'number') state.heading = p.compass;
+        else if (typeof p.heading === 'number' && p.heading) state.heading = p.heading;
       }
-      if (parsed.data.method === 'send_token' && parsed.code === 200) window.sandboxMap.token = p.token;
+      if (m === 'compass_value' && typeof p.compass === 'number') state.heading = p.compass;
+      if (m === 'send_token' && parsed.code === 200) state.token = p.token;
+      if (typeof p.status === 'string') state.status[m] = p.status;
+      if (m === 'set_cited_route') state.citedRoute = points(p.points || p.pointList || p.trackPoints);
+      if (m === 'send_group_user_info') state.members = points(p.users || p.members || p.list);
+      if (m === 'clean_measuring') state.measuring = [];
+      if (/_play_poi_line$/.test(m)) state.playing = m;
+      if (m === 'clear_poi_line') state.playing = '';
     }
     if (window.sandboxMapDraw) window.sandboxMapDraw();
   };
@@ -45,49 +88,104 @@ const MAP_PAGE = `<!doctype html>
 <meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>地图</title>
 <style>
-html,body{margin:0;height:100%;background:#e8efe6;font:13px system-ui,"Noto Sans CJK SC",sans-serif;overflow:hidden}
+html,body{margin:0;height:100%;background:#e8efe6;font:12px system-ui,"Noto Sans CJK SC",sans-serif;overflow:hidden}
 canvas{position:absolute;inset:0;width:100%;height:100%}
-#info{position:absolute;left:8px;bottom:8px;right:8px;background:rgba(255,255,255,.85);border-radius:8px;padding:6px 8px;color:#334}
+#scale{position:absolute;left:12px;bottom:118px;color:#334;font-size:11px}
+#scale i{display:block;height:4px;border:1.5px solid #334;border-top:0;margin-top:2px}
+#info{position:absolute;left:12px;bottom:104px;color:#556;font-size:10px}
+#demo{position:absolute;left:0;top:52%;display:flex;flex-direction:column;gap:4px}
+#demo button{font:inherit;font-size:11px;padding:4px 6px;border:0;border-radius:0 8px 8px 0;background:rgba(255,255,255,.85);color:#234}
+#demo .more{display:none}
+#demo.open .more{display:block}
 </style></head>
-<body><canvas id="map"></canvas><div id="info"></div>
+<body><canvas id="map"></canvas><div id="scale"><span></span><i></i></div><div id="info"></div>
+<div id="demo">
+  <button id="demo-toggle" type="button">演示</button>
+  <button class="more" type="button" data-send="measuring">测距值</button>
+  <button class="more" type="button" data-send="poiLine">POI路线</button>
+  <button class="more" type="button" data-send="poiLineFinished">播放结束</button>
+  <button class="more" type="button" data-send="weather">天气点</button>
+</div>
 <script>
 (function () {
   var canvas = document.getElementById('map');
   var info = document.getElementById('info');
+  var scaleText = document.querySelector('#scale span');
+  var scaleBar = document.querySelector('#scale i');
+  var demo = document.getElementById('demo');
+  var map = window.sandboxMap;
   var query = {};
   new URLSearchParams(location.search).forEach(function (v, k) { query[k] = v; });
-  window.sandboxMap.query = query;
+  map.query = query;
+  var measured = 0;
+  document.getElementById('demo-toggle').onclick = function () { demo.classList.toggle('open'); };
+  demo.querySelectorAll('[data-send]').forEach(function (b) {
+    b.onclick = function () {
+      var what = b.getAttribute('data-send');
+      if (what === 'measuring') { measured += 350 + Math.round(Math.random() * 900) / 10; map.send.measuring(measured); }
+      else map.send[what]();
+    };
+  });
+  var NICE = [10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000];
   function draw() {
     var w = canvas.clientWidth, h = canvas.clientHeight, dpr = window.devicePixelRatio || 1;
     canvas.width = w * dpr; canvas.height = h * dpr;
     var g = canvas.getContext('2d');
     g.scale(dpr, dpr);
-    g.fillStyle = '#e8efe6'; g.fillRect(0, 0, w, h);
-    g.strokeStyle = '#d4ded1'; g.lineWidth = 1;
-    for (var x = 0; x < w; x += 40) { g.beginPath(); g.moveTo(x, 0); g.lineTo(x, h); g.stroke(); }
-    for (var y = 0; y < h; y += 40) { g.beginPath(); g.moveTo(0, y); g.lineTo(w, y); g.stroke(); }
-    var pts = window.sandboxMap.positions;
-    if (pts.length) {
-      var lons = pts.map(function (p) { return p[0]; }), lats = pts.map(function (p) { return p[1]; });
-      var minX = Math.min.apply(null, lons), maxX = Math.max.apply(null, lons);
-      var minY = Math.min.apply(null, lats), maxY = Math.max.apply(null, lats);
-      var span = Math.max(maxX - minX, maxY - minY, 0.002);
-      var cx = (minX + maxX) / 2, cy = (minY + maxY) / 2, s = Math.min(w, h) * 0.8 / span;
-      function at(p) { return [w / 2 + (p[0] - cx) * s, h / 2 - (p[1] - cy) * s]; }
-      g.strokeStyle = '#2f7df6'; g.lineWidth = 4; g.lineJoin = 'round'; g.beginPath();
-      pts.forEach(function (p, i) { var q = at(p); if (i) g.lineTo(q[0], q[1]); else g.moveTo(q[0], q[1]); });
-      g.stroke();
-      var last = at(pts[pts.length - 1]);
-      g.fillStyle = '#2f7df6'; g.beginPath(); g.arc(last[0], last[1], 9, 0, Math.PI * 2); g.fill();
-      g.fillStyle = '#fff'; g.beginPath(); g.arc(last[0], last[1], 4, 0, Math.PI * 2); g.fill();
+    var is3D = map.status.toggles_map_status === '1';
+    g.fillStyle = is3D ? '#dfe6d8' : '#e8efe6'; g.fillRect(0, 0, w, h);
+    var all = map.positions.concat(map.citedRoute, map.members);
+    var last = map.positions[map.positions.length - 1] || all[0] || [116.1876, 39.9912];
+    var lon0 = last[0], lat0 = last[1], k = Math.cos(lat0 * Math.PI / 180);
+    // Metres east and north of the last position.
+    function metres(p) { return [(p[0] - lon0) * 111320 * k, (p[1] - lat0) * 110540]; }
+    var span = 300;
+    all.forEach(function (p) { var m = metres(p); span = Math.max(span, Math.abs(m[0]) * 2.4, Math.abs(m[1]) * 2.4); });
+    var s = Math.min(w, h) / span; // pixels per metre
+    var cx = w / 2, cy = h / 2;
+    function at(p) { var m = metres(p); return [cx + m[0] * s, cy - m[1] * s]; }
+    var step = NICE.filter(function (n) { return n * s >= 36; })[0] || 10000;
+    g.strokeStyle = '#d2dccf'; g.lineWidth = 1;
+    for (var x = cx % (step * s); x < w; x += step * s) { g.beginPath(); g.moveTo(x, 0); g.lineTo(x, h); g.stroke(); }
+    for (var y = cy % (step * s); y < h; y += step * s) { g.beginPath(); g.moveTo(0, y); g.lineTo(w, y); g.stroke(); }
+    if (map.status.contour_status === '1') {
+      g.strokeStyle = 'rgba(150,110,60,.35)';
+      for (var r = 1; r < 6; r++) { g.beginPath(); g.ellipse(cx + 60, cy - 90, r * 28, r * 20, 0.4, 0, Math.PI * 2); g.stroke(); }
     }
+    function line(pts, colour, width, dash) {
+      if (pts.length < 2) return;
+      g.strokeStyle = colour; g.lineWidth = width; g.lineJoin = 'round'; g.lineCap = 'round'; g.setLineDash(dash || []);
+      g.beginPath();
+      pts.forEach(function (p, i) { var q = at(p); if (i) g.lineTo(q[0], q[1]); else g.moveTo(q[0], q[1]); });
+      g.stroke(); g.setLineDash([]);
+    }
+    line(map.citedRoute, '#f08c2e', 4, [8, 6]);
+    line(map.positions, '#2f7df6', 4);
+    map.members.forEach(function (p) {
+      var q = at(p);
+      g.fillStyle = '#2fb36b'; g.beginPath(); g.arc(q[0], q[1], 7, 0, Math.PI * 2); g.fill();
+      g.fillStyle = '#fff'; g.font = '10px system-ui'; g.textAlign = 'center';
+      var name = p[2] && (p[2].nickname || p[2].name);
+      if (name) { g.fillStyle = '#234'; g.fillText(String(name), q[0], q[1] - 10); }
+    });
+    if (map.positions.length) {
+      var me = at(last), a = (map.heading - 90) * Math.PI / 180;
+      g.fillStyle = 'rgba(47,125,246,.22)';
+      g.beginPath(); g.moveTo(me[0], me[1]); g.arc(me[0], me[1], 34, a - 0.45, a + 0.45); g.closePath(); g.fill();
+      g.fillStyle = '#fff'; g.beginPath(); g.arc(me[0], me[1], 10, 0, Math.PI * 2); g.fill();
+      g.fillStyle = '#2f7df6'; g.beginPath(); g.arc(me[0], me[1], 7, 0, Math.PI * 2); g.fill();
+    }
+    scaleText.textContent = step >= 1000 ? step / 1000 + ' 公里' : step + ' 米';
+    scaleBar.style.width = Math.round(step * s) + 'px';
     var keys = Object.keys(query);
-    if (window.sandboxMap.outsideApp) {
+    if (map.outsideApp) {
       info.textContent = '这是 Orvane 应用内使用的地图页，需在应用中打开才能显示位置与轨迹。';
       return;
     }
-    info.textContent = '已收到 ' + window.sandboxMap.received.length + ' 条消息 · 位置 ' + pts.length + ' 个' +
-      (keys.length ? ' · 参数 ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
+    info.textContent = '已收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
+      (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
+      (map.playing ? ' · ' + map.playing : '') +
+      (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }
   window.sandboxMapDraw = draw;
   window.addEventListener('resize', draw);

@@ -4,6 +4,8 @@ import type { FakeRecords, OrvaneTestSetup } from './platform/fake/test_setup';
 export interface OrvaneTestHook {
   toNamed(route: string, args?: Record<string, unknown>): Promise<unknown>;
   currentRoute(): string;
+  /** The arguments the current page was opened with. */
+  currentArgs(): Record<string, unknown>;
   /** The installed fakes, with their call records. */
   platform: FakeRecords;
 }
@@ -31,6 +33,7 @@ export function installTestHook(records: FakeRecords): void {
   window.__orvane = {
     toNamed: (route, args) => nav.toNamed(route, args ?? {}),
     currentRoute: () => nav.currentRoute,
+    currentArgs: () => ({ ...(nav.current?.args ?? {}) }),
     platform: records,
   };
 }

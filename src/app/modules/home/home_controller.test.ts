@@ -1,11 +1,15 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../kit';
+import { FakeAppLifecycle } from '../../../platform/fake/app_lifecycle_fake';
+import { FakeGeolocation } from '../../../platform/fake/geolocation_fake';
 import { FakePreferencesBackend } from '../../../platform/fake/preferences_fake';
+import { installPlatform, resetPlatform } from '../../../platform/index';
 import { Preferences } from '../../../platform/preferences';
 import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
 import { MAP_PAGE } from '../../utils/webView/bridge_pages';
+import { PageDouble } from '../../utils/webView/webview_test_support';
 import { AiCenterController } from '../aiCenter/ai_center_page';
 import { MapController } from '../map/map_page';
 import { HomeBinding } from './home_binding';
@@ -30,10 +34,18 @@ beforeEach(async () => {
   vi.useFakeTimers();
   logged = captureLog();
   await usePrefs({ privacy_agreed: true, privacy_dialog_shown: true });
+  // The map controller the shell makes shows a web page that never reports a load, and gets no
+  // position: its overlay moves only with the tabs here.
+  installPlatform({
+    webView: { create: () => new PageDouble() },
+    geolocation: new FakeGeolocation({ permission: 'denied', onRequest: 'denied' }),
+    appLifecycle: new FakeAppLifecycle('resumed'),
+  });
 });
 
 afterEach(() => {
   registry.reset();
+  resetPlatform();
   logged.stop();
   Global.prefs = undefined;
   vi.useRealTimers();

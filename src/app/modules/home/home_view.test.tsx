@@ -40,7 +40,8 @@ afterEach(async () => {
 describe('home shell view', () => {
   it('shows the tapped tab page under the tab bar', async () => {
     expect(tabs()).toEqual(['探索*', '我的']);
-    expect(pageTitle()).toBe('地图');
+    // Without consent the map tab is its consent gate.
+    expect(pageTitle()).toBe('请先同意隐私政策');
     const mine = [...document.querySelectorAll<HTMLElement>('[role="tab"]')][1]!;
     await step(() => mine.click());
     expect(tabs()).toEqual(['探索', '我的*']);

@@ -4,10 +4,10 @@ import { useController } from '../../../kit';
 import { ACCENT_GRADIENT_CSS } from '../../utils/accent';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { TintedIcon } from '../../widgets/tinted_icon';
 import { MapView } from '../map/map_page';
 import { MineView } from '../mine/mine_page';
 import { HomeController } from './home_controller';
-import { TintedIcon } from './tinted_icon';
 import './home_view.css';
 
 /** The two tab pages, made once: the map (tab 0) and the mine page (tab 1). */

@@ -1,0 +1,420 @@
+import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import cameraSvg from '@material-design-icons/svg/round/photo_camera.svg?raw';
+import privacySvg from '@material-design-icons/svg/round/privacy_tip.svg?raw';
+import searchSvg from '@material-design-icons/svg/round/search.svg?raw';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
+import { nav, screenUnits, useController } from '../../../kit';
+import { Base } from '../../utils/base';
+import { DraggablePanel, type Offset } from '../../utils/draggable_panel_widget';
+import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
+import { Global } from '../../utils/global';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { WebViewHost } from '../common/webview/web_view_host';
+import { SplashView } from '../splash/splash_view';
+import { MapController } from './map_controller';
+import { ButtonImage, GlassButton } from './widgets/glass_button';
+import { _CompassPanel, _CoordinateInfoPanel, _DistancePanel } from './widgets/map_panels';
+import { _CoordinateDetailPanel } from './widgets/poi_line_card';
+import { SvgIcon } from './widgets/svg_icon';
+import './map_view.css';
+
+type C = MapController;
+
+const dropFocus = () => {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+};
+
+function _buildPrivacyGate() {
+  return (
+    <div className="map-gate">
+      <SvgIcon svg={privacySvg} className="map-gate-icon" />
+      <h1 className="map-gate-title">请先同意隐私政策</h1>
+      <p className="map-gate-text">未同意前，无法使用地图与定位相关功能。</p>
+      <button type="button" className="map-gate-agree" onClick={() => void nav.toNamed('/login')}>
+        去同意
+      </button>
+      <button
+        type="button"
+        className="map-gate-link"
+        onClick={() =>
+          void nav.toNamed('/webview', { url: `${Base.webBaseUrl}/h5/privacy`, title: '隐私政策' })
+        }
+      >
+        查看隐私政策
+      </button>
+    </div>
+  );
+}
+
+const _buildProfileButton = () =>
+  FrostedGlassUtils.frostedWrap(
+    '50%',
+    <button
+      type="button"
+      className="map-glass-button"
+      aria-label="我的轨迹"
+      onClick={() => void nav.toNamed('/mineExplore')}
+    >
+      <img className="map-glyph" src={ImageUtils.getImgPath('Group2036094410')} alt="" />
+    </button>,
+    FrostedGlassUtils.frostedDecoration(1, { shape: 'circle' }),
+    { className: 'map-glass' },
+  );
+
+const SearchBarText = observer(function SearchBarText({ c }: { c: C }) {
+  return c.searchText ? (
+    <span className="map-search-text">{c.searchText}</span>
+  ) : (
+    <span className="map-search-hint">请输入搜索...</span>
+  );
+});
+
+const _buildSearchBar = (c: C) =>
+  FrostedGlassUtils.frostedWrap(
+    '999px',
+    <button type="button" className="map-search" onClick={() => c.switchToSearchPage()}>
+      <SvgIcon svg={searchSvg} className="map-search-icon" />
+      <SearchBarText c={c} />
+    </button>,
+    FrostedGlassUtils.frostedDecoration(1, { borderRadius: '999px' }),
+    { className: 'map-search-bar' },
+  );
+
+const _buildTopBar = (c: C) => (
+  <div className="map-top-bar">
+    {_buildProfileButton()}
+    {_buildSearchBar(c)}
+  </div>
+);
+
+/** The search page; its search comes with the place services. */
+const _buildSearchPage = (c: C) => (
+  <div className="map-search-page">
+    <div className="map-search-row">
+      <button type="button" className="map-back" aria-label="返回" onClick={() => c.switchToMapPage()}>
+        <SvgIcon svg={backSvg} className="map-back-icon" />
+      </button>
+    </div>
+    <p className="map-search-empty">暂无搜索结果</p>
+  </div>
+);
+
+/** A selectable round button of the map (indices 0 to 10). */
+const _buildGlassButton = observer(function _buildGlassButton(props: {
+  c: C;
+  index: number;
+  label: string;
+  action: () => void;
+  image?: string;
+  selectedImage?: string;
+  text?: string;
+  icon?: ReactNode;
+  disableSelection?: boolean;
+}) {
+  const { c, index, label, action, image, selectedImage, text, icon, disableSelection = false } = props;
+  const selected = !disableSelection && c.selectedRightButtons.has(index);
+  let glyph: ReactNode;
+  if (icon) glyph = icon;
+  else if (!image) glyph = <span className="map-glyph-text">{text}</span>;
+  else if (disableSelection) glyph = <img className="map-glyph" src={ImageUtils.getImgPath(image)} alt="" />;
+  else glyph = <ButtonImage image={image} selected={selected} selectedImage={selectedImage} />;
+  return (
+    <GlassButton
+      label={label}
+      index={index}
+      selected={selected}
+      isStatic={disableSelection}
+      onTap={() => c.runGlassButtonTapWithIosMapToggle(action)}
+    >
+      {glyph}
+    </GlassButton>
+  );
+});
+
+const Button2D3D = observer(function Button2D3D({ c }: { c: C }) {
+  const caption = c.is3D ? '3D' : '2D';
+  return (
+    <_buildGlassButton
+      c={c}
+      index={1}
+      label="2D/3D"
+      text={caption}
+      action={() => {
+        c.toggle2D3D();
+        c.toggleRightButton(1);
+      }}
+    />
+  );
+});
+
+const _buildRightButtonColumn = (c: C) => (
+  <div className="map-column">
+    <_buildGlassButton
+      c={c}
+      index={0}
+      label="路线"
+      image="18px_itinerary-2"
+      action={() => c.goRouteReference()}
+    />
+    <Button2D3D c={c} />
+    <_buildGlassButton
+      c={c}
+      index={2}
+      label="指南针"
+      image="Group2036094442"
+      selectedImage="Group2036094442_sl"
+      action={() => {
+        c.toggleRightButton(2);
+        void c.toggleCompassPanel();
+      }}
+    />
+    <_buildGlassButton
+      c={c}
+      index={3}
+      label="当前坐标"
+      image="Group2036094749"
+      action={() => {
+        c.toggleRightButton(3);
+        c.toggleCoordinatePanel();
+      }}
+    />
+    <_buildGlassButton
+      c={c}
+      index={4}
+      label="工具"
+      image="Group2036094428"
+      action={() => c.toggleRightButton(4)}
+    />
+    <_buildGlassButton
+      c={c}
+      index={5}
+      label="兴趣点"
+      image="18px_flag-6"
+      action={() => {
+        c.toggleRightButton(5);
+        c.poiButton();
+      }}
+    />
+    <_buildGlassButton
+      c={c}
+      index={6}
+      label="定位"
+      image="Group2036094399"
+      disableSelection
+      action={() => c.goBackPositionButton()}
+    />
+    <_buildGlassButton
+      c={c}
+      index={9}
+      label="识别"
+      icon={<SvgIcon svg={cameraSvg} className="map-glyph map-glyph-icon" />}
+      disableSelection
+      action={() => _openCameraRecognitionWithPermission()}
+    />
+    <_buildGlassButton c={c} index={10} label="组队" image="zudui_dituzudui" action={() => c.goToTeam()} />
+  </div>
+);
+
+/** The camera's permission and page come with the camera work; until then its route is opened. */
+function _openCameraRecognitionWithPermission() {
+  void nav.toNamed('/cameraRecognition');
+}
+
+/** Buttons 7 and 8 fly out of the column while the tools button is selected. */
+const _buildDistanceAndContourButtons = observer(function _buildDistanceAndContourButtons({ c }: { c: C }) {
+  const open = c.selectedRightButtons.has(4);
+  return (
+    <>
+      <div className={open ? 'map-fly map-fly-7 map-fly-open' : 'map-fly map-fly-7'} aria-hidden={!open}>
+        <_buildGlassButton
+          c={c}
+          index={7}
+          label="测距"
+          image="Group2036094401"
+          action={() => {
+            c.toggleRightButton(7);
+            c.toggleDistanceButton();
+          }}
+        />
+      </div>
+      <div className={open ? 'map-fly map-fly-8 map-fly-open' : 'map-fly map-fly-8'} aria-hidden={!open}>
+        <_buildGlassButton
+          c={c}
+          index={8}
+          label="等高线"
+          image="Group2036094413"
+          action={() => {
+            c.toggleRightButton(8);
+            c.toggleContourButton();
+          }}
+        />
+      </div>
+    </>
+  );
+});
+
+const WeatherSlot = observer(function WeatherSlot({ c }: { c: C }) {
+  if (!c.weatherTemp || !c.showWeather) return null;
+  return (
+    <div className="map-weather">
+      {FrostedGlassUtils.frostedWrap(
+        '999px',
+        <span className="map-weather-chip">
+          {c.isWeatherLoading && <span className="map-weather-spinner" role="progressbar" />}
+          <span className="map-weather-temp">{`${c.weatherTemp}°`}</span>
+        </span>,
+        FrostedGlassUtils.frostedDecoration(1, { borderRadius: '999px' }),
+      )}
+    </div>
+  );
+});
+
+type PanelKey =
+  'distancePanelPosition' | 'coordinatePanelPosition' | 'poiLinePanelPosition' | 'compassPanelPosition';
+
+function Panel({
+  c,
+  field,
+  initial,
+  width,
+  height,
+  child,
+}: {
+  c: C;
+  field: PanelKey;
+  initial: Offset;
+  width: number;
+  height: number;
+  child: ReactNode;
+}) {
+  return (
+    <DraggablePanel
+      child={child}
+      position={{ get: () => c[field] }}
+      initialPosition={initial}
+      onPositionChanged={(corner) => c.setPanelPosition(field, corner)}
+      width={width}
+      height={height}
+      onPointerDown={() => c.onPanelDragStart()}
+      onPointerUp={() => c.onPanelDragEnd()}
+    />
+  );
+}
+
+const Panels = observer(function Panels({ c }: { c: C }) {
+  const u = screenUnits;
+  const W = u.width;
+  const H = u.height;
+  // Under the home shell's floating tab bar the POI card's buttons would be hidden: it starts above it.
+  const bar = document.querySelector('.home-tabbar-slot')?.getBoundingClientRect().top;
+  const poiTop = Math.min(H - u.h(420), bar === undefined ? H : bar - u.h(250) - u.h(16));
+  return (
+    <>
+      {c.showDistancePanel && (
+        <Panel
+          c={c}
+          field="distancePanelPosition"
+          initial={{ x: u.w(20), y: H - u.h(620) }}
+          width={W - u.w(40)}
+          height={u.h(220)}
+          child={<_DistancePanel c={c} />}
+        />
+      )}
+      {c.showCoordinatePanel && (
+        <Panel
+          c={c}
+          field="coordinatePanelPosition"
+          initial={{ x: u.w(20), y: u.h(520) }}
+          width={u.w(270)}
+          height={u.w(270)}
+          child={<_CoordinateInfoPanel c={c} />}
+        />
+      )}
+      {c.showPoiLinePanel && (
+        <Panel
+          c={c}
+          field="poiLinePanelPosition"
+          initial={{ x: u.w(20), y: poiTop }}
+          width={W - u.w(40)}
+          height={u.h(250)}
+          child={<_CoordinateDetailPanel c={c} />}
+        />
+      )}
+      {c.showCompassPanel && (
+        <Panel
+          c={c}
+          field="compassPanelPosition"
+          initial={{ x: u.w(16), y: u.h(220) }}
+          width={u.w(270)}
+          height={u.w(270)}
+          child={<_CompassPanel c={c} />}
+        />
+      )}
+    </>
+  );
+});
+
+const Overlay = observer(function Overlay({ c }: { c: C }) {
+  return c.isLoading ? <SplashView /> : null;
+});
+
+const WebLayer = observer(function WebLayer({ c }: { c: C }) {
+  const view = c.webViewController;
+  return view ? <WebViewHost controller={view} className="map-web" /> : <div className="map-web" />;
+});
+
+const _buildMapPage = (c: C) => (
+  <div className="map-layers">
+    <WebLayer c={c} />
+    {_buildTopBar(c)}
+    <WeatherSlot c={c} />
+    {_buildRightButtonColumn(c)}
+    <_buildDistanceAndContourButtons c={c} />
+    <Panels c={c} />
+    <Overlay c={c} />
+  </div>
+);
+
+const Switcher = observer(function Switcher({ c }: { c: C }) {
+  const p = c.pageController;
+  return (
+    <div className="map-switcher" onPointerDown={dropFocus}>
+      <div
+        className="map-pages"
+        data-page={p.page}
+        style={{
+          transform: `translate3d(${-100 * p.page}%, 0, 0)`,
+          transition: `transform ${p.durationMs}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        }}
+      >
+        <div className="map-page-slot" aria-hidden={p.page !== 0}>
+          {_buildMapPage(c)}
+        </div>
+        <div className="map-page-slot" aria-hidden={p.page !== 1}>
+          {p.page === 1 && _buildSearchPage(c)}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The map tab: the consent gate, or the web map under its tools. */
+export const MapView = Object.assign(
+  observer(function MapView() {
+    const c = useController(MapController);
+    // Consent may come while this page lives (the login page opened from the gate): each page move
+    // brings the test again.
+    void nav.stack.length;
+    const agreed = Global.privacyAgreed;
+    useEffect(() => {
+      if (agreed) c.startIfConsented();
+    });
+    return (
+      <div className="map-view" data-map-view={agreed ? 'map' : 'gate'}>
+        {agreed ? <Switcher c={c} /> : _buildPrivacyGate()}
+      </div>
+    );
+  }),
+  { _buildPrivacyGate },
+);
