@@ -10,7 +10,7 @@ import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 
 const AGREED: OrvaneTestSetup = {
-  preferences: { privacy_agreed: true, privacy_dialog_shown: true },
+  preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
   credentials: { accessToken: 'tok-1' },
   nativeChannel: 'ok',
 };
@@ -35,6 +35,27 @@ const openWebView = (page: Page, args: Record<string, unknown>) =>
   page.evaluate((a) => void window.__orvane!.toNamed('/webview', a), args);
 const webView = (page: Page) => page.locator('[data-route="/webview"]');
 const framed = (page: Page) => page.frameLocator('[data-route="/webview"] iframe');
+/** The map tab's web page has asked for the token and had its answer from the app. */
+async function mapPageAnswered(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const frame = document.querySelector<HTMLIFrameElement>('.map-web iframe');
+          const map = (frame?.contentWindow as any)?.sandboxMap;
+          return (map?.received ?? []).some((r: any) => r.parsed?.data?.method === 'send_token');
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+const mapDocument = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector<HTMLIFrameElement>('.map-web iframe')?.contentWindow as any)
+        ?.__orvaneWebViewDoc,
+  );
 const back = (page: Page) => page.evaluate(() => history.back());
 
 /** The web site's pages the app frames, each with what shows that it is there. */
@@ -45,17 +66,29 @@ const SITE_PAGES = [
 ];
 
 test.describe('without a network', () => {
-  test('a reload reaches the first page, the map tab and the site pages seen before', async ({
+  test('a reload reaches the first page, the map tab with its map page and the site pages seen before', async ({
     page,
     context,
     sandbox,
   }) => {
-    await page.addInitScript((s) => {
-      window.__orvaneTest = s;
-    }, AGREED);
+    test.setTimeout(60_000);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9912, longitude: 116.1876, accuracy: 8 });
+    // Tokens the sandbox knows: the map page's calls must not sign the user out.
+    const tokens = await fetch(`${sandbox.url}/__sandbox/tokens`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: '13800000001' }),
+    }).then((r) => r.json());
+    await page.addInitScript(
+      (s) => {
+        window.__orvaneTest = s;
+      },
+      { ...AGREED, credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } },
+    );
     await page.goto('/');
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     expect(await workerInstalled(page)).toBe('activated');
+    await mapPageAnswered(page);
     for (const site of SITE_PAGES) {
       await openWebView(page, { url: `${sandbox.url}${site.path}`, title: site.title });
       await expect(site.shown(page)).toBeVisible();
@@ -66,19 +99,22 @@ test.describe('without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
+    // The map tab's web map page is the kept copy, bootstrapped and talking to the app over its channel.
+    await mapPageAnswered(page);
+    expect(await mapDocument(page)).toMatchObject({ status: 200, errorKind: '' });
+    await page.screenshot({ path: test.info().outputPath('offline-map-tab.png') });
     await page.getByRole('tab', { name: '我的' }).tap();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: '探索' }).tap();
-    await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-route="/home"]').getByRole('heading', { name: '地图' })).toBeVisible();
+    await expect(page.locator('.map-web iframe')).toBeVisible();
 
-    // The map page comes back with another query: it is kept once per address.
+    // The map page comes back with another query as well: it is kept once per address.
     for (const site of [{ ...SITE_PAGES[0]!, path: '/map/?lat=31.2&lng=121.4' }, ...SITE_PAGES.slice(1)]) {
       await openWebView(page, { url: `${sandbox.url}${site.path}`, title: site.title });
       await expect(site.shown(page)).toBeVisible();
       // The kept copy is served through the worker like a fresh one: the web view's bootstrap is in it.
-      const doc = await page
-        .frameLocator('[data-route="/webview"] iframe')
+      const doc = await framed(page)
         .locator('html')
         .evaluate(() => (window as unknown as { __orvaneWebViewDoc?: unknown }).__orvaneWebViewDoc);
       expect(doc).toMatchObject({ status: 200, errorKind: '' });
@@ -364,7 +400,13 @@ test('a new build waits for the next start, then its files replace the old ones'
     expect(after.waiting).toBe(false);
     expect(after.icon).toBe(false);
     expect(after.start).toEqual(['/index.html?__WB_REVISION__=next-build']);
-    expect(after.names).toEqual(['orvane-image-bytes', 'orvane-precache-v2-<scope>', 'preload-cache']);
+    // The older precache is gone; the caches of others (and our kept site pages) stay.
+    expect(after.names.filter((n) => n !== 'orvane-site-pages')).toEqual([
+      'orvane-image-bytes',
+      'orvane-precache-v2-<scope>',
+      'preload-cache',
+    ]);
+    expect(before.names).toContain('orvane-precache-v1-<scope>');
   } finally {
     await context.close();
     await sandbox.close();
