@@ -16,19 +16,20 @@ const AGREED: OrvaneTestSetup = {
 };
 
 /**
- * Resolves once the app's worker is active, which it becomes only with every file of the build kept. The harness
- * page registers it as the app does after its first page.
+ * Resolves once the app's worker holds every file of the build, as the app asks it to after its first page (the
+ * harness page registers it the way the app does).
  */
 const workerInstalled = (page: Page) =>
   page.evaluate(async () => {
     if (location.pathname === '/harness.html')
       await navigator.serviceWorker.register('/sw.js', { scope: '/' });
     const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated')
-      await new Promise((ok) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && ok(0)),
-      );
-    return worker.state;
+    const channel = new MessageChannel();
+    const answer = new Promise<{ incomplete?: boolean }>((ok) => {
+      channel.port1.onmessage = (e) => ok(e.data);
+    });
+    worker.postMessage({ type: 'orvane-keep-build' }, [channel.port2]);
+    return (await answer).incomplete ? 'incomplete' : 'kept';
   });
 
 const openWebView = (page: Page, args: Record<string, unknown>) =>
@@ -87,7 +88,7 @@ test.describe('without a network', () => {
     );
     await page.goto('/');
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    expect(await workerInstalled(page)).toBe('activated');
+    expect(await workerInstalled(page)).toBe('kept');
     await mapPageAnswered(page);
     for (const site of SITE_PAGES) {
       await openWebView(page, { url: `${sandbox.url}${site.path}`, title: site.title });
@@ -134,7 +135,7 @@ test.describe('without a network', () => {
       window.__orvaneTest = s;
     }, AGREED);
     await page.goto('/');
-    expect(await workerInstalled(page)).toBe('activated');
+    expect(await workerInstalled(page)).toBe('kept');
     const map = SITE_PAGES[0]!;
     await openWebView(page, { url: `${sandbox.url}${map.path}`, title: map.title });
     await expect(map.shown(page)).toBeVisible();
@@ -166,7 +167,7 @@ test.describe('without a network', () => {
     const ready = () => page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
     await page.goto('/harness.html');
     await ready();
-    expect(await workerInstalled(page)).toBe('activated');
+    expect(await workerInstalled(page)).toBe('kept');
     expect(await call('start')).toEqual({ isLogin: false, initialized: false });
     const tokens = await fetch(`${sandbox.url}/__sandbox/tokens`, {
       method: 'POST',
@@ -336,7 +337,7 @@ test('a new build waits for the next start, then its files replace the old ones'
       window.__orvaneTest = s;
     }, AGREED);
     await page.goto('/');
-    expect(await workerInstalled(page)).toBe('activated');
+    expect(await workerInstalled(page)).toBe('kept');
     // Caches of others, and a precache of an older layout, beside ours.
     await page.evaluate(async () => {
       await (await caches.open('orvane-image-bytes')).put('/__image-cache/a', new Response('a'));

@@ -8,7 +8,7 @@ import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
 import { isNative, platform } from './platform/index';
 import { boundImageMemory } from './platform/network_image';
-import { registerAppWorker } from './platform/web/app_worker';
+import { keepBuild } from './platform/web/app_worker';
 import { installTestFakes, installTestHook } from './test_hook';
 
 /** How long start-up waits for the WeChat SDK before it goes on without it. */
@@ -85,7 +85,9 @@ function registerWorkerWhenIdle(): void {
   const load = () => {
     if (done) return;
     done = true;
-    void registerAppWorker();
+    void keepBuild().then((kept) => {
+      if (!kept) log.debug('应用文件未能全部缓存，下次启动再试');
+    });
   };
   // A browser that reports no paints gets it a little later anyway.
   setTimeout(load, 3000);

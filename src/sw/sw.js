@@ -7,11 +7,14 @@
  * Everything else goes to the network untouched.
  *
  * A new build waits: it takes over once no page of the running one is open (the app's next start), so a running
- * page never meets files of another build; the build it replaces loses its files as it goes.
+ * page never meets files of another build; the build it replaces loses its files as it goes. It keeps all its
+ * files before it may take over. A first installation has no build to wait for: it takes over at once, so that
+ * the web view's frames are served from the start, and the page asks it to keep the build's files once the first
+ * page is up ("orvane-keep-build", answered with "orvane-build-kept" when every file is kept).
  */
 import { setCacheNameDetails } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 
@@ -63,8 +66,49 @@ registerRoute(
   ({ request, event }) => framedDocument(request, event),
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
+
+self.addEventListener('install', (event) => {
+  if (self.registration.active) precache.install(event);
+});
+self.addEventListener('activate', (event) => {
+  precache.activate(event);
+});
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'orvane-keep-build') return;
+  event.waitUntil(
+    keepBuild().then(
+      () => event.ports[0]?.postMessage({ type: 'orvane-build-kept' }),
+      () => event.ports[0]?.postMessage({ type: 'orvane-build-kept', incomplete: true }),
+    ),
+  );
+});
+
+/** Fetches the build's files not kept yet, a few at a time (each under its revisioned address). */
+async function keepBuild() {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const missing = [];
+  for (const key of precache.getURLsToCacheKeys().values()) {
+    if (!(await cache.match(key))) missing.push(key);
+  }
+  let failed = false;
+  const worker = async () => {
+    for (let key = missing.shift(); key !== undefined; key = missing.shift()) {
+      try {
+        const response = await fetch(key, { credentials: 'same-origin', cache: 'no-cache' });
+        if (response.ok) await cache.put(key, response);
+        else failed = true;
+      } catch {
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, worker));
+  if (failed) throw new Error('some files could not be kept');
+}
 
 const siteFiles = new NetworkFirst({
   cacheName: SITE_FILES_CACHE,

@@ -20,3 +20,19 @@ export function registerAppWorker(): Promise<ServiceWorkerRegistration | undefin
   })();
   return registered;
 }
+
+/**
+ * Asks the active worker to keep every file of its build; resolves true once all are kept. A first
+ * installation takes over before it has them, so that the web view need not wait for the whole build.
+ */
+export async function keepBuild(): Promise<boolean> {
+  if (!(await registerAppWorker())) return false;
+  const worker = (await navigator.serviceWorker.ready).active;
+  if (!worker) return false;
+  const channel = new MessageChannel();
+  const answer = new Promise<boolean>((ok) => {
+    channel.port1.onmessage = (e: MessageEvent<{ incomplete?: boolean }>) => ok(e.data?.incomplete !== true);
+  });
+  worker.postMessage({ type: 'orvane-keep-build' }, [channel.port2]);
+  return answer;
+}
