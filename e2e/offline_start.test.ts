@@ -57,7 +57,15 @@ const mapDocument = (page: Page) =>
       (document.querySelector<HTMLIFrameElement>('.map-web iframe')?.contentWindow as any)
         ?.__orvaneWebViewDoc,
   );
-const back = (page: Page) => page.evaluate(() => history.back());
+/** Leaves the web page: back walks the page's own history first, so as often as it takes. */
+async function back(page: Page): Promise<void> {
+  for (let tries = 0; tries < 5 && (await webView(page).count()) > 0; tries++) {
+    await page.evaluate(() => history.back());
+    await expect(webView(page))
+      .toHaveCount(0, { timeout: 1500 })
+      .catch(() => {});
+  }
+}
 
 /** The web site's pages the app frames, each with what shows that it is there. */
 const SITE_PAGES = [

@@ -90,12 +90,13 @@ function registerWorkerWhenIdle(): void {
     });
   };
   // A browser that reports no paints gets it a little later anyway.
-  setTimeout(load, 3000);
+  setTimeout(load, 5000);
   try {
     new PerformanceObserver((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
-      setTimeout(load, 0);
+      if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 3000 });
+      else setTimeout(load, 0);
     }).observe({ type: 'paint', buffered: true });
   } catch {
     // no paint timing here: the timer above serves

@@ -87,7 +87,7 @@ self.addEventListener('message', (event) => {
   );
 });
 
-/** Fetches the build's files not kept yet, a few at a time (each under its revisioned address). */
+/** Fetches the build's files not kept yet, two at a time so the running page keeps the network (each under its revisioned address). */
 async function keepBuild() {
   const cache = await caches.open(precache.strategy.cacheName);
   const missing = [];
@@ -106,7 +106,7 @@ async function keepBuild() {
       }
     }
   };
-  await Promise.all(Array.from({ length: 6 }, worker));
+  await Promise.all(Array.from({ length: 2 }, worker));
   if (failed) throw new Error('some files could not be kept');
 }
 
