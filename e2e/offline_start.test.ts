@@ -314,6 +314,46 @@ test('a browser killed half a second after a login restarts signed in, the conse
   }
 });
 
+test('a browser killed half a second after a login on the login page restarts on "/home"', async ({
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
+  try {
+    const open = async (browser: Browser) => {
+      const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
+      await page.setViewportSize({ width: 375, height: 667 });
+      await page.goto(`${sandbox.url}/`);
+      await page.locator('[data-route]').first().waitFor();
+      return page;
+    };
+    const first = await ownBrowser(profile);
+    const page = await open(first.browser);
+    // A first start: the consent dialog, then a password login with the agreement ticked.
+    await page.locator('[data-dialog="consent"]').getByText('同意并继续').click();
+    await page.getByText('密码登录').click();
+    await page.getByPlaceholder('请输入手机号').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('Trail#2024');
+    await page.getByRole('button', { name: '同意协议' }).click();
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 500));
+    await kill(first.proc);
+
+    const second = await ownBrowser(profile);
+    try {
+      const again = await open(second.browser);
+      expect(await again.evaluate(() => window.__orvane!.currentRoute())).toBe('/home');
+      await expect(again.locator('[data-dialog="consent"]')).toHaveCount(0);
+      await second.browser.close();
+    } finally {
+      await kill(second.proc).catch(() => {});
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
 test('a new build waits for the next start, then its files replace the old ones', async ({ browser }) => {
   const built = readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8');
   // The next build: the start page changed and the icon is gone.

@@ -8,7 +8,7 @@ import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
 import { isNative, platform } from './platform/index';
 import { boundImageMemory } from './platform/network_image';
-import { keepBuild } from './platform/web/app_worker';
+import { keepBuild, registerAppWorker } from './platform/web/app_worker';
 import { installTestFakes, installTestHook } from './test_hook';
 
 /** How long start-up waits for the WeChat SDK before it goes on without it. */
@@ -79,14 +79,25 @@ export async function main(): Promise<void> {
   registerWorkerWhenIdle();
 }
 
-/** Keeping the build's files for the next start must not delay this one: the worker comes after the first paint. */
+/** How long after the worker is there the build's files are fetched: the first page's own requests go first. */
+const KEEP_BUILD_DELAY_MS = 5000;
+
+/**
+ * Keeping the build's files for the next start must not delay this one: the worker comes after the first paint,
+ * and the build's files a few seconds later.
+ */
 function registerWorkerWhenIdle(): void {
   let done = false;
   const load = () => {
     if (done) return;
     done = true;
-    void keepBuild().then((kept) => {
-      if (!kept) log.debug('应用文件未能全部缓存，下次启动再试');
+    void registerAppWorker().then((registered) => {
+      if (!registered) return;
+      setTimeout(() => {
+        void keepBuild().then((kept) => {
+          if (!kept) log.debug('应用文件未能全部缓存，下次启动再试');
+        });
+      }, KEEP_BUILD_DELAY_MS);
     });
   };
   // A browser that reports no paints gets it a little later anyway.
