@@ -6,7 +6,7 @@
  */
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import type { BenchContext } from './run';
@@ -16,36 +16,33 @@ const root = resolve(import.meta.dirname, '..');
 const work = resolve(root, '.out/bench-offline-start');
 const ROUND_TRIP_MS = 150;
 
+/** First contentful paint of the page's current document, once its first page is there. */
+async function firstPaint(page: Page): Promise<number> {
+  await page.locator('[data-route]').first().waitFor();
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) ok(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    throw new Error('the start was not served by the worker');
+  return fcp;
+}
+
+/** A cold start in a new page, with the network on or off. */
 async function coldStart(context: BrowserContext, url: string, offline: boolean): Promise<number> {
   await context.setOffline(offline);
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline,
-      latency: ROUND_TRIP_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
     await page.goto(url);
-    await page.locator('[data-route]').first().waitFor();
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          const found = performance.getEntriesByName('first-contentful-paint')[0];
-          if (found) return ok(found.startTime);
-          new PerformanceObserver((list) => {
-            const e = list.getEntriesByName('first-contentful-paint')[0];
-            if (e) ok(e.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-      throw new Error('the start was not served by the worker');
-    return fcp;
+    return await firstPaint(page);
   } finally {
     await page.close();
+    await context.setOffline(false);
   }
 }
 
@@ -53,7 +50,18 @@ export async function run(ctx: BenchContext): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   const outDir = resolve(work, 'app');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const sandbox = await startSandbox({ port: 0, distDir: outDir });
+  // The round trip is the server's: every answer waits for it (the browser's own emulation would overrule the
+  // context's offline state, which the worker follows).
+  const sandbox = await startSandbox({
+    port: 0,
+    distDir: outDir,
+    handlers: [
+      async () => {
+        await new Promise((ok) => setTimeout(ok, ROUND_TRIP_MS));
+        return false;
+      },
+    ],
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({
@@ -64,13 +72,16 @@ export async function run(ctx: BenchContext): Promise<void> {
     // The installation: a first start online, until the worker holds the build's files.
     const first = await context.newPage();
     await first.goto(`${sandbox.url}/`);
-    await first.evaluate(async () => {
+    const kept = await first.evaluate(async () => {
       const worker = (await navigator.serviceWorker.ready).active!;
-      if (worker.state !== 'activated')
-        await new Promise((ok) =>
-          worker.addEventListener('statechange', () => worker.state === 'activated' && ok(0)),
-        );
+      const channel = new MessageChannel();
+      const answer = new Promise<{ incomplete?: boolean }>((ok) => {
+        channel.port1.onmessage = (e) => ok(e.data);
+      });
+      worker.postMessage({ type: 'orvane-keep-build' }, [channel.port2]);
+      return (await answer).incomplete !== true;
     });
+    if (!kept) throw new Error('the worker could not keep the build');
     await first.close();
 
     const rounds = ctx.smoke ? 1 : 11;
@@ -78,8 +89,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     const offline: number[] = [];
     for (let i = 0; i < rounds; i++) {
       // Alternating, so that a slow moment of the machine falls on both.
-      online.push(await coldStart(context, `${sandbox.url}/`, false));
       offline.push(await coldStart(context, `${sandbox.url}/`, true));
+      online.push(await coldStart(context, `${sandbox.url}/`, false));
     }
     const on = median(online);
     const off = median(offline);
