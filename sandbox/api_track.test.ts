@@ -92,3 +92,54 @@ describe('latest track', () => {
     expect(await send('GET', '/api/track/latest')).toMatchObject({ code: 503 });
   });
 });
+
+describe('reference routes and continuing', () => {
+  it('serves recorded and imported routes with their geometry; an unknown id is 404', async () => {
+    const recorded = await send('GET', '/api/track/detail/12');
+    expect(recorded).toMatchObject({ code: 200, data: { trackName: '香山北坡环线', status: 2 } });
+    expect(recorded.data.points).toHaveLength(recorded.data.pointCount);
+    expect(await send('GET', '/api/track/detail/12', undefined, '')).toMatchObject({ code: 401 });
+    const imported = await send('GET', '/api/track/ext/detail/P301');
+    expect(imported).toMatchObject({ code: 200, data: { id: 'P301' } });
+    expect(imported.data.points).toBeUndefined();
+    const geo = await send('GET', '/api/track/ext/geojson/P301');
+    expect(geo.data[0]).toEqual({
+      longitude: expect.any(Number),
+      latitude: expect.any(Number),
+      altitude: 150,
+    });
+    for (const path of ['/api/track/detail/404', '/api/track/ext/detail/12', '/api/track/ext/geojson/x']) {
+      expect(await send('GET', path)).toMatchObject({ code: 404 });
+    }
+  });
+
+  it('a status change continues the owner’s unfinished track; a finished or foreign one is refused', async () => {
+    const id = await create();
+    expect(
+      await send('PUT', '/api/track/status', { trackId: id, status: 0 }, tokens['13800000002']),
+    ).toMatchObject({ code: 403 });
+    expect(await send('PUT', '/api/track/status', { trackId: id, status: 0 })).toEqual({
+      code: 200,
+      message: '状态已更新',
+      data: { id, status: 0 },
+    });
+    expect((await send('GET', '/api/track/latest')).data).toMatchObject({ type: 2, id: String(id) });
+    await send('PUT', `/api/track/finish/${id}`, { status: 2 });
+    expect(await send('PUT', '/api/track/status', { trackId: id, status: 0 })).toMatchObject({ code: 409 });
+    expect(await send('GET', `/api/track/detail/${id}`)).toMatchObject({
+      code: 200,
+      data: { status: 2, pointCount: 0 },
+    });
+  });
+
+  it.each([
+    ['fail-create', 'POST', '/api/track/create', { trackName: '夜跑公园' }],
+    ['fail-status', 'PUT', '/api/track/status', { trackId: 77, status: 0 }],
+    ['fail-detail', 'GET', '/api/track/detail/12', undefined],
+  ])('%s refuses the next request only', async (control, method, path, body) => {
+    if (control === 'fail-status') await create();
+    await send('POST', `/__sandbox/track/${control}`, { times: 1, code: 503 });
+    expect(await send(method, path, body)).toMatchObject({ code: 503 });
+    expect(await send(method, path, body)).toMatchObject({ code: 200 });
+  });
+});

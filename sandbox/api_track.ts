@@ -1,5 +1,6 @@
 import { authorisedUser } from './api_user';
 import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
+import { IMPORTED_ROUTES, RECORDED_ROUTES } from './track_routes';
 
 /**
  * The track-recording endpoints: create, single point, point batch and finish. Every point that
@@ -17,7 +18,13 @@ import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, 
  *   an unfinished group outing, which "/api/track/latest" then reports;
  * - POST /__sandbox/track/fail-latest {"times", "code"?} answers the next N latest-track requests
  *   with that envelope code, or with code 0 closes the connection unanswered;
- * - POST /__sandbox/track/fail-finish {"times", "code"?} refuses the next N finish requests.
+ * - POST /__sandbox/track/fail-finish {"times", "code"?} refuses the next N finish requests;
+ * - POST /__sandbox/track/fail-create, /fail-status, /fail-detail {"times", "code"?} refuse the next N
+ *   track creations, status changes ("/api/track/status") or detail requests (recorded, imported and
+ *   geometry alike).
+ * Details: "/api/track/detail/{id}" serves the fixture routes and the user's own tracks (their point
+ * count from the receipts); "/api/track/ext/detail/{id}" and "/api/track/ext/geojson/{id}" the
+ * imported fixture routes.
  */
 
 export interface PointReceipt {
@@ -58,6 +65,9 @@ interface TrackState {
   groups: Map<number, string>;
   failLatest: { times: number; code: number };
   failFinish: { times: number; code: number };
+  failCreate: { times: number; code: number };
+  failStatus: { times: number; code: number };
+  failDetail: { times: number; code: number };
 }
 
 const stateOf = perSandbox<TrackState>(() => ({
@@ -70,7 +80,17 @@ const stateOf = perSandbox<TrackState>(() => ({
   groups: new Map(),
   failLatest: { times: 0, code: 500 },
   failFinish: { times: 0, code: 500 },
+  failCreate: { times: 0, code: 500 },
+  failStatus: { times: 0, code: 500 },
+  failDetail: { times: 0, code: 500 },
 }));
+
+/** Takes one refusal of a fault control; true when this request is refused. */
+function refused(f: { times: number }): boolean {
+  if (f.times <= 0) return false;
+  f.times--;
+  return true;
+}
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
 const fail = (code: number, message: string) => ({ code, message, data: null });
@@ -125,6 +145,8 @@ type Route = (r: SandboxRequest, s: TrackState, userId: number) => boolean;
 
 const routes: Record<string, Route> = {
   'POST /api/track/create': (r, s, userId) => {
+    if (refused(s.failCreate))
+      return sendJson(r.res, 200, fail(s.failCreate.code, '创建轨迹失败，请稍后重试'));
     const body = jsonBody(r);
     if (!isMap(body)) return sendJson(r.res, 200, fail(400, '请求体格式错误'));
     const trackName = typeof body.trackName === 'string' ? body.trackName : '';
@@ -181,9 +203,37 @@ const routes: Record<string, Route> = {
     note(trackId, points.length, 'stored');
     return sendJson(r.res, 200, ok({ trackId, count: points.length }, '上传成功'));
   },
+  'PUT /api/track/status': (r, s, userId) => {
+    if (refused(s.failStatus)) return sendJson(r.res, 200, fail(s.failStatus.code, '轨迹状态更新失败'));
+    const body = jsonBody(r);
+    if (!isMap(body) || !Number.isInteger(body.status))
+      return sendJson(r.res, 200, fail(400, '请求体格式错误'));
+    const track = ownTrack(r, s, idText(body.trackId), userId);
+    if (!track) return true;
+    if (track.status === 2) return sendJson(r.res, 200, fail(409, '轨迹已完成，无法继续'));
+    track.status = body.status as number;
+    return sendJson(r.res, 200, ok({ id: track.id, status: track.status }, '状态已更新'));
+  },
 };
 
 const FINISH = /^\/api\/track\/finish\/([^/]+)$/;
+const DETAIL = /^\/api\/track\/(detail|ext\/detail|ext\/geojson)\/([^/]+)$/;
+
+/** A recorded route, an imported one or its geometry. */
+function detail(r: SandboxRequest, s: TrackState, userId: number, kind: string, id: string): boolean {
+  if (refused(s.failDetail)) return sendJson(r.res, 200, fail(s.failDetail.code, '获取轨迹详情失败'));
+  if (kind === 'detail') {
+    const route = RECORDED_ROUTES[id];
+    if (route) return sendJson(r.res, 200, ok(structuredClone(route)));
+    const track = ownTrack(r, s, id, userId);
+    if (!track) return true;
+    const points = new Set((s.receipts.get(id) ?? []).map((p) => JSON.stringify(p.point.timestamp)));
+    return sendJson(r.res, 200, ok({ ...track, pointCount: points.size }));
+  }
+  const imported = IMPORTED_ROUTES[id];
+  if (!imported) return sendJson(r.res, 200, fail(404, '轨迹不存在'));
+  return sendJson(r.res, 200, ok(structuredClone(kind === 'ext/detail' ? imported.detail : imported.points)));
+}
 
 /** The user's unfinished outing: a group first, else the newest track not finished. */
 function latest(r: SandboxRequest, s: TrackState, userId: number): boolean {
@@ -277,6 +327,15 @@ const controls: Handler = (r) => {
     case 'POST /__sandbox/track/fail-finish':
       s.failFinish = { times: num(b.times, 1), code: num(b.code, 500) };
       return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/track/fail-create':
+      s.failCreate = { times: num(b.times, 1), code: num(b.code, 500) };
+      return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/track/fail-status':
+      s.failStatus = { times: num(b.times, 1), code: num(b.code, 500) };
+      return sendJson(res, 200, { ok: true });
+    case 'POST /__sandbox/track/fail-detail':
+      s.failDetail = { times: num(b.times, 1), code: num(b.code, 500) };
+      return sendJson(res, 200, { ok: true });
     default:
       return false;
   }
@@ -289,11 +348,13 @@ export const trackApi: Handler[] = [
     const path = r.url.pathname;
     const route = routes[`${r.req.method} ${path}`];
     const isLatest = r.req.method === 'GET' && path === '/api/track/latest';
-    if (!route && !isLatest && !FINISH.test(path)) return false;
+    const details = r.req.method === 'GET' ? DETAIL.exec(path) : null;
+    if (!route && !isLatest && !details && !FINISH.test(path)) return false;
     const user = authorisedUser(r);
     if (!user) return true;
     const s = stateOf(r.sandbox);
     if (isLatest) return latest(r, s, user.id);
+    if (details) return detail(r, s, user.id, details[1]!, decodeURIComponent(details[2]!));
     return route ? route(r, s, user.id) : finish(r, s, user.id);
   },
 ];

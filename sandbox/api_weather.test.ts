@@ -31,6 +31,14 @@ describe('weather endpoints', () => {
     expect(await get(`/api/weather/forecast${HERE}`, 'nobody')).toMatchObject({ code: 401 });
   });
 
+  it('the current weather carries the temperature under both keys and a sky from the table', async () => {
+    const r = await get(`/api/weather/complex${HERE}`);
+    expect(r.code).toBe(200);
+    expect(r.data.temp).toBe(r.data.tem);
+    expect(['晴', '多云', '阴', '小雨']).toContain(r.data.weather);
+    expect(await get(`/api/weather/complex?longitude=abc&latitude=1`)).not.toMatchObject({ code: 200 });
+  });
+
   it('the hourly forecast is 24 distinct hours from now, in the service’s keys', async () => {
     const r = await get(`/api/weather/hourly${HERE}`);
     expect(r.code).toBe(200);

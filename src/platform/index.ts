@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { AfterTokenWrites, type CredentialStore, SerialCredentialStore } from './credentials';
@@ -10,6 +11,8 @@ import type { Files } from './files';
 import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
+import type { ImagePicker } from './image_picker';
+import type { KeyboardVisibility } from './keyboard';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
@@ -44,6 +47,11 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   systemToast: SystemToast;
+  /** Images the user chooses from the camera or the gallery. */
+  imagePicker: ImagePicker;
+  clipboard: Clipboard;
+  /** How much of the screen the soft keyboard covers. */
+  keyboard: KeyboardVisibility;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -97,6 +105,9 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'camera',
   'gallery',
   'systemToast',
+  'imagePicker',
+  'clipboard',
+  'keyboard',
 ]);
 
 const installed: Partial<Platform> = {};

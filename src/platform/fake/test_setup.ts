@@ -5,12 +5,15 @@ import { type ImageCacheSettings, setImageCacheSettings } from '../network_image
 import { Preferences, type PrefValue } from '../preferences';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCamera, type FakeCameraScript } from './camera_fake';
+import { FakeClipboard, type FakeClipboardScript } from './clipboard_fake';
 import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
+import { FakeImagePicker, type FakeImagePickerScript } from './image_picker_fake';
+import { FakeKeyboard } from './keyboard_fake';
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
@@ -49,6 +52,12 @@ export interface OrvaneTestSetup {
   gallery?: FakeGalleryScript;
   /** System toasts recorded instead of shown. */
   systemToast?: true;
+  /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
+  imagePicker?: FakeImagePickerScript;
+  /** A clipboard that keeps texts in memory, or refuses. */
+  clipboard?: FakeClipboardScript;
+  /** A soft keyboard opened and closed by the record's `show` and `hide`. */
+  keyboard?: true;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -61,6 +70,9 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   camera?: FakeCamera;
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
+  imagePicker?: FakeImagePicker;
+  clipboard?: FakeClipboard;
+  keyboard?: FakeKeyboard;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -133,6 +145,24 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const systemToast = new FakeSystemToast();
     installPlatform({ systemToast });
     records.systemToast = systemToast;
+  }
+  if (setup.imagePicker !== undefined) {
+    const imagePicker = new FakeImagePicker(setup.imagePicker, {
+      temporary: () => platform.directories.temporary(),
+      write: (p, data) => platform.directories.writeFile(p, data),
+    });
+    installPlatform({ imagePicker });
+    records.imagePicker = imagePicker;
+  }
+  if (setup.clipboard !== undefined) {
+    const clipboard = new FakeClipboard(setup.clipboard);
+    installPlatform({ clipboard });
+    records.clipboard = clipboard;
+  }
+  if (setup.keyboard !== undefined) {
+    const keyboard = new FakeKeyboard();
+    installPlatform({ keyboard });
+    records.keyboard = keyboard;
   }
   return records;
 }

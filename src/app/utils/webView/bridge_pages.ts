@@ -32,6 +32,8 @@ export interface MapPageState extends WebMapHost, WeatherChipState {
   poiLineInfo: JsonMap | undefined;
   isPoiLinePlaying: boolean;
   isPoiLinePlayFinished: boolean;
+  /** Asks the server for the user's unfinished track or group again and offers to continue it. */
+  checkTrackStatus(): Promise<void>;
 }
 
 /** The route reference page: registered while it is open. */

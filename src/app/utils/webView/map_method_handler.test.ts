@@ -350,6 +350,21 @@ describe('release', () => {
   });
 });
 
+describe('after the page closed', () => {
+  it.each([
+    ['while the permission is asked', 0],
+    ['while the network state is read', 1],
+  ])('a start under way %s ends without a stream', async (_w, ticks) => {
+    const starting = engine.startLocationStream('test');
+    for (let i = 0; i < ticks; i++) await Promise.resolve();
+    bridge.dispose();
+    await starting;
+    expect([geo.activeStreams, engine.hasStream, onNetwork]).toEqual([0, false, undefined]);
+    await engine.startLocationStream('again');
+    expect([geo.activeStreams, engine.hasStream]).toEqual([0, false]);
+  });
+});
+
 describe('track names', () => {
   it('are two or three words of the lists in one of the four forms', () => {
     const words = {

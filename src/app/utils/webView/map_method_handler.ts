@@ -21,6 +21,11 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export type LocationCallback = (record: JsonMap) => void;
 
+/** What a recording command came to; on failure, the text the web page was sent. */
+export type CommandOutcome = { ok: true } | { ok: false; message: string };
+const done: CommandOutcome = { ok: true };
+const failed = (message: string): CommandOutcome => ({ ok: false, message });
+
 /** Fixes closer together than this are dropped. */
 export const THROTTLE_MS = 2000;
 const RESUME_RETRY_MS = 800;
@@ -126,8 +131,20 @@ export class MapMethodHandler {
   failStreak = 0;
   successStreak = 0;
   private lastNetworkOnline: boolean | undefined;
+  /** Set when the owning page has closed: nothing starts any more. */
+  private closed = false;
 
   constructor(readonly bridge: WebViewInteractionHandler) {}
+
+  /** The page that owns this engine has closed: the stream stops, and a start still under way ends without one. */
+  close(): void {
+    this.closed = true;
+    this.stopLocationStream();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
 
   private get foreground(): boolean {
     return engineEnvironment.lifecycleState() === 'resumed';
@@ -143,6 +160,7 @@ export class MapMethodHandler {
     reason: string,
     opts: { onLocationReceived?: LocationCallback; replyTo?: string } = {},
   ): Promise<void> {
+    if (this.closed) return;
     if (!Global.privacyAgreed) {
       log.debug(`隐私未同意，跳过定位流订阅 (${reason})`);
       this.stopLocationStream();
@@ -177,7 +195,13 @@ export class MapMethodHandler {
         await this._sendLocationError('定位服务未开启', opts.replyTo);
         return;
       }
+      // The page may have closed while the permission was asked.
+      if (this.closed) return;
       await this._startNetworkMonitor();
+      if (this.closed) {
+        this.stopLocationStream();
+        return;
+      }
       this._startCompassSubscription();
       this.positionSubscription = platform.geolocation.watchPosition(
         STREAM_SETTINGS,
@@ -524,7 +548,7 @@ export class MapMethodHandler {
 
   // ---- recording ----
 
-  async createTrackAndSendTaskId(refId: unknown, replyTo?: string): Promise<void> {
+  async createTrackAndSendTaskId(refId: unknown, replyTo?: string): Promise<CommandOutcome> {
     try {
       const reply = await MapApi._instance.createTrack({
         trackName: _generateRandomTrackNames(),
@@ -533,15 +557,10 @@ export class MapMethodHandler {
       });
       log.debug(`创建轨迹返回: code=${reply.code}, message=${reply.message}`);
       if (reply.code !== 0 && reply.code !== 200) {
-        await this._sendTaskIdError(reply.message || '创建轨迹失败', replyTo);
-        return;
+        return await this._sendTaskIdError(reply.message || '创建轨迹失败', replyTo);
       }
       const id = this._extractTaskIdFromResponse(reply.data);
-      if (!id) {
-        const message = '创建轨迹成功，但未获取到任务ID';
-        await this._sendTaskIdError(message, replyTo);
-        return;
-      }
+      if (!id) return await this._sendTaskIdError('创建轨迹成功，但未获取到任务ID', replyTo);
       this.currentTrackId = id;
       await this.bridge.sendJson(
         this.bridge.buildWebMessage(200, `轨迹创建成功，任务ID: ${id}`, T.sendTaskId.value, {
@@ -555,8 +574,9 @@ export class MapMethodHandler {
         if (this.backgroundGuideTimer !== undefined) clearTimeout(this.backgroundGuideTimer);
         this.backgroundGuideTimer = setTimeout(() => void this.onGuideTimer(), GUIDE_DELAY_MS);
       }
+      return done;
     } catch (e) {
-      await this._sendTaskIdError(`创建轨迹失败: ${errorText(e)}`, replyTo);
+      return this._sendTaskIdError(`创建轨迹失败: ${errorText(e)}`, replyTo);
     }
   }
 
@@ -568,8 +588,9 @@ export class MapMethodHandler {
     return typeof data === 'string' ? data : undefined;
   }
 
-  private _sendTaskIdError(message: string, replyTo?: string): Promise<void> {
-    return this.bridge.sendError(T.sendTaskId, message, replyTo);
+  private async _sendTaskIdError(message: string, replyTo?: string): Promise<CommandOutcome> {
+    await this.bridge.sendError(T.sendTaskId, message, replyTo);
+    return failed(message);
   }
 
   /** 20 s after a track was created: ask once for the always-allow permission, where the platform has one. */

@@ -14,6 +14,8 @@ import { PAGE, PageDouble } from './webview_test_support';
 
 /** The next reply of "/api/track/create" when a test scripts one; otherwise the sandbox's own. */
 let createReply: unknown;
+/** The reply of "/api/track/finish/…" when a test scripts one. */
+let finishReply: unknown;
 let api: ApiSandbox;
 let page: PageDouble;
 let bridge: WebViewInteractionHandler;
@@ -25,6 +27,10 @@ beforeAll(async () => {
       url.pathname === '/api/track/create' && createReply !== undefined
         ? sendJson(res, 200, createReply)
         : false,
+    ({ url, res }) =>
+      url.pathname.startsWith('/api/track/finish/') && finishReply !== undefined
+        ? sendJson(res, 200, finishReply)
+        : false,
   ]);
 });
 afterAll(() => api.close());
@@ -33,6 +39,7 @@ beforeEach(async () => {
   await api.reset();
   await api.signIn();
   createReply = undefined;
+  finishReply = undefined;
   logged = captureLog();
   page = new PageDouble();
   bridge = new WebViewInteractionHandler(page);
@@ -60,7 +67,7 @@ const withoutId = ({ messageId: _m, ...rest }: Record<string, unknown>) => rest;
 
 describe('track creation', () => {
   it('creates a track with a random name and the reference route, then starts recording', async () => {
-    await bridge.handleSendTaskId('ref-9', 'req-1');
+    expect(await bridge.handleSendTaskId('ref-9', 'req-1')).toEqual({ ok: true });
     const [create] = api.requests('/api/track/create');
     const body = JSON.parse(create!.body);
     expect(Object.keys(body)).toEqual(['trackName', 'description', 'refId']);
@@ -84,7 +91,8 @@ describe('track creation', () => {
     ['code 403 with a message', { code: 403, message: '无权限' }, 500, '无权限', undefined],
   ])('a create reply with %s', async (_w, reply, code, message, id) => {
     createReply = reply;
-    await bridge.handleSendTaskId('r');
+    const outcome = await bridge.handleSendTaskId('r');
+    expect(outcome).toEqual(code === 200 ? { ok: true } : { ok: false, message });
     const first = sent()[0]!;
     expect([first.method, first.code, first.message]).toEqual(['send_task_id', code, message]);
     if (code === 500) expect(withoutId(first.p)).toEqual({ type: 'error', status: 'error', message });
@@ -113,7 +121,7 @@ describe('recording commands', () => {
   });
 
   it('ending finishes the track on the server; without a track id it says so', async () => {
-    await bridge.handleEndRecord();
+    expect(await bridge.handleEndRecord()).toEqual({ ok: false, message: '任务ID不存在，无法完成轨迹' });
     expect(sent().at(-1)).toMatchObject({
       method: 'end_record',
       code: 500,
@@ -122,7 +130,7 @@ describe('recording commands', () => {
 
     await bridge.handleSendTaskId('r');
     const id = bridge.methodHandler.currentTrackId!;
-    await bridge.handleEndRecord('end-1');
+    expect(await bridge.handleEndRecord('end-1')).toEqual({ ok: true });
     const finish = api.requests(`/api/track/finish/${id}`);
     expect(finish.map((r) => [r.method, JSON.parse(r.body)])).toEqual([['PUT', { status: 2 }]]);
     const end = sent().at(-1)!;
@@ -133,6 +141,25 @@ describe('recording commands', () => {
       { trackId: id, status: 2, messageId: 'end-1' },
     ]);
     expect([bridge.methodHandler.isRecording, bridge.methodHandler.currentTrackId]).toEqual([false, id]);
+  });
+});
+
+describe('a failed end', () => {
+  it.each([
+    ['refused by the server', { code: 500, message: '轨迹已锁定' }, '轨迹已锁定'],
+    ['refused without a message', { code: 403, message: '' }, '轨迹完成失败'],
+  ])('%s keeps the recording on and says why', async (_w, reply, message) => {
+    await bridge.handleSendTaskId('r');
+    finishReply = reply;
+    expect(await bridge.handleEndRecord()).toEqual({ ok: false, message });
+    expect(bridge.methodHandler.isRecording).toBe(true);
+    expect(sent().at(-1)).toMatchObject({ method: 'end_record', code: 500, message });
+  });
+
+  it('a resume without a track id tells the caller nothing is recorded', async () => {
+    expect(await bridge.handleRestoreRecord()).toEqual({ ok: false, message: '任务ID不存在' });
+    bridge.methodHandler.currentTrackId = '9';
+    expect(await bridge.handleRestoreRecord()).toEqual({ ok: true });
   });
 });
 

@@ -438,6 +438,7 @@ const mapPage = (): WithPoint<MapPageState> => ({
   poiLineInfo: undefined,
   isPoiLinePlaying: false,
   isPoiLinePlayFinished: false,
+  checkTrackStatus: async () => {},
 });
 const routePage = (): WithPoint<RouteReferencePageState> => weatherChip();
 const replayPage = (): TrackReplayPageState => ({ playbackFinished: false, isPlaying: false });

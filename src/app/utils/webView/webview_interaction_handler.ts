@@ -5,7 +5,7 @@ import { ApiClient, signOutToLogin } from '../../api/tool/api_client';
 import { Global, isJsonMap, type JsonMap } from '../global';
 import { log } from '../logger';
 import { MAP_PAGE, ROUTE_REFERENCE_PAGE, TRACK_REPLAY_PAGE } from './bridge_pages';
-import { MapMethodHandler } from './map_method_handler';
+import { type CommandOutcome, MapMethodHandler } from './map_method_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
 
 /** The name of the script channel the web map page posts on. */
@@ -456,7 +456,7 @@ export class WebViewInteractionHandler {
 
   // ---- recording commands (the route reference page drives them) ----
 
-  handleSendTaskId(refId: unknown, replyTo?: string): Promise<void> {
+  handleSendTaskId(refId: unknown, replyTo?: string): Promise<CommandOutcome> {
     return this.methodHandler.createTrackAndSendTaskId(refId, replyTo);
   }
 
@@ -478,16 +478,18 @@ export class WebViewInteractionHandler {
     );
   }
 
-  handleRestoreRecord(replyTo?: string): Promise<void> {
+  /** Without a track id the page is told all the same, but the caller learns that nothing is recorded. */
+  async handleRestoreRecord(replyTo?: string): Promise<CommandOutcome> {
     const mh = this.methodHandler;
     mh.isRecording = true;
     const id = mh.currentTrackId ?? '';
-    return this.sendJson(
+    await this.sendJson(
       this.buildWebMessage(200, `${id}继续记录路线`, T.restoreRecord.value, {
         parameter: { status: '0', trackId: id },
         replyTo,
       }),
     );
+    return id ? { ok: true } : { ok: false, message: '任务ID不存在' };
   }
 
   handleEraseTraces(replyTo?: string): void {
@@ -502,34 +504,38 @@ export class WebViewInteractionHandler {
     );
   }
 
-  async handleEndRecord(replyTo?: string): Promise<void> {
+  /**
+   * Points stop being uploaded at once; a finish that fails puts the recording back as it was, so the
+   * track goes on being recorded rather than silently losing its points.
+   */
+  async handleEndRecord(replyTo?: string): Promise<CommandOutcome> {
     const mh = this.methodHandler;
+    const wasRecording = mh.isRecording;
     mh.isRecording = false;
     const id = mh.currentTrackId;
-    const fail = (message: string) => this.sendError(T.endRecord, message, replyTo);
-    if (!id) {
-      await fail('任务ID不存在，无法完成轨迹');
-      return;
-    }
+    const fail = async (message: string): Promise<CommandOutcome> => {
+      mh.isRecording = wasRecording;
+      await this.sendError(T.endRecord, message, replyTo);
+      return { ok: false, message };
+    };
+    if (!id) return fail('任务ID不存在，无法完成轨迹');
     try {
       const reply = await MapApi._instance.finishTrack(id, { status: 2 });
-      if (reply.code === 0 || reply.code === 200) {
-        await this.sendJson(
-          this.buildWebMessage(200, '轨迹完成成功', T.endRecord.value, {
-            parameter: { trackId: id, status: 2 },
-            replyTo,
-          }),
-        );
-      } else {
-        await fail(reply.message || '轨迹完成失败');
-      }
+      if (reply.code !== 0 && reply.code !== 200) return await fail(reply.message || '轨迹完成失败');
+      await this.sendJson(
+        this.buildWebMessage(200, '轨迹完成成功', T.endRecord.value, {
+          parameter: { trackId: id, status: 2 },
+          replyTo,
+        }),
+      );
+      return { ok: true };
     } catch (e) {
-      await fail(`完成轨迹失败: ${e instanceof Error ? e.message : String(e)}`);
+      return fail(`完成轨迹失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
   dispose(): void {
-    this.methodHandler.stopLocationStream();
+    this.methodHandler.close();
     this.receivedMessageIds.clear();
     this.currentMessageId = undefined;
     for (const t of this.timers) clearTimeout(t);

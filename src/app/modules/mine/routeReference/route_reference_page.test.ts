@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav, registry } from '../../../../kit';
+import { FakeGeolocation } from '../../../../platform/fake/geolocation_fake';
+import { FakeWebViewPort } from '../../../../platform/fake/web_view_fake';
+import { installPlatform, resetPlatform } from '../../../../platform/index';
+import { Base } from '../../../utils/base';
 import { MAP_PAGE, type MapPageState } from '../../../utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../../../utils/webView/webview_interaction_handler';
 import { PAGE, PageDouble } from '../../../utils/webView/webview_test_support';
@@ -8,13 +12,21 @@ import { RouteReferenceBinding, RouteReferenceController } from './route_referen
 const page = () => null;
 
 beforeEach(() => {
+  // Each page loads its own web map; nothing here lets it finish.
+  installPlatform({
+    webView: new FakeWebViewPort({ appOrigin: new URL(Base.webBaseUrl).origin }),
+    geolocation: new FakeGeolocation(),
+  });
   nav.setRoutes([
     { name: '/home', page },
     { name: '/routeReference', page, binding: RouteReferenceBinding },
   ]);
   void nav.offAllNamed('/home');
 });
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  resetPlatform();
+});
 
 describe('"/routeReference" twice on the stack', () => {
   it('each page has its own controller, and the bridge writes the one on top', async () => {
@@ -44,12 +56,13 @@ describe('"/routeReference" twice on the stack', () => {
           },
         }),
       );
-    await weather(true);
-    expect([upper.showWeather, lower.showWeather]).toEqual([true, false]);
+    // Both chips may show at first; the point hides the top one only.
+    await weather(false);
+    expect([upper.showWeather, lower.showWeather]).toEqual([false, true]);
 
     nav.back();
     expect([upper.isClosed, lower.isClosed]).toEqual([true, false]);
-    await weather(true);
-    expect(lower.showWeather).toBe(true);
+    await weather(false);
+    expect(lower.showWeather).toBe(false);
   });
 });

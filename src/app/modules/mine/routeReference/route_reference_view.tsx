@@ -1,0 +1,353 @@
+import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
+import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
+import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
+import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
+import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { nav, screenUnits, useController } from '../../../../kit';
+import { DateTimeFormatter } from '../../../utils/date_utils';
+import { DraggablePanel } from '../../../utils/draggable_panel_widget';
+import { FrostedGlassUtils } from '../../../utils/frosted_glass_utils';
+import { ImageUtils } from '../../../utils/ImageUtils';
+import { WeatherChipButton } from '../../../widgets/weather_chip_button';
+import { WebViewHost } from '../../common/webview/web_view_host';
+import { SvgIcon } from '../../map/widgets/svg_icon';
+import { SplashView } from '../../splash/splash_view';
+import { RouteReferenceController } from './route_reference_controller';
+import { _formatDecimal, _getStatusColor, _getStatusText, valueText } from './track_detail_rows';
+import './route_reference.css';
+
+type C = RouteReferenceController;
+
+const WebLayer = observer(function WebLayer({ c }: { c: C }) {
+  const view = c.webViewController;
+  return view ? <WebViewHost controller={view} className="rr-web" /> : <div className="rr-web" />;
+});
+
+const TopBar = observer(function TopBar({ c }: { c: C }) {
+  return (
+    <header className="rr-top-bar">
+      <button
+        type="button"
+        className="rr-icon-button"
+        aria-label="返回"
+        onClick={() => void nav.handleBack()}
+      >
+        <SvgIcon svg={backSvg} className="rr-top-icon" />
+      </button>
+      <h1 className="rr-title">{c.title}</h1>
+      <button type="button" className="rr-icon-button" aria-label="刷新" onClick={() => c.refresh()}>
+        <SvgIcon svg={refreshSvg} className="rr-top-icon" />
+      </button>
+    </header>
+  );
+});
+
+const _buildWeatherButton = observer(function _buildWeatherButton({ c }: { c: C }) {
+  if (!c.weatherTemp || !c.showWeather) return null;
+  return (
+    <div className="rr-weather">
+      <WeatherChipButton
+        weatherTemp={c.weatherTemp}
+        weatherText={c.weatherText}
+        isWeatherLoading={c.isWeatherLoading}
+        onTap={() => c.goWeather()}
+      />
+    </div>
+  );
+});
+
+function _buildGlassButton(props: {
+  c: C;
+  active: boolean;
+  label: string;
+  onTap: () => void;
+  icon?: string;
+  text?: string;
+}) {
+  const { c, active, label, onTap, icon, text } = props;
+  const decoration = FrostedGlassUtils.frostedDecoration(1, {
+    shape: 'circle',
+    ...(active ? { gradient: 'linear-gradient(180deg, #206FF4, #799CEC)' } : {}),
+  });
+  return FrostedGlassUtils.frostedWrap(
+    '50%',
+    <button
+      type="button"
+      className={active ? 'rr-glass-button rr-active' : 'rr-glass-button'}
+      aria-label={label}
+      aria-pressed={active}
+      onClick={() => c.runGlassButtonTapWithIosMapToggle(onTap)}
+    >
+      {icon ? (
+        <SvgIcon svg={icon} className="rr-glass-icon" />
+      ) : (
+        <span className="rr-glass-text">{text}</span>
+      )}
+    </button>,
+    decoration,
+    { className: 'rr-glass' },
+  );
+}
+
+const _buildRightButtons = observer(function _buildRightButtons({ c }: { c: C }) {
+  return (
+    <div className="rr-right">
+      {_buildGlassButton({
+        c,
+        active: c.is3D,
+        label: '2D/3D',
+        text: c.is3D ? '3D' : '2D',
+        onTap: () => c.toggle2D3D(),
+      })}
+      {_buildGlassButton({
+        c,
+        active: c.showBottomCard,
+        label: '轨迹详情',
+        icon: infoSvg,
+        onTap: () => c.toggleBottomCard(),
+      })}
+    </div>
+  );
+});
+
+function _buildDetailCell(label: string, value: string, valueColor?: string) {
+  return (
+    <div className="rr-cell">
+      <span className="rr-label">{label}：</span>
+      <span className="rr-value" style={valueColor ? { color: valueColor } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function _buildDetailRow(
+  label: string,
+  value: string,
+  right?: { label: string; value: string },
+  opts: { valueColor?: string } = {},
+) {
+  return (
+    <div className="rr-row" key={label}>
+      {_buildDetailCell(label, value, opts.valueColor)}
+      {right && _buildDetailCell(right.label, right.value)}
+    </div>
+  );
+}
+
+const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C }) {
+  const d = c.trackDetail;
+  const v = (key: string) => valueText(d, key);
+  const dec = (key: string, unit: string) => `${_formatDecimal(v(key))} ${unit}`;
+  const time = (key: string) => {
+    const t = valueText(d, key, '');
+    return t === '' ? '--' : DateTimeFormatter.formatDateTime(t) || '--';
+  };
+  return (
+    <div className="rr-details">
+      {_buildDetailRow(
+        '轨迹状态',
+        _getStatusText(d.status),
+        { label: '轨迹点', value: dec('pointCount', '个') },
+        { valueColor: _getStatusColor(d.status) },
+      )}
+      {_buildDetailRow('总距离', `${DateTimeFormatter.formatDistance(v('totalDistance'))} 公里`, {
+        label: '总时长',
+        value: DateTimeFormatter.formatDuration(v('totalDuration')),
+      })}
+      {_buildDetailRow('累计爬升', dec('totalAscent', '米'), {
+        label: '累计下降',
+        value: dec('totalDescent', '米'),
+      })}
+      {_buildDetailRow('最高海拔', dec('maxAltitude', '米'), {
+        label: '最低海拔',
+        value: dec('minAltitude', '米'),
+      })}
+      {_buildDetailRow('平均速度', dec('avgSpeed', '米/秒'), {
+        label: '最大速度',
+        value: dec('maxSpeed', '米/秒'),
+      })}
+      {_buildDetailRow('开始时间', time('startTime'))}
+      {_buildDetailRow('结束时间', time('endTime'))}
+    </div>
+  );
+});
+
+const _buildBottomCard = observer(function _buildBottomCard({ c }: { c: C }) {
+  if (!c.showBottomCard) return null;
+  return FrostedGlassUtils.frostedWrap(
+    'calc(45 * var(--r))',
+    <section className="rr-card-body" aria-label="轨迹详情">
+      <header className="rr-card-head">
+        <h2 className="rr-card-title">轨迹详情</h2>
+        <button type="button" className="rr-card-close" aria-label="关闭" onClick={() => c.closeBottomCard()}>
+          <SvgIcon svg={closeSvg} className="rr-close-icon" />
+        </button>
+      </header>
+      <_buildTrackDetails c={c} />
+    </section>,
+    FrostedGlassUtils.frostedDecoration(1, { color: 'rgba(255, 255, 255, 0.82)' }),
+    { className: 'rr-card' },
+  );
+});
+
+function RoundButton(props: {
+  label: string;
+  fill: string;
+  iconColor: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="rr-round"
+      aria-label={props.label}
+      style={{ background: props.fill, color: props.iconColor }}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+const PauseOrResume = observer(function PauseOrResume({ c }: { c: C }) {
+  const running = c.isRecordRunning;
+  return (
+    <RoundButton
+      label={running ? '暂停' : '继续'}
+      fill={running ? '#2BC46B' : '#C8CDD3'}
+      iconColor="#FFFFFF"
+      onTap={() => void c.tapPauseOrResume()}
+    >
+      <SvgIcon svg={running ? pauseSvg : playSvg} className="rr-round-icon" />
+    </RoundButton>
+  );
+});
+
+const _buildRecordingButtons = (c: C) => (
+  <div className="rr-recording-buttons">
+    <RoundButton label="清除轨迹" fill="#FFFFFF" iconColor="#000000" onTap={() => c.eraseTraces()}>
+      <SvgIcon svg={deleteSvg} className="rr-round-icon" />
+    </RoundButton>
+    <RoundButton label="结束记录" fill="#F04438" iconColor="#FFFFFF" onTap={() => void c.tapEndRecord()}>
+      <span className="rr-stop-square" />
+    </RoundButton>
+    <PauseOrResume c={c} />
+    <RoundButton label="刷新路线" fill="#FFFFFF" iconColor="#000000" onTap={() => c.refreshRoute()}>
+      <SvgIcon svg={refreshSvg} className="rr-round-icon" />
+    </RoundButton>
+  </div>
+);
+
+const _buildNotStartedButtons = (c: C) => (
+  <div className="rr-start-buttons">
+    <button
+      type="button"
+      className="rr-pill"
+      style={{ background: 'linear-gradient(90deg, #89E2AC, #70A1FF)' }}
+      onClick={() => c.eraseTraces()}
+    >
+      清除轨迹
+    </button>
+    <button
+      type="button"
+      className="rr-pill"
+      style={{ background: 'linear-gradient(90deg, #70A1FF, #89E2AC)' }}
+      onClick={() => void c.tapStartRecord()}
+    >
+      开始记录
+    </button>
+  </div>
+);
+
+/** The record panel: its title and state, then the buttons of that state. */
+export const _TrackRecordPanel = observer(function _TrackRecordPanel({
+  c,
+  width,
+  height,
+}: {
+  c: C;
+  width: number;
+  height: number;
+}) {
+  const recording = c.isRecording;
+  return FrostedGlassUtils.frostedWrap(
+    'calc(40 * var(--r))',
+    <div className="rr-panel" data-record-panel={recording ? 'recording' : 'not-started'}>
+      <div className="rr-panel-top">
+        <span className="rr-badge">
+          <img className="rr-badge-image" src={ImageUtils.getImgPath('18px_itinerary-2_sl')} alt="" />
+        </span>
+        <div className="rr-panel-heading">
+          <h2 className="rr-panel-title">轨迹记录面板</h2>
+          <p className={recording ? 'rr-status rr-status-on' : 'rr-status rr-status-off'} role="status">
+            <span className="rr-dot" />
+            {recording ? '记录中' : '未开始'}
+          </p>
+        </div>
+      </div>
+      {recording ? _buildRecordingButtons(c) : _buildNotStartedButtons(c)}
+    </div>,
+    FrostedGlassUtils.frostedDecoration(1, { color: 'rgba(255, 255, 255, 0.78)' }),
+    { className: 'rr-panel-glass', width, height },
+  );
+});
+
+/** Where the panel sits until it is first dragged: just above the bottom of the screen. */
+function bottomInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom,0px)';
+  document.body.appendChild(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return inset;
+}
+
+const RecordPanel = observer(function RecordPanel({ c }: { c: C }) {
+  const u = screenUnits;
+  const width = u.width - u.w(40);
+  const height = u.h(220);
+  return (
+    <DraggablePanel
+      child={<_TrackRecordPanel c={c} width={width} height={height} />}
+      position={{ get: () => c.recordPanelPosition }}
+      initialPosition={{ x: u.w(20), y: u.height - bottomInset() - u.h(100) - u.h(280) }}
+      onPositionChanged={(corner) => c.setRecordPanelPosition(corner)}
+      width={width}
+      height={height}
+      onPointerDown={() => c.onPanelDragStart()}
+      onPointerUp={() => c.onPanelDragEnd()}
+    />
+  );
+});
+
+const _buildLoadingOverlay = observer(function _buildLoadingOverlay({ c }: { c: C }) {
+  if (!(c.showSplash && c.isLoading)) return null;
+  return (
+    <div className="rr-overlay">
+      <SplashView />
+    </div>
+  );
+});
+
+/** The route reference page: the web map, its bars and buttons, the record panel and the globe while it loads. */
+export const RouteReferenceView = observer(function RouteReferenceView() {
+  const c = useController(RouteReferenceController);
+  return (
+    <div className="rr-page">
+      <WebLayer c={c} />
+      <TopBar c={c} />
+      <_buildWeatherButton c={c} />
+      <_buildRightButtons c={c} />
+      <_buildBottomCard c={c} />
+      <RecordPanel c={c} />
+      <_buildLoadingOverlay c={c} />
+    </div>
+  );
+});
