@@ -425,6 +425,9 @@ test('a new build waits for the next start, then its files replace the old ones'
 
     // The next start: every page of the old build closed, a new one opened.
     await page.close();
+    // The browser hands over to the waiting worker a moment after its last page is gone; an app's next start
+    // comes later than that.
+    await new Promise((r) => setTimeout(r, 1500));
     const again = await context.newPage();
     await again.addInitScript((s) => {
       window.__orvaneTest = s;
