@@ -107,9 +107,16 @@ test('history: the newest page first, older pages by pulling down', async ({ app
   const list = chat.locator('.aic-list');
   const pull = async () => {
     await expect(list.locator('.aic-refresh')).toHaveAttribute('data-refreshing', 'false');
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    // The list may still move itself to keep its rows in place after the last page: settle at the top.
+    await expect
+      .poll(() =>
+        list.evaluate(async (el) => {
+          el.scrollTop = 0;
+          await new Promise((r) => setTimeout(r, 150));
+          return el.scrollTop;
+        }),
+      )
+      .toBe(0);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
