@@ -16,11 +16,13 @@ import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
+import type { SocketPort } from './socket';
 import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
 import { LocalStoragePreferencesBackend } from './web/preferences_web';
+import { BrowserSocketPort } from './web/socket_web';
 import type { WebViewPort } from './web_view';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -47,6 +49,8 @@ export interface Platform {
   systemToast: SystemToast;
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
+  /** WebSocket connections (the group channel). */
+  socket: SocketPort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -66,6 +70,8 @@ const defaults: PlatformDefaults = {
   files: () => new CapacitorFiles(),
   wechat: () => new UnavailableWechatSdk(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
+  // The Android web view has the same WebSocket as the browser.
+  socket: () => new BrowserSocketPort(),
 };
 
 /** A feature's module adds the default adapters of the ports it uses. */
@@ -92,6 +98,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'gallery',
   'systemToast',
   'imagePicker',
+  'socket',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -16,6 +16,7 @@ import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
+import { type FakeConnectOutcome, FakeSocketPort } from './socket_fake';
 import { FakeSystemToast } from './system_toast_fake';
 import { type FakeWechatScript, FakeWechatSdk } from './wechat_fake';
 
@@ -52,6 +53,8 @@ export interface OrvaneTestSetup {
   systemToast?: true;
   /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
   imagePicker?: FakeImagePickerScript;
+  /** A scripted socket client: the outcomes of the first connects (then they open). */
+  socket?: FakeConnectOutcome[];
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -65,6 +68,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
   imagePicker?: FakeImagePicker;
+  socket?: FakeSocketPort;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -145,6 +149,12 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     });
     installPlatform({ imagePicker });
     records.imagePicker = imagePicker;
+  }
+  if (setup.socket !== undefined) {
+    const socket = new FakeSocketPort();
+    socket.script.push(...setup.socket);
+    installPlatform({ socket });
+    records.socket = socket;
   }
   return records;
 }
