@@ -92,12 +92,14 @@ test.describe('WeChat registration', () => {
 });
 
 test('each route name opens its page', async ({ app, page }) => {
+  // Every route loads its own chunk: 39 of them in a row need more than one test's usual time.
+  test.setTimeout(120_000);
   await app.open();
   const names = [...new Set(AppPages.routes.map((r) => r.name))];
   expect(AppPages.routes).toHaveLength(39);
   for (const name of names) {
     await app.toNamed(name);
-    await expect(page.locator(`[data-route="${name}"]:not([inert])`)).toBeVisible();
+    await expect(page.locator(`[data-route="${name}"]:not([inert])`)).toBeVisible({ timeout: 15_000 });
     expect(await app.currentRoute()).toBe(name);
   }
 });

@@ -47,7 +47,8 @@ const MAP_PAGE = `<!doctype html>
   var state = {
     received: received, post: post, request: request, send: send, positions: [], token: null,
     /** The last state of each switch the app sent (3D, layers, measuring, playback, …). */
-    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '', outsideApp: false
+    status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '', outsideApp: false,
+    searchPlace: null
   };
   window.sandboxMap = state;
   var points = function (v) {
@@ -77,6 +78,8 @@ const MAP_PAGE = `<!doctype html>
       if (m === 'clean_measuring') state.measuring = [];
       if (/_play_poi_line$/.test(m)) state.playing = m;
       if (m === 'clear_poi_line') state.playing = '';
+      if (m === 'search_result' && typeof p.name === 'string') state.searchPlace = p;
+      if (m === 'clear_search_result') state.searchPlace = null;
     }
     if (window.sandboxMapDraw) window.sandboxMapDraw();
   };
@@ -185,6 +188,7 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
     info.textContent = '已收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
       (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
       (map.playing ? ' · ' + map.playing : '') +
+      (map.searchPlace ? ' · 搜索 ' + map.searchPlace.name : '') +
       (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }
   window.sandboxMapDraw = draw;

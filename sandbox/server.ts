@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { aiPages } from './ai_pages';
+import { activityApi } from './api_activity';
 import { examApi } from './api_exam';
 import { closeTeamSockets, teamApi, teamSocketUpgrade } from './api_team';
 import { trackApi } from './api_track';
@@ -12,10 +13,12 @@ import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sen
 // The types of what `startSandbox` gives and takes.
 export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_util';
 
+import { mapApi } from './api_map';
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
 import { imageHost } from './image_host';
 import { mapPages } from './map_page';
+import { mapProvider } from './map_provider';
 import { mediaImages } from './media_images';
 import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
@@ -106,6 +109,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...teamApi,
     ...examApi,
     ...weatherApi,
+    ...activityApi,
+    ...mapApi,
+    ...mapProvider,
     controls,
     ...sitePages,
     ...mapPages,

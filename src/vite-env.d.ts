@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_TEAM_SOCKET_URL?: string;
   readonly VITE_ROOM_PAGE_URL?: string;
   readonly VITE_AI_WEB_URL?: string;
+  /** The map provider's web-service host and key (32 lowercase hexadecimal characters). */
+  readonly VITE_MAP_SERVICE_URL?: string;
+  readonly VITE_MAP_SERVICE_KEY?: string;
   readonly VITE_IMAGE_HOST_URL?: string;
   readonly VITE_ABOUT_URL?: string;
 }

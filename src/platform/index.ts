@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
@@ -51,6 +52,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   /** WebSocket connections (the group channel). */
   socket: SocketPort;
+  clipboard: Clipboard;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -99,6 +101,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'systemToast',
   'imagePicker',
   'socket',
+  'clipboard',
 ]);
 
 const installed: Partial<Platform> = {};

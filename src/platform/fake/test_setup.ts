@@ -5,6 +5,7 @@ import { type ImageCacheSettings, setImageCacheSettings } from '../network_image
 import { Preferences, type PrefValue } from '../preferences';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCamera, type FakeCameraScript } from './camera_fake';
+import { FakeClipboard, type FakeClipboardScript } from './clipboard_fake';
 import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
@@ -55,6 +56,8 @@ export interface OrvaneTestSetup {
   imagePicker?: FakeImagePickerScript;
   /** A scripted socket client: the outcomes of the first connects (then they open). */
   socket?: FakeConnectOutcome[];
+  /** A clipboard that keeps texts in memory, or refuses. */
+  clipboard?: FakeClipboardScript;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -69,6 +72,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   systemToast?: FakeSystemToast;
   imagePicker?: FakeImagePicker;
   socket?: FakeSocketPort;
+  clipboard?: FakeClipboard;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -155,6 +159,11 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     socket.script.push(...setup.socket);
     installPlatform({ socket });
     records.socket = socket;
+  }
+  if (setup.clipboard !== undefined) {
+    const clipboard = new FakeClipboard(setup.clipboard);
+    installPlatform({ clipboard });
+    records.clipboard = clipboard;
   }
   return records;
 }
