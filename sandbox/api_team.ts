@@ -238,12 +238,18 @@ export function closeTeamSockets(sandbox: Sandbox): void {
 }
 
 /** The group socket: upgrades on "/ws/team" are checked here; any other upgrade is refused. */
-export function teamSocketUpgrade(sandbox: Sandbox, req: IncomingMessage, sock: Duplex, head: Buffer): void {
+export function teamSocketUpgrade(
+  sandbox: Sandbox,
+  req: IncomingMessage,
+  sock: Duplex,
+  head: Buffer,
+): boolean {
   const url = new URL(req.url ?? '/', 'http://sandbox');
   const s = stateOf(sandbox);
   const refuse = (status: number, reason: string) => {
     s.refused.push({ query: url.searchParams.has('token') ? 'token=***' : '', reason });
     sock.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    return false;
   };
   if (url.pathname !== '/ws/team') return refuse(404, 'Not Found');
   if (s.refuseTimes > 0) {
@@ -282,4 +288,5 @@ export function teamSocketUpgrade(sandbox: Sandbox, req: IncomingMessage, sock: 
       broadcast(s, teamId, locationUpdate(team));
     });
   });
+  return true;
 }

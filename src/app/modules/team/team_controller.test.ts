@@ -119,7 +119,7 @@ describe('join', () => {
       ...POSITION,
     });
     expect(opened()[0]).toMatchObject({ mode: 'join', roomCode: '8842', teamNo: '8842', position: POSITION });
-    expect((opened()[0]?.joinResult as { teamId: string }).teamId).toBe('T880001');
+    expect((opened()[0]?.joinResult as { teamId?: string } | undefined)?.teamId).toBe('T880001');
   });
 
   it('a join reply without the group id keeps the one the query found', async () => {
