@@ -44,7 +44,11 @@ function GlassButton(p: {
       aria-label={p.label}
       aria-pressed={p.active}
       style={p.color ? { color: p.color } : undefined}
-      onPointerDown={() => p.c.interactionHandler?.runGlassButtonTapWithIosMapToggle(p.onTap) ?? p.onTap()}
+      onPointerDown={() => {
+        const bridge = p.c.interactionHandler;
+        if (bridge) bridge.runGlassButtonTapWithIosMapToggle(p.onTap);
+        else p.onTap();
+      }}
     >
       {p.icon ? (
         <SvgIcon svg={p.icon} className="td-glass-icon" />
@@ -208,7 +212,7 @@ export const TeamDetailView = observer(function TeamDetailView() {
   const c = useController(TeamDetailController);
   const view = c.webViewController;
   return (
-    <div className="td-page" data-route="/teamDetail">
+    <div className="td-page">
       {view ? <WebViewHost controller={view} className="td-web" /> : <div className="td-web" />}
       <Header c={c} />
       <div className="td-right">

@@ -39,7 +39,7 @@ export const TeamView = observer(function TeamView() {
   const c = useController(TeamController);
   const chosen = Object.keys(c.selectedRoute).length > 0;
   return (
-    <div className="tm-page" data-route="/team">
+    <div className="tm-page">
       <AppBar title="组队" />
       <div className="tm-tabs" role="tablist">
         {['创建组队', '加入组队'].map((t, i) => (
