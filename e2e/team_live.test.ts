@@ -142,7 +142,7 @@ test('two phones in one group see each other move; the leader alone ends it', as
     }>;
     expect(reqs.filter((r) => r.path.includes('/leave/'))).toHaveLength(0);
     for (const p of [lead, member]) {
-      const all = p.logs.join('\n');
+      const all = p.logs.filter((l) => !l.startsWith('WebSocket connection to ')).join('\n');
       expect(all).not.toContain(p.tokens.accessToken);
     }
   } finally {
@@ -218,5 +218,38 @@ test('leaving sends one leave; the invitation without the SDK says so; with the 
       ]);
   } finally {
     await two.context.close();
+  }
+});
+
+test('a token refresh during the visit keeps the channel working', async ({ app, browser, sandbox }) => {
+  void app;
+  test.setTimeout(60_000);
+  const one = await phoneOf(browser, sandbox.url, '13800000003', { latitude: 22.58, longitude: 114.23 });
+  try {
+    await one.page.evaluate(() => void window.__orvane!.toNamed('/team', { position: null }));
+    const team = one.page.locator('[data-route="/team"]');
+    await team.getByRole('tab', { name: '加入组队' }).click();
+    await team.getByLabel('房间号').fill('8842');
+    await team.getByRole('button', { name: '加入组队' }).click();
+    await one.page.locator('[data-route="/teamDetail"]').waitFor();
+    const connections = async () =>
+      (await (await one.page.request.get('/__sandbox/team/connections')).json()) as Array<{ userId: number }>;
+    await expect.poll(connections, { timeout: 15_000 }).toEqual([{ teamId: 'T880001', userId: 10003 }]);
+    // The token runs out and the server drops the socket: the next connect is refused, the token renewed, then it connects.
+    await one.page.request.post('/__sandbox/tokens/expire', { data: { kind: 'access' } });
+    await one.page.request.post('/__sandbox/team/drop', { data: {} });
+    await expect.poll(async () => (await connections()).length, { timeout: 30_000 }).toBe(1);
+    const refused = (await (await one.page.request.get('/__sandbox/team/refused')).json()) as unknown[];
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    const log = (await (await one.page.request.get('/__sandbox/log')).json()) as Array<{ path: string }>;
+    expect(log.filter((l) => l.path === '/api/user/refresh-token')).toHaveLength(1);
+    // Chromium's own console line for a failed socket shows the address; the app's log lines never do.
+    const appLines = one.logs.filter((l) => !l.startsWith('WebSocket connection to '));
+    expect(appLines.join('\n')).not.toContain(one.tokens.accessToken);
+    expect(one.logs.some((l) => l.includes('[TeamDetail] ws _wsBaseUrl: ') && l.includes('token=***'))).toBe(
+      true,
+    );
+  } finally {
+    await one.context.close();
   }
 });
