@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { aiPages } from './ai_pages';
 import { activityApi } from './api_activity';
+import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
 import { closeTeamSockets, teamApi, teamSocketUpgrade } from './api_team';
 import { trackApi } from './api_track';
@@ -108,6 +109,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...trackApi,
     ...teamApi,
     ...examApi,
+    ...aiApi,
     ...weatherApi,
     ...activityApi,
     ...mapApi,

@@ -12,6 +12,7 @@ import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
 import type { ImagePicker } from './image_picker';
+import type { KeyboardVisibility } from './keyboard';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
@@ -53,6 +54,8 @@ export interface Platform {
   /** WebSocket connections (the group channel). */
   socket: SocketPort;
   clipboard: Clipboard;
+  /** How much of the screen the soft keyboard covers. */
+  keyboard: KeyboardVisibility;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -102,6 +105,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'imagePicker',
   'socket',
   'clipboard',
+  'keyboard',
 ]);
 
 const installed: Partial<Platform> = {};
