@@ -50,7 +50,7 @@ describe('member merge', () => {
     [1, { nickname: ' 队长 ' }, '队长'],
   ])('the leader (role %j) moves to the front and is named', (role, extra, name) => {
     const r = mergeMembers(old, [{ userId: 7 }, { userId: 9, role, avatar: 'a.png', ...extra }], {});
-    expect((r?.members[0] as { userId: number }).userId).toBe(9);
+    expect((r?.members[0] as { userId?: number } | undefined)?.userId).toBe(9);
     expect(r?.leader).toEqual({ leaderName: name, leaderAvatar: 'a.png', leaderUserId: 9 });
   });
 
