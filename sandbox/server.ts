@@ -7,6 +7,7 @@ import { aiPages } from './ai_pages';
 import { activityApi } from './api_activity';
 import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
+import { closeTeamSockets, teamApi, teamSocketUpgrade } from './api_team';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
 
@@ -106,6 +107,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...teamApi,
     ...examApi,
     ...aiApi,
     ...weatherApi,
@@ -170,6 +172,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const listen = (host: string, port: number) =>
     new Promise<Server>((ok, fail) => {
       const s = createServer((req, res) => void onRequest(req, res));
+      s.on('upgrade', (req, sock, head) => teamSocketUpgrade(sandbox, req, sock, head));
       s.once('error', fail);
       s.listen(port, host, () => ok(s));
     });
@@ -186,8 +189,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   sandbox.port = port;
   sandbox.url = `http://127.0.0.1:${port}`;
   sandbox.otherOriginUrl = `http://localhost:${port}`;
-  sandbox.close = () =>
-    Promise.all(
+  sandbox.onReset(() => closeTeamSockets(sandbox));
+  sandbox.close = () => {
+    closeTeamSockets(sandbox);
+    return Promise.all(
       servers.map(
         (s) =>
           new Promise<void>((ok) => {
@@ -196,6 +201,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           }),
       ),
     ).then(() => {});
+  };
   return sandbox;
 }
 

@@ -18,11 +18,13 @@ import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
+import type { SocketPort } from './socket';
 import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
 import { IdbPreferencesBackend } from './web/preferences_web';
+import { BrowserSocketPort } from './web/socket_web';
 import type { WebViewPort } from './web_view';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -49,6 +51,8 @@ export interface Platform {
   systemToast: SystemToast;
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
+  /** WebSocket connections (the group channel). */
+  socket: SocketPort;
   clipboard: Clipboard;
   /** How much of the screen the soft keyboard covers. */
   keyboard: KeyboardVisibility;
@@ -77,6 +81,8 @@ const defaults: PlatformDefaults = {
   files: () => new CapacitorFiles(),
   wechat: () => new UnavailableWechatSdk(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
+  // The Android web view has the same WebSocket as the browser.
+  socket: () => new BrowserSocketPort(),
 };
 
 const tokenWritesIdle = (store: CredentialStore): Promise<void> =>
@@ -106,6 +112,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'gallery',
   'systemToast',
   'imagePicker',
+  'socket',
   'clipboard',
   'keyboard',
 ]);

@@ -31,6 +31,10 @@ export class Base {
    * (activity samples, participants, community cards). See `image_host.ts` for its addresses.
    */
   static readonly imageHostUrl: string = trimSlash(env.VITE_IMAGE_HOST_URL || `${origin}/imagehost`);
+  /** The group server (its "/ws/team" socket); the sandbox serves it on its own port. */
+  static readonly teamSocketBaseUrl: string = env.VITE_TEAM_SOCKET_URL || origin;
+  /** The room invitation page of the web site. */
+  static readonly roomPageUrl: string = env.VITE_ROOM_PAGE_URL || `${Base.webBaseUrl}/room-page/`;
   /** The WeChat open platform's app id. */
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */
