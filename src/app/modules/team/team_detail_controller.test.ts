@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { lineColorFor, mergeMembers } from './team_detail_controller';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { nav, overlays, registry } from '../../../kit';
+import { FakeSocketPort } from '../../../platform/fake/socket_fake';
+import { FakeWebViewPort } from '../../../platform/fake/web_view_fake';
+import { installPlatform, resetPlatform } from '../../../platform/index';
+import { TeamApi } from '../../api/team_api';
+import { ApiResponse } from '../../api/tool/api_response';
+import { Base } from '../../utils/base';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { captureLog } from '../../utils/logger';
+import * as snack from '../../widgets/snackbar';
+import { TeamDetailBinding } from './team_detail_binding';
+import { lineColorFor, mergeMembers, TeamDetailController } from './team_detail_controller';
 import { _formatDateTimeOrDash, _getTeamStatusColor, _getTeamStatusText } from './team_detail_texts';
 
 describe('line colours', () => {
@@ -75,5 +86,186 @@ describe('detail texts', () => {
     expect(_formatDateTimeOrDash('2024-05-01T08:30:00Z')).toBe('2024-05-01 08:30');
     expect(_formatDateTimeOrDash('')).toBe('--');
     expect(_formatDateTimeOrDash('明天')).toBe('明天');
+  });
+});
+
+describe('the live page', () => {
+  const page = () => null;
+  const ok = (data: unknown) => new ApiResponse(200, 'ok', data);
+  const failed = new ApiResponse(500, '服务繁忙');
+  let sockets: FakeSocketPort;
+  let toasts: MockInstance<typeof DialogUtils.showToast>;
+  let quiet: ReturnType<typeof captureLog>;
+  let detail: MockInstance<TeamApi['getTeamDetail']>;
+  let members: MockInstance<TeamApi['getTeamMembers']>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    quiet = captureLog();
+    sockets = new FakeSocketPort();
+    installPlatform({
+      socket: sockets,
+      webView: new FakeWebViewPort({ appOrigin: new URL(Base.webBaseUrl).origin }),
+    });
+    toasts = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
+    vi.spyOn(snack, 'showSnackbar').mockImplementation(() => () => {});
+    detail = vi.spyOn(TeamApi._instance, 'getTeamDetail').mockResolvedValue(ok({ roomName: '梧桐山小分队' }));
+    members = vi.spyOn(TeamApi._instance, 'getTeamMembers').mockResolvedValue(ok([]));
+    vi.spyOn(TeamApi._instance, 'leaveTeam').mockResolvedValue(ok(true));
+    nav.setRoutes([
+      { name: '/home', page },
+      { name: '/teamDetail', page, binding: TeamDetailBinding },
+      { name: '/trackDetail', page },
+    ]);
+  });
+  afterEach(() => {
+    overlays.clear();
+    registry.reset();
+    resetPlatform();
+    quiet.stop();
+    vi.useRealTimers();
+  });
+
+  /** Opens the group page above the home page, as the app does, with its channel connected. */
+  async function openGroup(): Promise<{ c: TeamDetailController; key: string }> {
+    void nav.offAllNamed('/home');
+    void nav.toNamed('/teamDetail', { mode: 'join', teamId: 'T880001', teamNo: '8842' });
+    const key = nav.current?.key ?? '';
+    const c = registry.find(TeamDetailController);
+    await vi.advanceTimersByTimeAsync(0);
+    return { c, key };
+  }
+  const frame = (f: Record<string, unknown>) => sockets.last?.serverText(JSON.stringify(f));
+
+  describe('the group ends while something is above the group page', () => {
+    it.each([
+      ['its own sheet', false, false],
+      ['another page', true, false],
+      ['another page with its own sheet', true, true],
+    ])('on top: %s', async (_name, pageAbove, sheetAbove) => {
+      const { c, key } = await openGroup();
+      void overlays.showBottomSheet(() => null, { page: key });
+      let aboveKey: string | undefined;
+      if (pageAbove) {
+        void nav.toNamed('/trackDetail', { trackId: 't9' });
+        aboveKey = nav.current?.key;
+      }
+      if (sheetAbove) void overlays.showBottomSheet(() => null, { page: aboveKey });
+      const stackBefore = nav.stack.map((e) => e.key);
+
+      frame({ type: 'member_exit', teamId: 'T880001' });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      // Only the group page went: the pages under it and above it stand where they stood.
+      expect(nav.stack.map((e) => e.key)).toEqual(stackBefore.filter((k) => k !== key));
+      expect(overlays.entries.filter((e) => e.page === key)).toEqual([]);
+      expect(overlays.entries.map((e) => e.page)).toEqual(sheetAbove ? [aboveKey] : []);
+      expect(c.isClosed).toBe(true);
+      expect(sockets.open).toEqual([]);
+      expect(toasts.mock.calls).toEqual([['当前组队已结束']]);
+    });
+  });
+
+  describe('member ids compare as text', () => {
+    it.each([
+      [
+        'a number joins over the same id as text',
+        { type: 'member_joined', member: { userId: 5, nickname: '新名' } },
+        [
+          { userId: 5, nickname: '新名' },
+          { userId: 7, nickname: '七' },
+        ],
+      ],
+      [
+        'a text id joins over the same id as a number',
+        { type: 'member_joined', member: { userId: '7', nickname: '柒' } },
+        [
+          { userId: '5', nickname: '旧名' },
+          { userId: '7', nickname: '柒' },
+        ],
+      ],
+      [
+        'a new id is appended',
+        { type: 'member_joined', member: { userId: 9, nickname: '九' } },
+        [
+          { userId: '5', nickname: '旧名' },
+          { userId: 7, nickname: '七' },
+          { userId: 9, nickname: '九' },
+        ],
+      ],
+      [
+        'a text id leaves as the number',
+        { type: 'member_left', member: { userId: '7' } },
+        [{ userId: '5', nickname: '旧名' }],
+      ],
+      [
+        'a number leaves as the text',
+        { type: 'member_left', member: { userId: 5 } },
+        [{ userId: 7, nickname: '七' }],
+      ],
+      [
+        'a position update keeps the old record of the same id',
+        { type: 'location_update', members: [{ userId: 5, lineColor: '#FF2D51' }, { userId: '7' }] },
+        [
+          { userId: 5, nickname: '旧名', lineColor: '#FF2D51' },
+          { userId: '7', nickname: '七' },
+        ],
+      ],
+    ])('%s', async (_name, f, want) => {
+      const { c } = await openGroup();
+      c.members = [
+        { userId: '5', nickname: '旧名' },
+        { userId: 7, nickname: '七' },
+      ];
+      frame(f);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.members).toEqual(want);
+    });
+  });
+
+  describe('a failed panel reply', () => {
+    /** A reply the test hands over when it wants. */
+    function held() {
+      let answer!: (r: ApiResponse | Error) => void;
+      const reply = new Promise<ApiResponse>((resolve, reject) => {
+        answer = (r) => (r instanceof Error ? reject(r) : resolve(r));
+      });
+      return { reply, answer };
+    }
+
+    it.each([
+      ['detail', 'members', failed],
+      ['detail', 'members', new Error('network down')],
+      ['members', 'detail', failed],
+      ['members', 'detail', new Error('network down')],
+    ] as const)(
+      'for %s, after the user switched to %s, leaves that one open',
+      async (first, then, outcome) => {
+        const { c } = await openGroup();
+        const slow = held();
+        const open = (k: 'detail' | 'members') =>
+          k === 'detail' ? c.openTeamDetailPanel() : c.openMembersPanel();
+        (first === 'detail' ? detail : members).mockReturnValueOnce(slow.reply);
+        (then === 'detail' ? detail : members).mockResolvedValueOnce(
+          ok(then === 'detail' ? { roomName: '梧桐山小分队' } : [{ userId: 7, nickname: '七' }]),
+        );
+        const firstDone = open(first);
+        await open(then);
+        slow.answer(outcome);
+        await firstDone;
+        expect(c.activePanel).toBe(then);
+        expect(c.isPanelLoading).toBe(false);
+        if (then === 'members') expect(c.members).toEqual([{ userId: 7, nickname: '七' }]);
+        else expect(c.teamDetail).toEqual({ roomName: '梧桐山小分队' });
+      },
+    );
+
+    it.each(['detail', 'members'] as const)('for %s, while that panel is open, closes it', async (kind) => {
+      const { c } = await openGroup();
+      (kind === 'detail' ? detail : members).mockResolvedValueOnce(failed);
+      await (kind === 'detail' ? c.openTeamDetailPanel() : c.openMembersPanel());
+      expect(c.activePanel).toBeUndefined();
+      expect(c.isPanelLoading).toBe(false);
+    });
   });
 });
