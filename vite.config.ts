@@ -17,7 +17,22 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Chromium and the Android system web view preload modules themselves; the polyfill would only
+    // add to the first page's code.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // What a first start needs beside the libraries, in one file rather than many small ones
+              // shared with later chunks: fewer requests and better compression for the first page.
+              name: 'start',
+              test: /preload-helper|src[\\/](test_hook|log[\\/]logger|kit[\\/]app_view|platform[\\/](index|network_image)|app[\\/](routes[\\/]app_pages|utils[\\/](base|logger)|widgets[\\/]text_editing_controller|modules[\\/]login[\\/](login_(controller|view|binding|page)|sms_countdown)))\b/,
+            },
+          ],
+        },
+      },
       input: serviceBuild
         ? { main: resolve(import.meta.dirname, 'index.html') }
         : {

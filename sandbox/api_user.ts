@@ -1,20 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } from './http_util';
+import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
 
 /**
- * The user endpoints of the API: SMS and password login, token refresh and the user record, over
- * fixture users. Access tokens expire (answered with an envelope code 401 inside HTTP 200, as the
+ * The user endpoints of the API: SMS, password and WeChat login, phone binding, password reset,
+ * token refresh and the user record, over fixture users. Access tokens expire (answered with an envelope code 401 inside HTTP 200, as the
  * real service does); refresh tokens rotate, so a used one is dead. Test controls:
  * - POST /__sandbox/tokens {"phone"} issues tokens for a user without a login;
  * - POST /__sandbox/tokens/expire {"kind": "access" | "refresh" | "all"} makes held tokens expire now;
  * - POST /__sandbox/tokens/ttl {"accessMs", "refreshMs"} sets the lifetime of tokens issued later;
  * - POST /__sandbox/fault {"path", "method"?, "kind", "skip"?, "times"?, …} makes the next reply of
  *   a path fail: "drop" closes the connection unanswered, "hang" never answers, "delay" answers
- *   late ("ms"), "reply" answers "status" with "json" or "text" instead; DELETE clears all faults.
+ *   late ("ms"), "reply" answers "status" with "json" or "text" instead; DELETE clears all faults;
+ * - GET /__sandbox/user/sms?phone=… reveals the last SMS code sent to a phone ({"code"}, null when none);
+ * - GET /__sandbox/user/wechat tells the WeChat authorisation codes the sandbox knows
+ *   ({"bound": code of an account with a phone, "unbound": code of one without}) and the bindings made.
+ * SMS codes are six random digits per request; a login or binding uses its code up.
  */
 
-/** The SMS code every phone gets. */
-export const SANDBOX_SMS_CODE = '246810';
+/** WeChat authorisation codes the sandbox accepts: one account already has a phone, one has none. */
+export const WECHAT_CODE_BOUND = 'wx_code_bound_10001';
+export const WECHAT_CODE_UNBOUND = 'wx_code_new_account';
+
+interface WechatAccount {
+  openId: string;
+  unionId: string;
+  /** The user the account is bound to, once it has a phone. */
+  userId?: number;
+}
+
+const fixtureWechat = (): Map<string, WechatAccount> =>
+  new Map([
+    [WECHAT_CODE_BOUND, { openId: 'oWx_Lh7c10001', unionId: 'uWx_Lh7c10001', userId: 10001 }],
+    [WECHAT_CODE_UNBOUND, { openId: 'oWx_Qm3f20419', unionId: 'uWx_Qm3f20419' }],
+  ]);
 
 export interface SandboxUser {
   id: number;
@@ -86,7 +104,9 @@ interface UserState {
   users: SandboxUser[];
   access: Map<string, Token>;
   refresh: Map<string, Token>;
-  smsSent: Set<string>;
+  /** The last code sent to each phone. */
+  smsCodes: Map<string, string>;
+  wechat: Map<string, WechatAccount>;
   accessMs: number;
   refreshMs: number;
   faults: Fault[];
@@ -97,7 +117,8 @@ const stateOf = perSandbox<UserState>(() => ({
   users: fixtureUsers(),
   access: new Map(),
   refresh: new Map(),
-  smsSent: new Set(),
+  smsCodes: new Map(),
+  wechat: fixtureWechat(),
   accessMs: 30 * 60_000,
   refreshMs: 7 * 24 * 3600_000,
   faults: [],
@@ -142,6 +163,36 @@ export function authorisedUser(r: SandboxRequest): SandboxUser | undefined {
 }
 
 const PHONE = /^1\d{10}$/;
+
+/** The last SMS code sent to a phone in this sandbox (tests read it as a user reads the message). */
+export function smsCodeOf(sandbox: Sandbox, phone: string): string | undefined {
+  return stateOf(sandbox).smsCodes.get(phone);
+}
+
+/** True when the code is the one last sent to the phone; a matching code is used up. */
+function takeSmsCode(s: UserState, phone: unknown, code: unknown): boolean {
+  if (typeof phone !== 'string' || typeof code !== 'string') return false;
+  const sent = s.smsCodes.get(phone);
+  if (!sent || sent !== code) return false;
+  s.smsCodes.delete(phone);
+  return true;
+}
+
+/** The user of a phone; an unknown phone signs up. */
+function userOfPhone(s: UserState, phone: string): SandboxUser {
+  let user = s.users.find((u) => u.phone === phone);
+  if (!user) {
+    const id = s.nextId++;
+    user = {
+      id,
+      phone,
+      password: '',
+      record: { userId: id, username: `orv${id}`, nickname: `用户${phone.slice(-4)}` },
+    };
+    s.users.push(user);
+  }
+  return user;
+}
 const PROFILE_KEYS = new Set([
   'nickname',
   'avatar',
@@ -163,7 +214,7 @@ const routes: Record<string, Route> = {
     const phone = jsonBody(r)?.phone;
     if (typeof phone !== 'string' || !PHONE.test(phone))
       return sendJson(r.res, 200, fail(400, '手机号格式不正确'));
-    s.smsSent.add(phone);
+    s.smsCodes.set(phone, String(100000 + (randomBytes(4).readUInt32BE(0) % 900000)));
     return sendJson(r.res, 200, ok(null, '验证码已发送'));
   },
   'POST /api/user/login': (r, s) => {
@@ -171,23 +222,8 @@ const routes: Record<string, Route> = {
     const phone = body?.phone;
     if (typeof phone !== 'string' || !PHONE.test(phone))
       return sendJson(r.res, 200, fail(400, '手机号格式不正确'));
-    if (!s.smsSent.has(phone) || body?.verifyCode !== SANDBOX_SMS_CODE) {
-      return sendJson(r.res, 200, fail(400, '验证码错误'));
-    }
-    s.smsSent.delete(phone);
-    let user = s.users.find((u) => u.phone === phone);
-    if (!user) {
-      // An unknown phone signs up.
-      const id = s.nextId++;
-      user = {
-        id,
-        phone,
-        password: '',
-        record: { userId: id, username: `orv${id}`, nickname: `用户${phone.slice(-4)}` },
-      };
-      s.users.push(user);
-    }
-    return sendJson(r.res, 200, ok(issueTokens(s, user.id), '登录成功'));
+    if (!takeSmsCode(s, phone, body?.verifyCode)) return sendJson(r.res, 200, fail(400, '验证码错误'));
+    return sendJson(r.res, 200, ok(issueTokens(s, userOfPhone(s, phone).id), '登录成功'));
   },
   'POST /api/user/passwordLogin': (r, s) => {
     const body = jsonBody(r);
@@ -196,6 +232,53 @@ const routes: Record<string, Route> = {
       return sendJson(r.res, 200, fail(400, '手机号或密码错误'));
     }
     return sendJson(r.res, 200, ok(issueTokens(s, user.id), '登录成功'));
+  },
+  'POST /api/user/wechat/login': (r, s) => {
+    const code = jsonBody(r)?.code;
+    const account = typeof code === 'string' ? s.wechat.get(code) : undefined;
+    if (!account) return sendJson(r.res, 200, fail(400, '微信授权已失效，请重试'));
+    if (account.userId === undefined) {
+      return sendJson(
+        r.res,
+        200,
+        ok(
+          {
+            needBindPhone: true,
+            openId: account.openId,
+            unionId: account.unionId,
+            message: '首次微信登录，请绑定手机号',
+          },
+          'success',
+        ),
+      );
+    }
+    return sendJson(r.res, 200, ok(issueTokens(s, account.userId), '登录成功'));
+  },
+  'POST /api/user/wechat/bindPhone': (r, s) => {
+    const body = jsonBody(r);
+    const account = [...s.wechat.values()].find(
+      (a) => a.openId === body?.openId && a.unionId === body?.unionId,
+    );
+    if (!account) return sendJson(r.res, 200, fail(400, '微信账号信息无效，请重新登录'));
+    const phone = body?.phone;
+    if (typeof phone !== 'string' || !PHONE.test(phone))
+      return sendJson(r.res, 200, fail(400, '手机号格式不正确'));
+    if (!takeSmsCode(s, phone, body?.verifyCode)) return sendJson(r.res, 200, fail(400, '验证码错误'));
+    const user = userOfPhone(s, phone);
+    account.userId = user.id;
+    return sendJson(r.res, 200, ok(issueTokens(s, user.id), '绑定成功'));
+  },
+  'POST /api/user/resetPassword': (r, s) => {
+    const body = jsonBody(r);
+    const phone = body?.phone;
+    const user = s.users.find((u) => u.phone === phone);
+    if (!user) return sendJson(r.res, 200, fail(400, '该手机号尚未注册'));
+    if (!takeSmsCode(s, phone, body?.verifyCode)) return sendJson(r.res, 200, fail(400, '验证码错误'));
+    const password = body?.password;
+    if (typeof password !== 'string' || password.length < 6)
+      return sendJson(r.res, 200, fail(400, '密码长度不能少于6位'));
+    user.password = password;
+    return sendJson(r.res, 200, ok('密码已更新，请使用新密码登录'));
   },
   'POST /api/user/refresh-token': (r, s) => {
     const token = jsonBody(r)?.refreshToken;
@@ -295,6 +378,14 @@ const controls: Handler = (r) => {
     case 'DELETE /__sandbox/fault':
       s.faults.length = 0;
       return sendJson(res, 200, { ok: true });
+    case 'GET /__sandbox/user/sms':
+      return sendJson(res, 200, { code: s.smsCodes.get(url.searchParams.get('phone') ?? '') ?? null });
+    case 'GET /__sandbox/user/wechat':
+      return sendJson(res, 200, {
+        bound: WECHAT_CODE_BOUND,
+        unbound: WECHAT_CODE_UNBOUND,
+        accounts: [...s.wechat.values()],
+      });
     case 'POST /__sandbox/tokens': {
       const user = s.users.find((u) => u.phone === body.phone) ?? s.users[0];
       if (!user) return sendJson(res, 404, { ok: false, message: 'no such user' });

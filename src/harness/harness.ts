@@ -12,6 +12,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   trackQueue: () => import('./track_queue_harness'),
   bridge: () => import('./bridge_harness'),
   enginePorts: () => import('./engine_ports_harness'),
+  login: () => import('./login_harness'),
   networkImages: () => import('./network_images_harness'),
   cameraPorts: () => import('./camera_ports_harness'),
 };

@@ -78,7 +78,13 @@ const OverlayLayer = observer(function OverlayLayer({ overlays }: { overlays: Ov
     <>
       {overlays.entries.map((e) =>
         e.kind === 'dialog' || e.kind === 'bottomSheet' ? (
-          <Modal key={e.key} entry={e} overlays={overlays} isTop={e === topModal} />
+          <Modal
+            key={e.key}
+            entry={e}
+            overlays={overlays}
+            isTop={e === topModal}
+            waiting={overlays.isWaiting(e)}
+          />
         ) : (
           <div key={e.key} className={`kit-${e.kind}`} role="status" aria-live="polite" data-overlay={e.kind}>
             {e.render((r) => overlays.close(e.key, r))}
@@ -92,7 +98,17 @@ const OverlayLayer = observer(function OverlayLayer({ overlays }: { overlays: Ov
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function Modal({ entry, overlays, isTop }: { entry: OverlayEntry; overlays: Overlays; isTop: boolean }) {
+function Modal({
+  entry,
+  overlays,
+  isTop,
+  waiting,
+}: {
+  entry: OverlayEntry;
+  overlays: Overlays;
+  isTop: boolean;
+  waiting: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
 
   // Focus moves into the modal when it opens and back to where it was when it closes.
@@ -124,7 +140,7 @@ function Modal({ entry, overlays, isTop }: { entry: OverlayEntry; overlays: Over
 
   const close = (r?: unknown) => overlays.close(entry.key, r);
   return (
-    <div className={`kit-modal kit-${entry.kind}`} inert={!isTop} data-overlay={entry.kind}>
+    <div className={`kit-modal kit-${entry.kind}`} inert={!isTop} hidden={waiting} data-overlay={entry.kind}>
       <div
         className="kit-barrier"
         style={{ background: entry.barrierColor }}

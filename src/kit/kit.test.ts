@@ -292,6 +292,24 @@ describe('back', () => {
   });
 });
 
+describe('a modal tied to its page', () => {
+  it('waits hidden while a page stands above its own, and takes back again once that page closes', async () => {
+    void nav.toNamed('/a');
+    const owner = nav.current!.key;
+    const answer = overlays.showDialog(() => null, { page: owner, canPop: () => false });
+    expect([overlays.hasModal, overlays.modals.length]).toEqual([true, 1]);
+    void nav.toNamed('/c');
+    expect([overlays.hasModal, overlays.isWaiting(overlays.entries[0]!)]).toEqual([false, true]);
+    // Back goes to the page above, not to the waiting modal.
+    expect(await nav.handleBack()).toBe('page');
+    expect(nav.currentRoute).toBe('/a');
+    expect([overlays.hasModal, overlays.isWaiting(overlays.entries[0]!)]).toEqual([true, false]);
+    expect(await nav.handleBack()).toBe('refused');
+    overlays.close(overlays.entries[0]!.key, 'done');
+    expect(await answer).toBe('done');
+  });
+});
+
 describe('screen units', () => {
   it.each([
     [375, 667, { w: 0.5, h: 0.5, r: 0.5 }],

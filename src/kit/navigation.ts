@@ -77,6 +77,7 @@ export class Navigator {
       removeEntries: action,
       finishLeaving: action,
     });
+    overlays.pageOnTop = () => this.current?.key;
   }
 
   setRoutes(routes: readonly AnyRouteDef[]): void {

@@ -15,6 +15,8 @@ export interface OverlayEntry {
   readonly canPop?: () => boolean;
   /** Accessible name of a modal. */
   readonly label?: string;
+  /** Key of the page the modal belongs to: while another page stands above that one, it waits hidden. */
+  readonly page?: string;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -23,6 +25,8 @@ export interface ModalOptions {
   barrierColor?: string;
   canPop?: () => boolean;
   label?: string;
+  /** Ties the modal to a page (its key), so that a page opened above that page shows above the modal. */
+  page?: string;
 }
 
 export interface TransientOptions {
@@ -38,6 +42,8 @@ let seq = 0;
  */
 export class Overlays {
   entries: OverlayEntry[] = [];
+  /** Key of the page on top; the navigator sets it. */
+  pageOnTop: () => string | undefined = () => undefined;
 
   constructor() {
     makeObservable<Overlays, 'add'>(this, {
@@ -48,12 +54,19 @@ export class Overlays {
     });
   }
 
+  /** The modals on screen: a modal of a page that is not on top waits, hidden, until it is again. */
   get modals(): OverlayEntry[] {
-    return this.entries.filter((e) => e.kind === 'dialog' || e.kind === 'bottomSheet');
+    return this.entries.filter(
+      (e) => (e.kind === 'dialog' || e.kind === 'bottomSheet') && !this.isWaiting(e),
+    );
   }
 
   get hasModal(): boolean {
-    return this.entries.some((e) => e.kind === 'dialog' || e.kind === 'bottomSheet');
+    return this.modals.length > 0;
+  }
+
+  isWaiting(e: OverlayEntry): boolean {
+    return e.page !== undefined && e.page !== this.pageOnTop();
   }
 
   showDialog<T = unknown>(
@@ -133,6 +146,7 @@ export class Overlays {
       barrierColor: opts.barrierColor ?? 'transparent',
       canPop: opts.canPop,
       label: opts.label,
+      page: opts.page,
       resolve,
     });
     return { key, done };

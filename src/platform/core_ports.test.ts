@@ -28,7 +28,39 @@ contract('fake credentials', credentialsContract, () => {
   return store;
 });
 contract('fake directories', directoriesContract, () => new FakeDirectories());
-contract('fake WeChat SDK that is missing', missingWechatContract, () => new FakeWechatSdk('throws'));
+contract(
+  'fake WeChat SDK that is missing',
+  missingWechatContract,
+  () => new FakeWechatSdk({ register: 'throws', installed: false, auth: 'throws', share: 'throws' }),
+);
+
+describe('scripted WeChat', () => {
+  it('answers a started authorisation on the stream, echoing the state, until unsubscribed', async () => {
+    const sdk = new FakeWechatSdk({ authAnswer: { code: 'c-1', state: 'echo' } });
+    const got: unknown[] = [];
+    const off = sdk.subscribe((r) => got.push(r));
+    expect(
+      await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_login_5', nonAutomatic: false }),
+    ).toBe(true);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(got).toEqual([{ kind: 'auth', errCode: 0, code: 'c-1', state: 'wechat_login_5' }]);
+    off();
+    sdk.emit({ kind: 'share', errCode: 0 });
+    expect(got).toHaveLength(1);
+  });
+
+  it.each([
+    ['notStarted', false, undefined],
+    ['throws', undefined, 'WeChat request failed (scripted)'],
+    ['missingPlugin', undefined, 'MissingPluginException'],
+  ] as const)('a start that is %s', async (auth, started, error) => {
+    const sdk = new FakeWechatSdk({ auth, authAnswer: { code: 'c' } });
+    const r = sdk.sendAuth({ scope: 's', state: 'x', nonAutomatic: false });
+    if (error) await expect(r).rejects.toThrow(error);
+    else expect(await r).toBe(started);
+    expect(sdk.named('emit')).toEqual([]);
+  });
+});
 contract(
   'fake native channel that is missing',
   missingNativeChannelContract,

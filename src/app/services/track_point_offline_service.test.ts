@@ -424,3 +424,66 @@ describe('mended faults', () => {
     expect((await pending()).keys).toEqual([]);
   });
 });
+
+describe('points belong to the user who recorded them', () => {
+  const ALICE = 10001;
+  const BOB = 10002;
+  const as = async (userId: number, phone: string) => {
+    await api.signIn(phone);
+    Global.userId = userId;
+  };
+  afterEach(() => {
+    Global.userId = 0;
+  });
+
+  it("a drain sends only the signed-in user's points; another user's wait, untouched, for their user", async () => {
+    await as(ALICE, '13800000001');
+    const aliceTrack = await createTrack();
+    await queue(aliceTrack, 2);
+    expect((await pending()).records.map((r) => r.userId)).toEqual([ALICE, ALICE]);
+
+    // Alice signs out without a network; Bob signs in on the same device and records.
+    await as(BOB, '13800000002');
+    const bobTrack = await createTrack();
+    await queue(bobTrack, 1, T0 + 10_000);
+    await service.uploadPendingTrackPoints();
+    expect(batchRequests().map((b) => [b.trackId, (b.points as unknown[]).length])).toEqual([[bobTrack, 1]]);
+    const left = (await pending()).records;
+    expect(left.map((r) => [r.userId, r.retryCount, (r.point as JsonMap).trackId])).toEqual([
+      [ALICE, 0, aliceTrack],
+      [ALICE, 0, aliceTrack],
+    ]);
+
+    await as(ALICE, '13800000001');
+    await service.uploadPendingTrackPoints();
+    expect(batchRequests().map((b) => [b.trackId, (b.points as unknown[]).length])).toEqual([
+      [bobTrack, 1],
+      [aliceTrack, 2],
+    ]);
+    expect((await pending()).records).toEqual([]);
+    expect(await deadLetters()).toEqual([]);
+  });
+
+  it('a record stored before points carried their user is claimed by the first user who drains', async () => {
+    await as(BOB, '13800000002');
+    const track = await createTrack();
+    await service.init();
+    await service.drainSettled();
+    const box = await boxes.open(TRACK_POINT_OFFLINE_BOX);
+    const old = {
+      id: '1719800000000000_7',
+      createdAt: 'x',
+      sampledAt: T0,
+      retryCount: 0,
+      point: point(track, T0),
+    };
+    await box.put(old.id, old);
+    await api.control('/__sandbox/track/fail-batches', { times: 1, code: 500 });
+    await service.uploadPendingTrackPoints();
+    // Refused once: it stays, now marked as Bob's, so nobody else's drain can take it.
+    expect((await pending()).records.map((r) => [r.userId, r.retryCount])).toEqual([[BOB, 1]]);
+    await service.uploadPendingTrackPoints();
+    expect((await pending()).records).toEqual([]);
+    expect(batchRequests().map((b) => b.trackId)).toEqual([track, track]);
+  });
+});

@@ -38,6 +38,11 @@ export interface PendingRecord extends BoxValue {
   sampledAt: number;
   retryCount: number;
   point: JsonMap;
+  /**
+   * The signed-in user who recorded the point; only that user's drain sends it. Records stored
+   * before points carried it have none: the first signed-in user to drain claims them.
+   */
+  userId?: number;
 }
 
 /** A record in "track_point_dead_letter_box". */
@@ -64,6 +69,8 @@ export interface TrackPointOfflineDeps {
   random: () => number;
   /** Whether a drain may send: without a login its batches would only be refused. */
   signedIn: () => boolean;
+  /** The signed-in user's id (0 when unknown): points are recorded for, and sent by, their own user. */
+  userId: () => number;
 }
 
 const defaultDeps: TrackPointOfflineDeps = {
@@ -74,6 +81,7 @@ const defaultDeps: TrackPointOfflineDeps = {
   locks: () => globalThis.navigator?.locks,
   random: Math.random,
   signedIn: () => Global.accessToken !== '',
+  userId: () => Global.userId,
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -266,6 +274,8 @@ export class TrackPointOfflineService {
           retryCount: 0,
           point: copy,
         };
+        const owner = this.deps.userId();
+        if (owner) record.userId = owner;
         // A key another tab took in the same microsecond is never overwritten.
         if (await box.add(id, record)) break;
       }
@@ -384,17 +394,24 @@ export class TrackPointOfflineService {
   }
 
   /**
-   * Pending keys per track ("__unknown__" without a track id): groups in the order of their first
-   * key, keys ascending within a group; records that are missing or hold no point map are skipped.
+   * The signed-in user's pending keys per track ("__unknown__" without a track id): groups in the
+   * order of their first key, keys ascending within a group; records that are missing or hold no
+   * point map are skipped, and so are other users' points, which wait for their own user. A record
+   * without a user (stored before points carried one) is claimed by the user draining now.
    */
   async _groupPendingKeysByTrackId(): Promise<Map<string, string[]>> {
     const box = this.offlineBox;
     if (!box) return new Map();
     const keys = await box.keys();
     const records = await box.getMany(keys);
+    const me = this.deps.userId();
     const groups = new Map<string, string[]>();
+    const claims: Array<[string, BoxValue]> = [];
     records.forEach((r, i) => {
       if (!r || !isJsonMap(r.point)) return;
+      const owner = typeof r.userId === 'number' && r.userId !== 0 ? r.userId : undefined;
+      if (owner !== undefined && owner !== me) return;
+      if (owner === undefined && me) claims.push([keys[i]!, { ...r, userId: me }]);
       const group = textOf(r.point.trackId) || UNKNOWN_TRACK;
       let list = groups.get(group);
       if (!list) {
@@ -403,6 +420,8 @@ export class TrackPointOfflineService {
       }
       list.push(keys[i]!);
     });
+    // Stamped before sending, so that a drain cut short cannot leave them to the next user.
+    for (const [key, record] of claims) await box.put(key, record);
     return groups;
   }
 

@@ -113,6 +113,20 @@ export const missingWechatContract: Contract<WechatSdk> = [
       check(e.message.length > 0, 'the error says why');
     },
   },
+  {
+    name: 'WeChat counts as not installed, its requests fail and no answer arrives',
+    async run(make) {
+      const sdk = await make();
+      same(await sdk.isInstalled(), false, 'installed');
+      let answers = 0;
+      const unsubscribe = sdk.subscribe(() => answers++);
+      await rejects(sdk.sendAuth({ scope: 'snsapi_userinfo', state: 's', nonAutomatic: false }), 'auth');
+      await rejects(sdk.shareWebPage({ url: 'https://a.example/', title: 't', scene: 'session' }), 'share');
+      await new Promise((r) => setTimeout(r, 20));
+      unsubscribe();
+      same(answers, 0, 'answers');
+    },
+  },
 ];
 
 export const missingNativeChannelContract: Contract<NativeChannel> = [

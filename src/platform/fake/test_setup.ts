@@ -16,7 +16,7 @@ import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_image
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
 import { FakeSystemToast } from './system_toast_fake';
-import { FakeWechatSdk } from './wechat_fake';
+import { type FakeWechatScript, FakeWechatSdk } from './wechat_fake';
 
 /**
  * What a browser test asks for before the app's scripts run (`window.__orvaneTest`): each port it
@@ -28,7 +28,8 @@ export interface OrvaneTestSetup {
   /** Seeded fake credential storage. */
   credentials?: Record<string, string>;
   directories?: FakeBehaviour;
-  wechat?: FakeBehaviour;
+  /** A registration behaviour alone, or a whole script of WeChat's answers. */
+  wechat?: FakeBehaviour | FakeWechatScript;
   nativeChannel?: FakeBehaviour;
   /** Permission answers, service state, where the device is; fixes come from the record's `emit`. */
   geolocation?: FakeGeolocationScript;
@@ -55,6 +56,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   compass?: FakeCompass;
   connectivity?: FakeConnectivity;
   appLifecycle?: FakeAppLifecycle;
+  wechat?: FakeWechatSdk;
   networkImages?: FakeNetworkImages;
   camera?: FakeCamera;
   gallery?: FakeGallery;

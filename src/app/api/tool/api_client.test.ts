@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authorisedUser, SANDBOX_SMS_CODE } from '../../../../sandbox/api_user';
+import { authorisedUser, smsCodeOf } from '../../../../sandbox/api_user';
 import { type Handler, sendJson } from '../../../../sandbox/http_util';
 import { nav } from '../../../kit';
 import { Global } from '../../utils/global';
@@ -219,17 +219,23 @@ describe('replies that are not JSON objects', () => {
 describe('debug request log', () => {
   it('holds no header value, password, code or token', async () => {
     const password = 'Trail#2024';
+    const codes: string[] = [];
+    const sms = async () => {
+      await user().sendSms('13800000001');
+      const code = smsCodeOf(s.sandbox, '13800000001')!;
+      codes.push(code);
+      return code;
+    };
     const capture = captureLog();
     try {
-      await user().sendSms('13800000001');
-      await user().login('13800000001', SANDBOX_SMS_CODE);
+      await user().login('13800000001', await sms());
       const r = await user().passwordLogin('13800000001', password);
       Global.setToken(r.data);
       await expire('access');
       await user().getUserInfo();
       await user().updateUserInfo({ nickname: '新名字' });
-      await user().wechatBindPhone('open-1', 'union-1', '13800000001', SANDBOX_SMS_CODE);
-      await user().resetPassword('13800000001', SANDBOX_SMS_CODE, password);
+      await user().wechatBindPhone('open-1', 'union-1', '13800000001', await sms());
+      await user().resetPassword('13800000001', await sms(), password);
       await api().get('/api/track/latest', { page: 1 });
     } finally {
       capture.stop();
@@ -237,7 +243,7 @@ describe('debug request log', () => {
     const text = capture.lines.join('\n');
     expect(text).toContain(`${s.sandbox.url}/api/user/info`);
     expect(text).toContain('/api/track/latest?page=1');
-    const secrets = [password, SANDBOX_SMS_CODE, 'Bearer', 'application/json', Global.accessToken];
+    const secrets = [password, ...codes, 'Bearer', 'application/json', Global.accessToken];
     for (const secret of secrets) expect(text).not.toContain(secret);
     expect(text).not.toMatch(/\b(at|rt)_[0-9a-f]{24}\b/);
   });

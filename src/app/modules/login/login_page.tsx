@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
-
-export class LoginController extends PlaceholderController {}
-export const LoginBinding = lazyBinding(LoginController);
-export function LoginView() {
-  return <PlaceholderPage title="登录" controller={LoginController} />;
-}
+export { LoginBinding } from './login_binding';
+export { LoginController } from './login_controller';
+export { LoginView } from './login_view';

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class BindMobileController extends PlaceholderController {}
-export const BindMobileBinding = lazyBinding(BindMobileController);
-export function BindMobileView() {
-  return <PlaceholderPage title="绑定手机号" controller={BindMobileController} />;
-}
+export { BindMobileBinding } from './bind_mobile_binding';
+export { BindMobileController } from './bind_mobile_controller';
+export { BindMobileView } from './bind_mobile_view';

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class ForgetPasswordController extends PlaceholderController {}
-export const ForgetPasswordBinding = lazyBinding(ForgetPasswordController);
-export function ForgetPasswordView() {
-  return <PlaceholderPage title="找回密码" controller={ForgetPasswordController} />;
-}
+export { ForgetPasswordBinding } from './forget_binding';
+export { ForgetPasswordController } from './forget_controller';
+export { ForgetPasswordView } from './forget_view';

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class SettingController extends PlaceholderController {}
-export const SettingBinding = lazyBinding(SettingController);
-export function SettingView() {
-  return <PlaceholderPage title="设置" controller={SettingController} />;
-}
+export { SettingBinding } from './setting_binding';
+export { SettingController } from './setting_controller';
+export { SettingView } from './setting_view';
