@@ -15,6 +15,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   login: () => import('./login_harness'),
   networkImages: () => import('./network_images_harness'),
   cameraPorts: () => import('./camera_ports_harness'),
+  filePicker: () => import('./file_picker_harness'),
 };
 
 declare global {

@@ -6,6 +6,7 @@ import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
+import type { FilePicker } from './file_picker';
 import type { Files } from './files';
 import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
@@ -44,6 +45,8 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   systemToast: SystemToast;
+  /** Files the user chooses (track files), copied into the temporary directory. */
+  filePicker: FilePicker;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -88,6 +91,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'camera',
   'gallery',
   'systemToast',
+  'filePicker',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -9,6 +9,7 @@ import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
+import { FakeFilePicker, type FakeFilePickerScript } from './file_picker_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
 import { FakeNativeChannel } from './native_channel_fake';
@@ -49,6 +50,8 @@ export interface OrvaneTestSetup {
   gallery?: FakeGalleryScript;
   /** System toasts recorded instead of shown. */
   systemToast?: true;
+  /** A user who picks the scripted files (into the temporary directory), closes the chooser, or a failing picker. */
+  filePicker?: FakeFilePickerScript;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -61,6 +64,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   camera?: FakeCamera;
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
+  filePicker?: FakeFilePicker;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -133,6 +137,14 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const systemToast = new FakeSystemToast();
     installPlatform({ systemToast });
     records.systemToast = systemToast;
+  }
+  if (setup.filePicker !== undefined) {
+    const filePicker = new FakeFilePicker(setup.filePicker, {
+      temporary: () => platform.directories.temporary(),
+      write: (p, data) => platform.directories.writeFile(p, data),
+    });
+    installPlatform({ filePicker });
+    records.filePicker = filePicker;
   }
   return records;
 }
