@@ -35,7 +35,7 @@ let seq = 0;
 
 /** A fresh file name in the temporary directory that keeps the chosen file's own name at its end. */
 export function pickedFileName(name: string): string {
-  const safe = name.replace(/[/\\:*?"<>|\u0000-\u001f]/g, '_') || 'file';
+  const safe = name.replace(/[/\\:*?"<>|]/g, '_') || 'file';
   return `FILE_${Date.now()}_${++seq}_${safe}`;
 }
 
