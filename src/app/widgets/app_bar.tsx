@@ -1,9 +1,18 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import type { ReactNode } from 'react';
 import { nav } from '../../kit';
 import './app_bar.css';
 
-/** A white, flat top bar: a back arrow at the left and the bold title in the middle. */
-export function AppBar({ title, onBack = () => nav.back() }: { title: string; onBack?: () => void }) {
+/** A white, flat top bar: a back arrow at the left, the bold title in the middle and an optional action at the right. */
+export function AppBar({
+  title,
+  onBack = () => nav.back(),
+  action,
+}: {
+  title: string;
+  onBack?: () => void;
+  action?: ReactNode;
+}) {
   return (
     <header className="ab-bar">
       <button type="button" className="ab-back" aria-label="返回" onClick={onBack}>
@@ -11,7 +20,7 @@ export function AppBar({ title, onBack = () => nav.back() }: { title: string; on
         <span className="ab-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: backSvg }} />
       </button>
       <h1 className="ab-title">{title}</h1>
-      <span className="ab-back" aria-hidden="true" />
+      {action ? <span className="ab-action">{action}</span> : <span className="ab-back" aria-hidden="true" />}
     </header>
   );
 }
