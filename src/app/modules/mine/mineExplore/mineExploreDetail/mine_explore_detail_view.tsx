@@ -16,7 +16,7 @@ import { SvgIcon } from '../../../map/widgets/svg_icon';
 import { SplashView } from '../../../splash/splash_view';
 import { _getStatusColor, _getStatusText } from '../track_card_values';
 import { MineExploreDetailController } from './mine_explore_detail_controller';
-import { _formatDecimal, _formatSpeed, detailText } from './replay_card_values';
+import { _formatDecimal, _formatSpeed, cardDuration, detailText } from './replay_card_values';
 import './mine_explore_detail.css';
 
 type C = MineExploreDetailController;
@@ -150,8 +150,7 @@ const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C })
       </div>
       <div className="mx-row">
         <Cell label="总距离" value={`${DateTimeFormatter.formatDistance(num('totalDistance'))} 公里`} />
-        {/* The value itself, as the list card shows it: a text of 95.5 s would read as no number. */}
-        <Cell label="总时长" value={DateTimeFormatter.formatDuration(d.totalDuration ?? 0)} />
+        <Cell label="总时长" value={cardDuration(d)} />
       </div>
       <div className="mx-row">
         <Cell label="累计爬升" value={dec('totalAscent', '米')} />

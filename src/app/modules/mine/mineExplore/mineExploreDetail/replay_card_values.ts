@@ -1,3 +1,4 @@
+import { DateTimeFormatter } from '../../../../utils/date_utils';
 import { parseDecimal } from '../../../../utils/decimal';
 import type { JsonMap } from '../../../../utils/global';
 import { textOf } from '../track_card_values';
@@ -15,3 +16,11 @@ export function _formatDecimal(text: string): string {
 }
 
 export const _formatSpeed = _formatDecimal;
+
+/**
+ * The card's duration from the value itself, as the list card reads it: the text form of 95.5 s
+ * is no whole number and would read as no time at all.
+ */
+export function cardDuration(detail: JsonMap): string {
+  return DateTimeFormatter.formatDuration(detail.totalDuration ?? 0);
+}
