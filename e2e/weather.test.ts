@@ -97,7 +97,7 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   sandbox,
 }, info) => {
   // Long enough that the page's slide-in and the checks below end before the hours arrive, under load too.
-  await control(sandbox, '/__sandbox/weather/next', { endpoint: 'hourly', delayMs: 2500 });
+  await control(sandbox, '/__sandbox/weather/next', { endpoint: 'hourly', delayMs: 3000 });
   await openWeather(app, page, sandbox, CHIP_ARGS);
   const root = app.page$('/weather');
   await expect(root.getByRole('progressbar', { name: '加载中' })).toBeVisible();
@@ -106,10 +106,10 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   await page.waitForTimeout(600);
   expect(weatherRequests(sandbox).map((l) => l.path)).toEqual(['/api/weather/hourly']);
 
-  await expect(root.getByRole('heading', { name: '浙江省' })).toBeVisible({ timeout: 5000 });
+  await expect(root.getByRole('heading', { name: '浙江省' })).toBeVisible({ timeout: 8000 });
   const [hourly, forecast] = weatherRequests(sandbox);
   expect([hourly?.path, forecast?.path]).toEqual(['/api/weather/hourly', '/api/weather/forecast']);
-  expect(forecast!.at - hourly!.at).toBeGreaterThanOrEqual(2450);
+  expect(forecast!.at - hourly!.at).toBeGreaterThanOrEqual(2950);
   expect(hourly!.query).toBe('?longitude=119.9683&latitude=30.5411');
 
   await expect(field(page, 'temperature')).toHaveText('11');
