@@ -92,6 +92,17 @@ test.describe('WeChat registration', () => {
 });
 
 test('each route name opens its page', async ({ app, page }) => {
+  // A token is held, so a page that asks the server as it opens is answered instead of being sent to
+  // the login page.
+  const tokens = await (
+    await page.request.post('/__sandbox/tokens', { data: { phone: '13800000001' } })
+  ).json();
+  const setup: OrvaneTestSetup = {
+    credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
+  };
+  await page.addInitScript((s) => {
+    window.__orvaneTest = s;
+  }, setup);
   await app.open();
   const names = [...new Set(AppPages.routes.map((r) => r.name))];
   expect(AppPages.routes).toHaveLength(39);

@@ -72,7 +72,7 @@ test.describe('track library', () => {
     context,
   }) => {
     await start(page, context);
-    await app.toNamed('/mineExplore');
+    await page.locator('[data-route="/home"]').getByRole('button', { name: '我的轨迹' }).tap();
     const list = app.page$('/mineExplore');
     await expect(list.getByRole('heading', { name: '路线探索' })).toBeVisible();
     await expect(card(page, '香山北坡环线')).toContainText('路线状态:已完成');
