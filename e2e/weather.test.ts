@@ -96,7 +96,6 @@ test('with the chip’s arguments it shows the place, the hours, then the days a
   page,
   sandbox,
 }, info) => {
-  // Long enough that the page's slide-in and the checks below end before the hours arrive, under load too.
   await control(sandbox, '/__sandbox/weather/next', { endpoint: 'hourly', delayMs: 3000 });
   await openWeather(app, page, sandbox, CHIP_ARGS);
   const root = app.page$('/weather');

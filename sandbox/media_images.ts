@@ -250,6 +250,17 @@ export function mediaImage(name: string): Buffer | undefined {
   return png;
 }
 
+/** A named scene drawn at another size (the image host's pictures), or undefined for an unknown name. */
+export function mediaImageSized(name: string, width: number, height: number): Buffer | undefined {
+  const scene = MEDIA_IMAGES[name];
+  if (!scene) return undefined;
+  return encodePng(width, height, draw({ ...scene, width, height }));
+}
+
+/** The names of the landscapes and of the avatars. */
+export const MEDIA_SCENES = Object.keys(MEDIA_IMAGES).filter((n) => !MEDIA_IMAGES[n]!.avatar);
+export const MEDIA_AVATARS = Object.keys(MEDIA_IMAGES).filter((n) => MEDIA_IMAGES[n]!.avatar);
+
 const ROUTE = /^\/media\/(images|slow|fail|nocors)\/([a-z0-9-]+)\.png$/;
 
 export const mediaImages: Handler[] = [

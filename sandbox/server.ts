@@ -13,6 +13,7 @@ export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_uti
 
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
+import { imageHost } from './image_host';
 import { mapPages } from './map_page';
 import { mediaImages } from './media_images';
 import { recognizePages } from './recognize_page';
@@ -107,6 +108,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...sitePages,
     ...mapPages,
     ...mediaImages,
+    ...imageHost,
     ...recognizePages,
     ...webTestPages,
     ...aiPages,

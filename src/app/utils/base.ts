@@ -18,6 +18,11 @@ export class Base {
    * server itself or a proxy), where the web view runs the page's scripts.
    */
   static readonly aiWebUrl: string = env.VITE_AI_WEB_URL || `${origin}/chat`;
+  /**
+   * The host of sample pictures: placeholder covers and generated avatars of the built-in content
+   * (activity samples, participants, community cards). See `image_host.ts` for its addresses.
+   */
+  static readonly imageHostUrl: string = trimSlash(env.VITE_IMAGE_HOST_URL || `${origin}/imagehost`);
   /** The WeChat open platform's app id. */
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */

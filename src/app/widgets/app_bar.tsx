@@ -1,17 +1,23 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
-import type { ReactNode } from 'react';
 import { nav } from '../../kit';
 import './app_bar.css';
 
-/** A white, flat top bar: a back arrow at the left, the bold title in the middle and an optional action at the right. */
+/**
+ * A white, flat top bar: a back arrow at the left and the bold title in the middle; at the right, when
+ * given, one text action (`action` its label, `onAction` its tap, in `actionColor`, blue unless given).
+ */
 export function AppBar({
   title,
   onBack = () => nav.back(),
   action,
+  onAction,
+  actionColor = '#206FF4',
 }: {
   title: string;
   onBack?: () => void;
-  action?: ReactNode;
+  action?: string;
+  onAction?: () => void;
+  actionColor?: string;
 }) {
   return (
     <header className="ab-bar">
@@ -20,7 +26,13 @@ export function AppBar({
         <span className="ab-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: backSvg }} />
       </button>
       <h1 className="ab-title">{title}</h1>
-      {action ? <span className="ab-action">{action}</span> : <span className="ab-back" aria-hidden="true" />}
+      {action ? (
+        <button type="button" className="ab-action" style={{ color: actionColor }} onClick={onAction}>
+          {action}
+        </button>
+      ) : (
+        <span className="ab-back" aria-hidden="true" />
+      )}
     </header>
   );
 }

@@ -1,7 +1,7 @@
 import { type Binding, registry } from '../../../kit';
 import { ActivityController } from '../activity/activity_page';
 import { AiCenterController } from '../aiCenter/ai_center_page';
-import { MainController } from '../main/main_page';
+import { MainController } from '../main/main_controller';
 import { registerMapController } from '../map/map_page';
 import { MineController } from '../mine/mine_page';
 import { HomeController } from './home_controller';

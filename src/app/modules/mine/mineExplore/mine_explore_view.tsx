@@ -9,7 +9,7 @@ import { Global, type JsonMap } from '../../../utils/global';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { AppBar } from '../../../widgets/app_bar';
 import { NetworkImage } from '../../../widgets/network_image';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { RefreshList } from '../../../widgets/refresh_list';
 import { SvgIcon } from '../../map/widgets/svg_icon';
 import { IMPORT_TAB, MineExploreController, RECORD_TAB } from './mine_explore_controller';
 import { _getStatusColor, _getStatusText, _isImageUrl, itemKey, textOf } from './track_card_values';
@@ -206,7 +206,7 @@ const _buildBottomActionBar = observer(function _buildBottomActionBar({ c }: { c
 const RouteList = observer(function RouteList({ c }: { c: C }) {
   const routes = c.routes;
   return (
-    <PullToRefresh onRefresh={() => c.refresh()} className="me-list">
+    <RefreshList onRefresh={() => c.refresh()} className="me-list">
       <ul
         className={c.isManageMode ? 'me-cards me-cards-managed' : 'me-cards'}
         aria-label={c.isImportTab ? '轨迹导入' : '轨迹记录'}
@@ -216,7 +216,7 @@ const RouteList = observer(function RouteList({ c }: { c: C }) {
           <_buildRouteItem key={`${c.currentTab}-${i}`} c={c} record={record} index={i} />
         ))}
       </ul>
-    </PullToRefresh>
+    </RefreshList>
   );
 });
 
@@ -227,11 +227,8 @@ export const MineExploreView = observer(function MineExploreView() {
     <div className="me-page">
       <AppBar
         title="路线探索"
-        action={
-          <button type="button" className="me-manage" onClick={() => c.toggleManageMode()}>
-            {c.isManageMode ? '取消' : '管理'}
-          </button>
-        }
+        action={c.isManageMode ? '取消' : '管理'}
+        onAction={() => c.toggleManageMode()}
       />
       <TabBar c={c} />
       {c.isImportTab && <_buildImportActionBar c={c} />}
