@@ -12,6 +12,7 @@ import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, 
  *   a path fail: "drop" closes the connection unanswered, "hang" never answers, "delay" answers
  *   late ("ms"), "reply" answers "status" with "json" or "text" instead; DELETE clears all faults;
  * - GET /__sandbox/user/sms?phone=… reveals the last SMS code sent to a phone ({"code"}, null when none);
+ * - GET /__sandbox/user/profile?phone=… shows a user's stored record (what profile edits left);
  * - GET /__sandbox/user/wechat tells the WeChat authorisation codes the sandbox knows
  *   ({"bound": code of an account with a phone, "unbound": code of one without}) and the bindings made.
  * SMS codes are six random digits per request; a login or binding uses its code up.
@@ -50,14 +51,14 @@ const fixtureUsers = (): SandboxUser[] => [
       userId: 10001,
       username: 'orv10001',
       nickname: '山野行者',
-      avatar: '',
+      avatar: '/media/images/avatar-lin.png',
       gender: '1',
       bio: '周末爬山，工作日写代码',
       isSingle: '0',
       birthday: '1992-05-17',
       region: '浙江省 杭州市 西湖区',
-      school: '',
-      occupation: '',
+      school: '浙江大学',
+      occupation: '程序员',
       hobbies: '徒步,露营',
     },
   },
@@ -69,16 +70,23 @@ const fixtureUsers = (): SandboxUser[] => [
       userId: 10002,
       username: 'orv10002',
       nickname: '溪谷',
-      avatar: '',
+      avatar: '/media/images/avatar-zhou.png',
       gender: '2',
       bio: '',
       isSingle: '1',
       birthday: '1996-11-03',
       region: '四川省 成都市 武侯区',
       school: '四川大学',
-      occupation: '教师',
-      hobbies: '骑行',
+      occupation: '设计师',
+      hobbies: '骑行,攀岩,摄影',
     },
+  },
+  {
+    // A fresh account: only what sign-up gives, every other profile key missing.
+    id: 10003,
+    phone: '13800000003',
+    password: 'Ridge@66',
+    record: { userId: 10003, username: 'orv10003', nickname: '' },
   },
 ];
 
@@ -111,6 +119,9 @@ interface UserState {
   refreshMs: number;
   faults: Fault[];
   nextId: number;
+  /** Uploaded avatars by file name. */
+  avatars: Map<string, { type: string; data: Buffer }>;
+  avatarSeq: number;
 }
 
 const stateOf = perSandbox<UserState>(() => ({
@@ -123,6 +134,8 @@ const stateOf = perSandbox<UserState>(() => ({
   refreshMs: 7 * 24 * 3600_000,
   faults: [],
   nextId: 20001,
+  avatars: new Map(),
+  avatarSeq: 0,
 }));
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
@@ -296,8 +309,19 @@ const routes: Record<string, Route> = {
     return sendJson(
       r.res,
       200,
-      ok({ id: user.id, phone: user.phone, ...user.record, accessToken: bearer(r) }),
+      ok({ id: user.id, phone: user.phone, ...withAddresses(r, user.record), accessToken: bearer(r) }),
     );
+  },
+  'POST /api/user/upload/avatar': (r, s) => {
+    const user = authorisedUser(r);
+    if (!user) return true;
+    const file = multipartFile(r, 'file');
+    if (!file || file.data.length === 0) return sendJson(r.res, 200, fail(400, '请选择要上传的图片'));
+    if (file.data.length > 5 * 1024 * 1024) return sendJson(r.res, 200, fail(400, '图片不能超过5MB'));
+    const name = `u${user.id}_${++s.avatarSeq}.jpg`;
+    s.avatars.set(name, { type: imageType(file.data), data: file.data });
+    user.record.avatar = `/media/avatars/${name}`;
+    return sendJson(r.res, 200, ok({ avatar: origin(r) + user.record.avatar }, '上传成功'));
   },
   'PUT /api/user/info': (r) => {
     const user = authorisedUser(r);
@@ -308,8 +332,72 @@ const routes: Record<string, Route> = {
       if (!PROFILE_KEYS.has(k)) continue;
       user.record[k === 'relationshipStatus' ? 'isSingle' : k] = typeof v === 'string' ? v : String(v);
     }
-    return sendJson(r.res, 200, ok({ id: user.id, phone: user.phone, ...user.record }, '修改成功'));
+    return sendJson(
+      r.res,
+      200,
+      ok({ id: user.id, phone: user.phone, ...withAddresses(r, user.record) }, '修改成功'),
+    );
   },
+};
+
+const origin = (r: SandboxRequest) => `http://${r.req.headers.host ?? '127.0.0.1'}`;
+
+/** Avatars kept as paths of this server go out as full addresses, as the real service's do. */
+function withAddresses(r: SandboxRequest, record: Record<string, unknown>): Record<string, unknown> {
+  const avatar = record.avatar;
+  return typeof avatar === 'string' && avatar.startsWith('/media/')
+    ? { ...record, avatar: origin(r) + avatar }
+    : record;
+}
+
+function imageType(data: Buffer): string {
+  if (data[0] === 0x89 && data[1] === 0x50) return 'image/png';
+  if (data[0] === 0xff && data[1] === 0xd8) return 'image/jpeg';
+  return 'application/octet-stream';
+}
+
+/** The bytes of one file part of a multipart form. */
+function multipartFile(r: SandboxRequest, field: string): { name: string; data: Buffer } | undefined {
+  const type = r.req.headers['content-type'] ?? '';
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  const boundary = m?.[1] ?? m?.[2];
+  if (!boundary) return undefined;
+  const body = r.body;
+  const sep = Buffer.from(`--${boundary}`);
+  let at = body.indexOf(sep);
+  while (at >= 0) {
+    const next = body.indexOf(sep, at + sep.length);
+    if (next < 0) break;
+    const part = body.subarray(at + sep.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      const name = /name="([^"]*)"/i.exec(head)?.[1];
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+      if (name === field && filename !== undefined) return { name: filename, data: part.subarray(split + 4) };
+    }
+    at = next;
+  }
+  return undefined;
+}
+
+/** Uploaded avatars, readable from any origin. */
+const avatarFiles: Handler = (r) => {
+  if (r.req.method !== 'GET' || !r.url.pathname.startsWith('/media/avatars/')) return false;
+  const file = stateOf(r.sandbox).avatars.get(r.url.pathname.slice('/media/avatars/'.length));
+  if (!file) {
+    r.res.writeHead(404, { 'access-control-allow-origin': '*' });
+    r.res.end();
+    return true;
+  }
+  r.res.writeHead(200, {
+    'content-type': file.type,
+    'content-length': file.data.length,
+    'access-control-allow-origin': '*',
+    'cache-control': 'no-store',
+  });
+  r.res.end(file.data);
+  return true;
 };
 
 function readFault(body: Record<string, unknown>): Fault | string {
@@ -380,6 +468,12 @@ const controls: Handler = (r) => {
       return sendJson(res, 200, { ok: true });
     case 'GET /__sandbox/user/sms':
       return sendJson(res, 200, { code: s.smsCodes.get(url.searchParams.get('phone') ?? '') ?? null });
+    case 'GET /__sandbox/user/profile': {
+      const user = s.users.find((u) => u.phone === url.searchParams.get('phone'));
+      return user
+        ? sendJson(res, 200, user.record)
+        : sendJson(res, 404, { ok: false, message: 'no such user' });
+    }
     case 'GET /__sandbox/user/wechat':
       return sendJson(res, 200, {
         bound: WECHAT_CODE_BOUND,
@@ -414,6 +508,7 @@ export const sandboxFaults: Handler = async (r) => (await controls(r)) || applyF
 
 /** The user endpoints. */
 export const userApi: Handler[] = [
+  avatarFiles,
   (r) => {
     const route = routes[`${r.req.method} ${r.url.pathname}`];
     return route ? route(r, stateOf(r.sandbox)) : false;

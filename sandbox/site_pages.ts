@@ -36,7 +36,15 @@ const pages: Record<string, string> = {
   ),
   '/site/': sitePage(
     'Orvane',
-    '<p>户外运动伙伴：地图、轨迹、组队、天气与足迹。</p><p><a href="/h5/agreement">用户协议</a> · <a href="/h5/privacy">隐私政策</a></p>',
+    '<p>户外运动伙伴：地图、轨迹、组队、天气与足迹。</p><p><a href="/site/story">品牌故事</a></p><p><a href="/h5/agreement">用户协议</a> · <a href="/h5/privacy">隐私政策</a></p>',
+  ),
+  '/site/story': sitePage(
+    '品牌故事',
+    '<p>我们是一群热爱山野的人，从杭州的西湖群山出发，走过川西的雪山与徽州的古道。</p><p><a href="/site/contact">联系我们</a></p>',
+  ),
+  '/site/contact': sitePage(
+    '联系我们',
+    '<p>邮箱：hello@orvane.example</p><p>地址：浙江省杭州市西湖区文三路 90 号</p>',
   ),
 };
 

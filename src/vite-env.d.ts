@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_AI_WEB_URL?: string;
   readonly VITE_IMAGE_HOST_URL?: string;
+  readonly VITE_ABOUT_URL?: string;
 }
 
 interface ImportMeta {

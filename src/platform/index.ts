@@ -11,6 +11,7 @@ import type { Files } from './files';
 import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
+import type { ImagePicker } from './image_picker';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
@@ -47,6 +48,8 @@ export interface Platform {
   systemToast: SystemToast;
   /** Files the user chooses (track files), copied into the temporary directory. */
   filePicker: FilePicker;
+  /** Images the user chooses from the camera or the gallery. */
+  imagePicker: ImagePicker;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -92,6 +95,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'gallery',
   'systemToast',
   'filePicker',
+  'imagePicker',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -14,6 +14,11 @@ export class Base {
   /** The web site: map page, agreement and privacy pages, home page. */
   static readonly webBaseUrl: string = trimSlash(env.VITE_WEB_BASE_URL || origin);
   /**
+   * The maker's home page, shown by the about page. The site's root in a build for the real
+   * service; the sandbox serves it under "/site/", since its root is the app itself.
+   */
+  static readonly aboutUrl: string = env.VITE_ABOUT_URL || `${Base.webBaseUrl}/site/`;
+  /**
    * The AI assistant's web page ("/chat" on its own server). It must be served under the app's origin (the
    * server itself or a proxy), where the web view runs the page's scripts.
    */

@@ -1,10 +1,12 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import type { ReactNode } from 'react';
 import { nav } from '../../kit';
 import './app_bar.css';
 
 /**
  * A white, flat top bar: a back arrow at the left and the bold title in the middle; at the right, when
- * given, one text action (`action` its label, `onAction` its tap, in `actionColor`, blue unless given).
+ * given, one action: a text button when `onAction` is given (in `actionColor`, blue unless given), else
+ * the node as it is (a control of the page's own).
  */
 export function AppBar({
   title,
@@ -15,7 +17,7 @@ export function AppBar({
 }: {
   title: string;
   onBack?: () => void;
-  action?: string;
+  action?: ReactNode;
   onAction?: () => void;
   actionColor?: string;
 }) {
@@ -26,12 +28,14 @@ export function AppBar({
         <span className="ab-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: backSvg }} />
       </button>
       <h1 className="ab-title">{title}</h1>
-      {action ? (
+      {action === undefined || action === null || action === false ? (
+        <span className="ab-back" aria-hidden="true" />
+      ) : onAction ? (
         <button type="button" className="ab-action" style={{ color: actionColor }} onClick={onAction}>
           {action}
         </button>
       ) : (
-        <span className="ab-back" aria-hidden="true" />
+        <span className="ab-action">{action}</span>
       )}
     </header>
   );

@@ -12,6 +12,7 @@ import { FakeDirectories } from './directories_fake';
 import { FakeFilePicker, type FakeFilePickerScript } from './file_picker_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
+import { FakeImagePicker, type FakeImagePickerScript } from './image_picker_fake';
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
@@ -52,6 +53,8 @@ export interface OrvaneTestSetup {
   systemToast?: true;
   /** A user who picks the scripted files (into the temporary directory), closes the chooser, or a failing picker. */
   filePicker?: FakeFilePickerScript;
+  /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
+  imagePicker?: FakeImagePickerScript;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -65,6 +68,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
   filePicker?: FakeFilePicker;
+  imagePicker?: FakeImagePicker;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -145,6 +149,14 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     });
     installPlatform({ filePicker });
     records.filePicker = filePicker;
+  }
+  if (setup.imagePicker !== undefined) {
+    const imagePicker = new FakeImagePicker(setup.imagePicker, {
+      temporary: () => platform.directories.temporary(),
+      write: (p, data) => platform.directories.writeFile(p, data),
+    });
+    installPlatform({ imagePicker });
+    records.imagePicker = imagePicker;
   }
   return records;
 }

@@ -45,7 +45,7 @@ describe('home shell view', () => {
     const mine = [...document.querySelectorAll<HTMLElement>('[role="tab"]')][1]!;
     await step(() => mine.click());
     expect(tabs()).toEqual(['探索', '我的*']);
-    expect(pageTitle()).toBe('我的');
+    expect(document.querySelector('[data-route="/home"] .mine-section')?.textContent).toBe('我的');
   });
 
   it('hides the tab bar while hideTabBar is set and brings it back with the same tab', async () => {
@@ -53,7 +53,7 @@ describe('home shell view', () => {
     await step(() => home.onTabTap(1));
     await step(() => runInAction(() => (home.hideTabBar = true)));
     expect(tabs()).toEqual([]);
-    expect(pageTitle()).toBe('我的');
+    expect(document.querySelector('[data-route="/home"] .mine-section')?.textContent).toBe('我的');
     await step(() => runInAction(() => (home.hideTabBar = false)));
     expect(tabs()).toEqual(['探索', '我的*']);
   });

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
-
-export class MineController extends PlaceholderController {}
-export const MineBinding = lazyBinding(MineController);
-export function MineView() {
-  return <PlaceholderPage title="我的" controller={MineController} />;
-}
+export { MineBinding } from './mine_binding';
+export { MineController } from './mine_controller';
+export { MineView } from './mine_view';

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class AboutController extends PlaceholderController {}
-export const AboutBinding = lazyBinding(AboutController);
-export function AboutView() {
-  return <PlaceholderPage title="关于我们" controller={AboutController} />;
-}
+export { AboutBinding } from './about_binding';
+export { AboutController } from './about_controller';
+export { AboutView } from './about_view';

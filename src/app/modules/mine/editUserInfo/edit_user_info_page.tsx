@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class EditUserInfoController extends PlaceholderController {}
-export const EditUserInfoBinding = lazyBinding(EditUserInfoController);
-export function EditUserInfoView() {
-  return <PlaceholderPage title="编辑资料" controller={EditUserInfoController} />;
-}
+export { EditUserInfoBinding } from './edit_user_info_binding';
+export { EditUserInfoController } from './edit_user_info_controller';
+export { EditUserInfoView } from './edit_user_info_view';

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class HelpController extends PlaceholderController {}
-export const HelpBinding = lazyBinding(HelpController);
-export function HelpView() {
-  return <PlaceholderPage title="帮助" controller={HelpController} />;
-}
+export { HelpBinding } from './help_binding';
+export { HelpController } from './help_controller';
+export { HelpView } from './help_view';
