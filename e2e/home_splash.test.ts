@@ -170,10 +170,20 @@ async function expectTwinklingStars(page: Page) {
 
 test.describe('splash page', () => {
   test('paints a turning earth with land and sea among twinkling stars', async ({ app, page }) => {
+    // The test moves the clock itself, so a slow machine cannot reach the 6 s hand-over mid-check.
+    await page.clock.install();
     await start(page);
+    await holdTime(page);
     await app.toNamed('/splash');
+    await page.clock.runFor(500);
     await expect(page.locator('[data-route="/splash"] [data-globe="ready"]')).toBeVisible();
-    await expect.poll(async () => (await globeColours(page)).land).toBeGreaterThan(0.08);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return (await globeColours(page)).land;
+      })
+      .toBeGreaterThan(0.08);
+    expect(await app.currentRoute()).toBe('/splash');
     const colours = await globeColours(page);
     expect(colours.sea).toBeGreaterThan(0.2);
     expect(colours.background).toBeLessThan(0.02);

@@ -92,6 +92,8 @@ test.describe('WeChat registration', () => {
 });
 
 test('each route name opens its page', async ({ app, page }) => {
+  // Every route loads its own chunk: 39 of them in a row need more than one test's usual time.
+  test.setTimeout(120_000);
   // A token is held, so a page that asks the server as it opens is answered instead of being sent to
   // the login page.
   const tokens = await (
@@ -108,7 +110,7 @@ test('each route name opens its page', async ({ app, page }) => {
   expect(AppPages.routes).toHaveLength(39);
   for (const name of names) {
     await app.toNamed(name);
-    await expect(page.locator(`[data-route="${name}"]:not([inert])`)).toBeVisible();
+    await expect(page.locator(`[data-route="${name}"]:not([inert])`)).toBeVisible({ timeout: 15_000 });
     expect(await app.currentRoute()).toBe(name);
   }
 });

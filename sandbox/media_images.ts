@@ -146,6 +146,9 @@ function draw(scene: Scene): Uint8Array {
       (Math.sin(x * 0.013 * k + phase[0]!) +
         0.5 * Math.sin(x * 0.031 * k + phase[1]!) +
         0.25 * Math.sin(x * 0.07 * k + phase[2]!));
+  // The ridges depend on the column only.
+  const farRidge = Float64Array.from({ length: w }, (_, x) => ridgeAt(x, 0.52, 22, 0.7));
+  const nearRidge = Float64Array.from({ length: w }, (_, x) => ridgeAt(x + 300, 0.66, 30, 1.1));
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const t = y / h;
@@ -165,8 +168,8 @@ function draw(scene: Scene): Uint8Array {
         if (hair) c = [...scene.far];
       } else {
         if (scene.sun && Math.hypot(x - w * 0.72, y - h * 0.28) < h * 0.09) c = [...scene.sun];
-        if (y > ridgeAt(x, 0.52, 22, 0.7)) c = [...scene.far];
-        const near = ridgeAt(x + 300, 0.66, 30, 1.1);
+        if (y > farRidge[x]!) c = [...scene.far];
+        const near = nearRidge[x]!;
         if (y > near) {
           const shade = Math.min(1, (y - near) / (h * 0.3));
           c = [
@@ -217,7 +220,8 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGB picture as PNG bytes. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/** `level` trades size for speed (zlib's 1 to 9; its default unless given). */
+export function encodePng(width: number, height: number, rgb: Uint8Array, level?: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -231,7 +235,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
@@ -254,7 +258,24 @@ export function mediaImage(name: string): Buffer | undefined {
 export function mediaImageSized(name: string, width: number, height: number): Buffer | undefined {
   const scene = MEDIA_IMAGES[name];
   if (!scene) return undefined;
-  return encodePng(width, height, draw({ ...scene, width, height }));
+  // A large picture is drawn at half size and doubled: a quarter of the work for the sandbox, which
+  // answers the API on the same thread, and still a soft photo on a phone screen.
+  if (width < 240 || height < 240) return encodePng(width, height, draw({ ...scene, width, height }), 1);
+  const w = Math.ceil(width / 2);
+  const h = Math.ceil(height / 2);
+  const half = draw({ ...scene, width: w, height: h });
+  const full = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    const row = (y >> 1) * w;
+    for (let x = 0; x < width; x++) {
+      const from = (row + (x >> 1)) * 3;
+      const to = (y * width + x) * 3;
+      full[to] = half[from]!;
+      full[to + 1] = half[from + 1]!;
+      full[to + 2] = half[from + 2]!;
+    }
+  }
+  return encodePng(width, height, full, 1);
 }
 
 /** The names of the landscapes and of the avatars. */

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { aiPages } from './ai_pages';
+import { activityApi } from './api_activity';
 import { examApi } from './api_exam';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
@@ -104,6 +105,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...trackApi,
     ...examApi,
     ...weatherApi,
+    ...activityApi,
     controls,
     ...sitePages,
     ...mapPages,

@@ -17,6 +17,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   cameraPorts: () => import('./camera_ports_harness'),
   filePicker: () => import('./file_picker_harness'),
   imagePicker: () => import('./image_picker_harness'),
+  clipboard: () => import('./clipboard_harness'),
 };
 
 declare global {

@@ -129,6 +129,22 @@ describe('registry keys', () => {
   });
 });
 
+describe('replacing a page by the same route', () => {
+  it.each([
+    ['offAllNamed', (n: Navigator) => n.offAllNamed('/b')],
+    ['offNamed', (n: Navigator) => n.offNamed('/b')],
+  ])('%s leaves the new page a controller of its own', async (_t, replace) => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    const first = registry.find(Probe);
+    void replace(nav);
+    expect(nav.stack.map((e) => e.name)).toEqual(_t === 'offNamed' ? ['/a', '/b'] : ['/b']);
+    const second = registry.find(Probe);
+    expect(second).not.toBe(first);
+    expect([first.isClosed, second.isClosed]).toEqual([true, false]);
+  });
+});
+
 describe('registrations per page', () => {
   const perPage: Binding = {
     dependencies: () =>

@@ -142,6 +142,9 @@ export class Navigator {
   offNamed<T = unknown>(name: string, args: Args = {}): Promise<T | undefined> {
     return this.withRoute(name, (route) => {
       const top = this.current;
+      // The replaced page lets go of its registrations first, so that a binding of the same
+      // controller registers one of its own instead of keeping one about to be removed.
+      if (top) this.registry.removeOwner(top.key);
       const opened = this.push(route, args);
       if (top) this.removeEntries([top], undefined, false);
       return opened;
@@ -154,6 +157,7 @@ export class Navigator {
     opts: { name?: string; binding?: Binding; transition?: Transition; args?: Args } = {},
   ): Promise<T | undefined> {
     const top = this.current;
+    if (top) this.registry.removeOwner(top.key);
     const opened = this.to<T>(page, opts);
     if (top) this.removeEntries([top], undefined, false);
     return opened;
@@ -164,6 +168,8 @@ export class Navigator {
     return this.withRoute(name, (route) => {
       const old = [...this.stack];
       this.overlays.clear();
+      // As above: a new page of the same route (a second login) gets a controller of its own.
+      for (const e of old) this.registry.removeOwner(e.key);
       const opened = this.push(route, args);
       this.removeEntries(old, undefined, false);
       return opened;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { type CredentialStore, SerialCredentialStore } from './credentials';
@@ -50,6 +51,7 @@ export interface Platform {
   filePicker: FilePicker;
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
+  clipboard: Clipboard;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -96,6 +98,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'systemToast',
   'filePicker',
   'imagePicker',
+  'clipboard',
 ]);
 
 const installed: Partial<Platform> = {};

@@ -5,6 +5,7 @@ import { type ImageCacheSettings, setImageCacheSettings } from '../network_image
 import { Preferences, type PrefValue } from '../preferences';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCamera, type FakeCameraScript } from './camera_fake';
+import { FakeClipboard, type FakeClipboardScript } from './clipboard_fake';
 import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
@@ -55,6 +56,8 @@ export interface OrvaneTestSetup {
   filePicker?: FakeFilePickerScript;
   /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
   imagePicker?: FakeImagePickerScript;
+  /** A clipboard that keeps texts in memory, or refuses. */
+  clipboard?: FakeClipboardScript;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -69,6 +72,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   systemToast?: FakeSystemToast;
   filePicker?: FakeFilePicker;
   imagePicker?: FakeImagePicker;
+  clipboard?: FakeClipboard;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -157,6 +161,11 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     });
     installPlatform({ imagePicker });
     records.imagePicker = imagePicker;
+  }
+  if (setup.clipboard !== undefined) {
+    const clipboard = new FakeClipboard(setup.clipboard);
+    installPlatform({ clipboard });
+    records.clipboard = clipboard;
   }
   return records;
 }

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
-
-export class ActivityController extends PlaceholderController {}
-export const ActivityBinding = lazyBinding(ActivityController);
-export function ActivityView() {
-  return <PlaceholderPage title="活动" controller={ActivityController} />;
-}
+export { ActivityBinding } from './activity_binding';
+export { ActivityController } from './activity_controller';
+export { _OptimizedActivityCard, ActivityView } from './activity_view';

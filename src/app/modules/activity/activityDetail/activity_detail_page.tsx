@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class ActivityDetailController extends PlaceholderController {}
-export const ActivityDetailBinding = lazyBinding(ActivityDetailController);
-export function ActivityDetailView() {
-  return <PlaceholderPage title="活动详情" controller={ActivityDetailController} />;
-}
+export { ActivityDetailBinding } from './activity_detail_binding';
+export { ActivityDetailController } from './activity_detail_controller';
+export { ActivityDetailView } from './activity_detail_view';

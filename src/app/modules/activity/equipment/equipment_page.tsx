@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class EquipmentController extends PlaceholderController {}
-export const EquipmentBinding = lazyBinding(EquipmentController);
-export function EquipmentView() {
-  return <PlaceholderPage title="装备清单" controller={EquipmentController} />;
-}
+export { EquipmentBinding } from './equipment_binding';
+export { EquipmentController } from './equipment_controller';
+export { EquipmentView } from './equipment_view';

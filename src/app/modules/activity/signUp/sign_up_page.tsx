@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class SignUpController extends PlaceholderController {}
-export const SignUpBinding = lazyBinding(SignUpController);
-export function SignUpView() {
-  return <PlaceholderPage title="活动报名" controller={SignUpController} />;
-}
+export { SignUpBinding } from './sign_up_binding';
+export { SignUpController } from './sign_up_controller';
+export { _ActivityInfoCard, _BottomArea, _FormArea, SignUpView } from './sign_up_view';
