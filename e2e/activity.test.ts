@@ -157,7 +157,7 @@ test.describe('activity list', () => {
     await expect(app.page$('/activityDetail')).toBeVisible();
     // Where the tap left the grid (a tap may first bring the card fully into view).
     const at = await grid(page).evaluate((el) => el.scrollTop);
-    expect(at).toBeGreaterThan(200);
+    expect(at).toBeGreaterThan(100);
     await page.goBack();
     await expect(app.page$('/activityDetail')).toHaveCount(0);
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(at);

@@ -91,20 +91,17 @@ test.describe('WeChat registration', () => {
   }
 });
 
-test('each route name opens its page', async ({ app, page }) => {
+test('each route name opens its page', async ({ app, page, sandbox }) => {
   // Every route loads its own chunk: 39 of them in a row need more than one test's usual time.
   test.setTimeout(120_000);
-  // A token is held, so a page that asks the server as it opens is answered instead of being sent to
-  // the login page.
-  const tokens = await (
-    await page.request.post('/__sandbox/tokens', { data: { phone: '13800000001' } })
-  ).json();
-  const setup: OrvaneTestSetup = {
-    credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-  };
-  await page.addInitScript((s) => {
-    window.__orvaneTest = s;
-  }, setup);
+  // Signed in: a page that asks for the user's own data on opening would otherwise end on the login page.
+  const tokens = await fetch(`${sandbox.url}/__sandbox/tokens`, {
+    method: 'POST',
+    body: JSON.stringify({ phone: '13800000001' }),
+  }).then((r) => r.json());
+  await page.addInitScript((t) => {
+    window.__orvaneTest = { credentials: { accessToken: t.accessToken, refreshToken: t.refreshToken } };
+  }, tokens);
   await app.open();
   const names = [...new Set(AppPages.routes.map((r) => r.name))];
   expect(AppPages.routes).toHaveLength(39);

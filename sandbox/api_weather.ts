@@ -105,36 +105,52 @@ function forecast(at: Coordinates, now: Date): unknown {
   return { forecast: list };
 }
 
-/**
- * The current weather of a place, as the map chips ask for it: the service's own keys, with the
- * temperature also under "temp" (the chips' key).
- */
+// The nearest of a few named places stands for the region a point lies in.
+const REGIONS: Array<{ at: Coordinates; location: string }> = [
+  { at: { longitude: 116.1876, latitude: 39.9912 }, location: '香山,北京市,海淀区' },
+  { at: { longitude: 116.4074, latitude: 39.9042 }, location: '东城,北京市,东城区' },
+  { at: { longitude: 120.1551, latitude: 30.2741 }, location: '西湖,浙江省,杭州市' },
+  { at: { longitude: 113.9304, latitude: 22.5333 }, location: '南山,广东省,深圳市' },
+  { at: { longitude: 111.6708, latitude: 40.8183 }, location: '新城,内蒙古自治区,呼和浩特市' },
+  { at: { longitude: 104.0665, latitude: 30.5723 }, location: '锦江,四川省,成都市' },
+];
+
+/** The conditions now: the chip reads "temp" and "weather", the weather page the rest. */
 function complex(at: Coordinates, now: Date): unknown {
+  const shift = placeShift(at);
   const hour = chinaTime(now).getUTCHours();
-  const tem = Math.round(9 + placeShift(at) + 5 * Math.cos(((hour - 14) / 12) * Math.PI));
+  const tem = Math.round(9 + shift + 5 * Math.cos(((hour - 14) / 12) * Math.PI));
+  const region = REGIONS.reduce((best, r) =>
+    Math.hypot(r.at.longitude - at.longitude, r.at.latitude - at.latitude) <
+    Math.hypot(best.at.longitude - at.longitude, best.at.latitude - at.latitude)
+      ? r
+      : best,
+  );
   return {
-    location: '北京,海淀区,香山街道',
-    tem,
+    location: region.location,
     temp: tem,
+    tem,
     weather: HOURLY_SKY[Math.floor(hour / 2)]!,
     real_tem: tem - 2,
-    rh: 46,
-    wd_desc: '西北风',
+    rh: 58,
+    wd_desc: '东北风',
     ws: '2级',
     gust_desc: '微风',
     gust_speed: 3.4,
-    prs: 1021,
-    vis: 18_000,
-    uv_level: 2,
-    dp_tem: -3,
+    prs: 1016,
+    vis: 12000,
+    uv_level: 3,
+    dp_tem: 1,
+    humidityAdvice: true,
+    visibilityAdvice: true,
   };
 }
 
 /** The endpoints by their name under "/api/weather/". */
 const endpoints: Record<string, Endpoint> = {
+  complex,
   hourly,
   forecast,
-  complex,
 };
 
 const fail = (code: number, message: string) => ({ code, message, data: null });

@@ -51,7 +51,8 @@ const MAP_PAGE = `<!doctype html>
     /** The last state of each switch the app sent (3D, layers, measuring, playback, …). */
     status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '', outsideApp: false,
     /** The replayed track and its replay: "idle", "playing", "paused" or "finished", and how far (0 to 1). */
-    track: [], playback: 'idle', progress: 0, playbackMs: 4000
+    track: [], playback: 'idle', progress: 0, playbackMs: 4000,
+    searchPlace: null
   };
   // A replay runs over playbackMs and reports its end as the map page does.
   var timer = null, last = 0;
@@ -103,6 +104,8 @@ const MAP_PAGE = `<!doctype html>
       if (m === 'start_play_back') play(0);
       if (m === 'pause_play_back') halt();
       if (m === 'continue_play_back') play();
+      if (m === 'search_result' && typeof p.name === 'string') state.searchPlace = p;
+      if (m === 'clear_search_result') state.searchPlace = null;
     }
     if (window.sandboxMapDraw) window.sandboxMapDraw();
   };
@@ -219,6 +222,7 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
       (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
       (map.playing ? ' · ' + map.playing : '') +
       (map.playback !== 'idle' ? ' · 回放 ' + map.playback + ' ' + Math.round(map.progress * 100) + '%' : '') +
+      (map.searchPlace ? ' · 搜索 ' + map.searchPlace.name : '') +
       (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }
   window.sandboxMapDraw = draw;

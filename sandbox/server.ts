@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { aiPages } from './ai_pages';
 import { activityApi } from './api_activity';
+import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
@@ -12,10 +13,12 @@ import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sen
 // The types of what `startSandbox` gives and takes.
 export type { Handler, LoggedRequest, Sandbox, SandboxRequest } from './http_util';
 
+import { mapApi } from './api_map';
 import { sandboxFaults, userApi } from './api_user';
 import { weatherApi } from './api_weather';
 import { imageHost } from './image_host';
 import { mapPages } from './map_page';
+import { mapProvider } from './map_provider';
 import { mediaImages } from './media_images';
 import { recognizePages } from './recognize_page';
 import { sitePages } from './site_pages';
@@ -104,8 +107,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...userApi,
     ...trackApi,
     ...examApi,
+    ...aiApi,
     ...weatherApi,
     ...activityApi,
+    ...mapApi,
+    ...mapProvider,
     controls,
     ...sitePages,
     ...mapPages,

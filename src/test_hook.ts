@@ -8,6 +8,11 @@ export interface OrvaneTestHook {
   currentArgs(): Record<string, unknown>;
   /** The installed fakes, with their call records. */
   platform: FakeRecords;
+  /**
+   * Opens the address picker directly, as the footprint composer does (it has no route); resolves
+   * with the chosen place's fields, or null when the picker is left without a choice.
+   */
+  openAddressPicker(args: Record<string, unknown>): Promise<Record<string, unknown> | null>;
 }
 
 declare global {
@@ -35,5 +40,10 @@ export function installTestHook(records: FakeRecords): void {
     currentRoute: () => nav.currentRoute,
     currentArgs: () => ({ ...(nav.current?.args ?? {}) }),
     platform: records,
+    openAddressPicker: async (args) => {
+      const { openAddressPicker } = await import('./app/modules/address_picker/address_picker_page');
+      const place = await openAddressPicker(args);
+      return place ? { ...place, displayAddress: place.displayAddress } : null;
+    },
   };
 }

@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_WEB_BASE_URL?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_AI_WEB_URL?: string;
+  /** The map provider's web-service host and key (32 lowercase hexadecimal characters). */
+  readonly VITE_MAP_SERVICE_URL?: string;
+  readonly VITE_MAP_SERVICE_KEY?: string;
   readonly VITE_IMAGE_HOST_URL?: string;
   readonly VITE_ABOUT_URL?: string;
 }

@@ -13,6 +13,7 @@ import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
 import type { ImagePicker } from './image_picker';
+import type { KeyboardVisibility } from './keyboard';
 import { KeystoreCredentialStore } from './native/credentials_native';
 import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
@@ -52,6 +53,8 @@ export interface Platform {
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
   clipboard: Clipboard;
+  /** How much of the screen the soft keyboard covers. */
+  keyboard: KeyboardVisibility;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -99,6 +102,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'filePicker',
   'imagePicker',
   'clipboard',
+  'keyboard',
 ]);
 
 const installed: Partial<Platform> = {};

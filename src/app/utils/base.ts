@@ -6,6 +6,9 @@
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5780';
 
+/** The key the sandbox's stand-in for the map provider accepts; not a key of the provider. */
+export const SANDBOX_MAP_KEY = '0123456789abcdef0123456789abcdef';
+
 const trimSlash = (u: string) => u.replace(/\/+$/, '');
 
 export class Base {
@@ -32,4 +35,13 @@ export class Base {
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */
   static readonly isDebug: boolean = env.VITE_ORVANE_SERVICE !== '1';
+  /** The map provider's web service (place search, reverse geocoding), without its "/v3". */
+  static readonly mapServiceUrl: string = trimSlash(env.VITE_MAP_SERVICE_URL || `${origin}/map-provider`);
+  /**
+   * The map provider's web-service key, from the build's environment only. Builds for tests and the
+   * sandbox fall back to the stand-in's own key, which the real service does not know; a build for
+   * the real service without the variable has no key, and its place services answer nothing.
+   */
+  static readonly mapServiceKey: string =
+    env.VITE_MAP_SERVICE_KEY || (env.VITE_ORVANE_SERVICE !== '1' ? SANDBOX_MAP_KEY : '');
 }

@@ -50,6 +50,19 @@ describe('a weather reply', () => {
 });
 
 describe('scheduling', () => {
+  it('puts the last answer back when the same place is asked again and the ask is skipped', async () => {
+    ask.mockResolvedValue(new ApiResponse(200, 'ok', { temp: 9, weather: '晴' }));
+    chip.scheduleFetchSimpleWeather(39.9912, 116.1876);
+    await vi.advanceTimersByTimeAsync(600);
+    const shown = fields();
+    chip.clearTexts(true);
+    chip.scheduleFetchSimpleWeather(39.9912, 116.1876);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(fields()).toEqual(shown);
+    expect(chip.weatherTemp).toBe('9');
+  });
+
   it('asks once per burst, not again for the same place within 5 minutes, and again after', async () => {
     ask.mockResolvedValue(new ApiResponse(200, 'ok', { temp: 9, weather: '晴' }));
     chip.scheduleFetchSimpleWeather(39.99121, 116.18761);

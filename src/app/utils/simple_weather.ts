@@ -38,6 +38,7 @@ export class SimpleWeather {
   _weatherDebounce: ReturnType<typeof setTimeout> | undefined;
   _lastWeatherKey: string | undefined;
   _lastWeatherTime: number | undefined;
+  private _lastShown: { temp: string; text: string; code: string } | undefined;
   /** Only the newest request may write: an older answer arriving late is dropped. */
   private seq = 0;
   private cancelled = false;
@@ -76,6 +77,15 @@ export class SimpleWeather {
       this._lastWeatherTime !== undefined &&
       Date.now() - this._lastWeatherTime < WEATHER_REUSE_MS
     ) {
+      // The page empties the chip before it asks; a skipped ask puts the last answer back.
+      const last = this._lastShown;
+      if (last) {
+        runInAction(() => {
+          this.weatherTemp = last.temp;
+          this.weatherText = last.text;
+          this.weatherCode = last.code;
+        });
+      }
       return;
     }
     if (this._weatherDebounce !== undefined) clearTimeout(this._weatherDebounce);
@@ -114,6 +124,7 @@ export class SimpleWeather {
       });
       this._lastWeatherKey = weatherKey(latitude, longitude);
       this._lastWeatherTime = Date.now();
+      this._lastShown = { temp: this.weatherTemp, text: this.weatherText, code: this.weatherCode };
     } catch (e) {
       log.debug(`${this.label} 获取简单天气失败: ${errorText(e)}`);
     } finally {

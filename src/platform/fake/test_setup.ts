@@ -14,6 +14,7 @@ import { FakeFilePicker, type FakeFilePickerScript } from './file_picker_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
 import { FakeImagePicker, type FakeImagePickerScript } from './image_picker_fake';
+import { FakeKeyboard } from './keyboard_fake';
 import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
@@ -58,6 +59,8 @@ export interface OrvaneTestSetup {
   imagePicker?: FakeImagePickerScript;
   /** A clipboard that keeps texts in memory, or refuses. */
   clipboard?: FakeClipboardScript;
+  /** A soft keyboard opened and closed by the record's `show` and `hide`. */
+  keyboard?: true;
 }
 
 export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
@@ -73,6 +76,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   filePicker?: FakeFilePicker;
   imagePicker?: FakeImagePicker;
   clipboard?: FakeClipboard;
+  keyboard?: FakeKeyboard;
 };
 
 export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
@@ -166,6 +170,11 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const clipboard = new FakeClipboard(setup.clipboard);
     installPlatform({ clipboard });
     records.clipboard = clipboard;
+  }
+  if (setup.keyboard !== undefined) {
+    const keyboard = new FakeKeyboard();
+    installPlatform({ keyboard });
+    records.keyboard = keyboard;
   }
   return records;
 }

@@ -1,6 +1,6 @@
 import { type Binding, registry } from '../../../kit';
 import { ActivityController } from '../activity/activity_page';
-import { AiCenterController } from '../aiCenter/ai_center_page';
+import { AiCenterController } from '../aiCenter/ai_center_controller';
 import { MainController } from '../main/main_controller';
 import { registerMapController } from '../map/map_page';
 import { MineController } from '../mine/mine_page';

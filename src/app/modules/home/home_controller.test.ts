@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../kit';
 import { FakeAppLifecycle } from '../../../platform/fake/app_lifecycle_fake';
@@ -10,7 +9,8 @@ import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
 import { MAP_PAGE } from '../../utils/webView/bridge_pages';
 import { PageDouble } from '../../utils/webView/webview_test_support';
-import { AiCenterController } from '../aiCenter/ai_center_page';
+import { AiCenterController } from '../aiCenter/ai_center_controller';
+import { FakeAiApi } from '../aiCenter/ai_center_test_support';
 import { MapController } from '../map/map_page';
 import { HomeBinding } from './home_binding';
 import { HomeController, MAP_OVERLAY_MS } from './home_controller';
@@ -194,11 +194,12 @@ describe('globe overlay on a tab switch', () => {
 
 describe('hideTabBar', () => {
   it('follows the AI centre selection mode and is cleared when the AI centre closes', () => {
+    registry.lazyPut(AiCenterController, () => new AiCenterController(new FakeAiApi()));
     const home = openShell();
     const ai = registry.find(AiCenterController);
     const seen: boolean[] = [];
     for (const mode of [true, false, true]) {
-      runInAction(() => (ai.isSelectionMode = mode));
+      if (ai.isManageMode !== mode) ai.toggleManageMode();
       seen.push(home.hideTabBar);
     }
     expect(seen).toEqual([true, false, true]);
@@ -211,9 +212,9 @@ describe('hideTabBar', () => {
 
   it('is not written, nor its controller created, by an AI centre running before the shell controller exists', () => {
     registry.lazyPut(HomeController, () => new HomeController());
-    registry.lazyPut(AiCenterController, () => new AiCenterController());
+    registry.lazyPut(AiCenterController, () => new AiCenterController(new FakeAiApi()));
     const ai = registry.find(AiCenterController);
-    runInAction(() => (ai.isSelectionMode = true));
+    ai.toggleManageMode();
     registry.delete(AiCenterController);
     expect(registry.isCreated(HomeController)).toBe(false);
   });

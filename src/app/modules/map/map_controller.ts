@@ -10,15 +10,20 @@ import type { WebViewController } from '../../../platform/web_view';
 import { MapApi } from '../../api/map_api';
 import { TeamApi } from '../../api/team_api';
 import { ApiException } from '../../api/tool/api_exception';
+import type { AddressSearchResult } from '../../services/address_search_result';
 import { Base } from '../../utils/base';
 import { parseDecimalInt } from '../../utils/decimal';
 import { DialogUtils } from '../../utils/dialog_utils';
 import type { Offset } from '../../utils/draggable_panel_drag';
 import { Global, isJsonMap, type JsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
+import { WeatherUtils } from '../../utils/weather_utils';
 import type { MapPageState } from '../../utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from '../../utils/webView/webview_message_type';
+import { dropKeyboardFocus, TextFieldController } from '../../widgets/text_field_controller';
+import { WeatherChipFetcher, weatherPageArgs } from '../../widgets/weather_chip';
+import { extractProvince, readInputTip, searchResultParameter, tipsOf } from './map_search';
 
 /** The overlay takes each loading report this long after it came. */
 export const LOADING_DELAY_MS = 800;
@@ -27,6 +32,12 @@ export const RELOAD_AFTER_GRANT_MS = 500;
 /** The group flows wait this long after leaving the group. */
 export const TEAM_WAIT_MS = 1000;
 export const STREAM_LABEL = '地图初始化定位流';
+/** Typing searches after this pause. */
+export const SEARCH_DEBOUNCE_MS = 500;
+/** After ending a personal track the group page opens this much later. */
+export const TEAM_AFTER_FINISH_MS = 2000;
+const KEYBOARD_POLL_MS = 50;
+const KEYBOARD_POLLS = 20;
 
 const SWITCH_MS = 280;
 
@@ -78,16 +89,22 @@ export class MapController extends Controller implements MapPageState {
   locationData: JsonMap | undefined;
   isKeyboardVisible = false;
 
-  // Weather chip: its requests come with the search and weather work; the bridge writes these.
+  // Weather chip: the bridge empties the texts and reports the web page's point.
   weatherTemp = '';
   weatherText = '';
   weatherCode = '';
+  simpleWeatherDetail: JsonMap = {};
   showWeather = true;
   isWeatherLoading = false;
-  /** The last weather point the web page asked for. */
-  weatherPoint: { latitude: unknown; longitude: unknown } | undefined;
+  readonly _weather = new WeatherChipFetcher(this, this);
 
+  readonly searchTextController = new TextFieldController();
   searchText = '';
+  searchResults: AddressSearchResult[] = [];
+  isSearching = false;
+  private _searchDebounce: (() => void) | undefined;
+  /** Counts the searches sent and the clearings, so that only the latest query's reply is shown. */
+  private _searchSeq = 0;
 
   selectedRightButtons = new Set<number>();
   is3D = false;
@@ -127,8 +144,10 @@ export class MapController extends Controller implements MapPageState {
       weatherCode: observable,
       showWeather: observable,
       isWeatherLoading: observable,
-      weatherPoint: observableRef,
+      simpleWeatherDetail: observableRef,
       searchText: observable,
+      searchResults: observableRef,
+      isSearching: observable,
       selectedRightButtons: observableRef,
       is3D: observable,
       isPoiOn: observable,
@@ -189,6 +208,8 @@ export class MapController extends Controller implements MapPageState {
   override onClose(): void {
     log.debug(`地图页关闭, isLoading=${this.isLoading}`);
     this._stopCompass();
+    this._weather.cancel();
+    this._cancelSearch();
     this.pageController.dispose();
     runInAction(() => {
       this.isLoading = true;
@@ -393,12 +414,143 @@ export class MapController extends Controller implements MapPageState {
     }
   }
 
-  // ---- weather (the bridge reports the web page's point) ----
+  // ---- place search ----
+
+  searchAddress(keyword: string): Promise<void> {
+    if (keyword.trim() === '') {
+      // The user emptied the field: nothing still on its way may fill the list again.
+      this._cancelSearch();
+      runInAction(() => {
+        this.searchResults = [];
+        this.isSearching = false;
+      });
+      return Promise.resolve();
+    }
+    this._stopSearchDebounce();
+    // Completes when this search ends, or when a later keystroke or a clearing replaces it.
+    return new Promise((done) => {
+      const cancelTimer = this.later(SEARCH_DEBOUNCE_MS, () => {
+        this._searchDebounce = undefined;
+        void this._runSearch(keyword).finally(done);
+      });
+      this._searchDebounce = () => {
+        cancelTimer();
+        done();
+      };
+    });
+  }
+
+  private _stopSearchDebounce(): void {
+    this._searchDebounce?.();
+    this._searchDebounce = undefined;
+  }
+
+  /** A change of the search page's field: the top bar shows it at once, the search follows. */
+  onSearchFieldChanged(text: string): Promise<void> {
+    this.searchTextController.setText(text);
+    runInAction(() => {
+      this.searchText = text;
+    });
+    return this.searchAddress(text);
+  }
+
+  private async _runSearch(keyword: string): Promise<void> {
+    const seq = ++this._searchSeq;
+    const latest = () => seq === this._searchSeq && !this.isClosed;
+    runInAction(() => {
+      this.isSearching = true;
+      this.searchText = keyword;
+    });
+    let results: AddressSearchResult[] = [];
+    try {
+      const lon = this.locationData?.longitude;
+      const lat = this.locationData?.latitude;
+      const known = typeof lon === 'number' && typeof lat === 'number';
+      const reply = await MapApi._instance.inputtips(keyword, known ? lat : null, known ? lon : null);
+      if (!okCode(reply.code) || reply.data === null || reply.data === undefined) {
+        log.debug(`搜索地址失败: ${reply.message}`);
+      } else {
+        results = tipsOf(reply.data)
+          .map((tip) => readInputTip(tip))
+          .filter((r): r is AddressSearchResult => r !== null);
+      }
+    } catch (e) {
+      log.debug(`搜索地址失败: ${errorText(e)}`);
+    }
+    if (!latest()) return;
+    runInAction(() => {
+      this.searchResults = results;
+      this.isSearching = false;
+    });
+  }
+
+  private _cancelSearch(): void {
+    this._stopSearchDebounce();
+    this._searchSeq++;
+  }
+
+  async selectSearchResult(place: AddressSearchResult): Promise<void> {
+    log.debug(`选中地址: ${place.name} (${place.longitude}, ${place.latitude})`);
+    this.searchTextController.setText(place.name);
+    runInAction(() => {
+      this.searchText = place.name;
+    });
+    const parameter = searchResultParameter(place);
+    this.clearSearchResults();
+    await this.interactionHandler?.methodHandler.handleSearchResult(parameter);
+  }
+
+  clearSearchResults(): void {
+    this._stopSearchDebounce();
+    dropKeyboardFocus();
+  }
+
+  closeResults(): void {
+    this.searchTextController.clear();
+    this._cancelSearch();
+    runInAction(() => {
+      this.searchText = '';
+      this.searchResults = [];
+      this.isSearching = false;
+    });
+    dropKeyboardFocus();
+    this._send(T.clearSearchResult, '1');
+  }
+
+  resetSearchBarText(): void {
+    this.searchTextController.clear();
+    runInAction(() => {
+      this.searchText = '';
+    });
+  }
+
+  _extractProvince(district: unknown): string | null {
+    return extractProvince(district);
+  }
+
+  // ---- weather chip ----
 
   scheduleFetchSimpleWeather(latitude: unknown, longitude: unknown): void {
-    runInAction(() => {
-      this.weatherPoint = { latitude, longitude };
-    });
+    this._weather.schedule(latitude, longitude);
+  }
+
+  fetchSimpleWeather(latitude: number, longitude: number): Promise<void> {
+    return this._weather.fetch(latitude, longitude);
+  }
+
+  goWeather(): void {
+    log.debug(`天气代码: ${this.weatherCode}`);
+    nav
+      .toNamed('/weather', weatherPageArgs(this, this.locationData))
+      .catch((e: unknown) => log.debug(`打开天气页失败: ${errorText(e)}`));
+  }
+
+  getSimpleWeatherIcon(): string {
+    return WeatherUtils.getWeatherIcon(this.weatherText);
+  }
+
+  getSimpleWeatherIconColor(): string {
+    return WeatherUtils.getWeatherIconColor(this.weatherText);
   }
 
   // ---- tools ----
@@ -575,9 +727,56 @@ export class MapController extends Controller implements MapPageState {
     this.pageController.animateToPage(0, SWITCH_MS);
   }
 
-  /** The group button; the check for an unfinished personal track comes with the group pages. */
-  goToTeam(): void {
-    void nav.toNamed('/team', { position: this.locationData ?? null });
+  /** The map page comes back once the soft keyboard has closed (or after a second). */
+  async switchToMapPageAfterKeyboardDismissed(): Promise<void> {
+    dropKeyboardFocus();
+    for (let i = 0; i < KEYBOARD_POLLS && this.isKeyboardVisible; i++) await sleep(KEYBOARD_POLL_MS);
+    this.switchToMapPage();
+  }
+
+  private _openTeam(): void {
+    nav
+      .toNamed('/team', { position: this.locationData ?? null })
+      .catch((e: unknown) => log.debug(`打开组队页失败: ${errorText(e)}`));
+  }
+
+  /** The group button: an unfinished personal track is offered first. */
+  async goToTeamWithPersonalTrackCheck(): Promise<void> {
+    try {
+      const reply = await MapApi._instance.getLatestTrack();
+      const data = reply.data;
+      const id = isJsonMap(data) ? idText(data.id) : '';
+      if (!okCode(reply.code) || !isJsonMap(data) || recordType(data.type) !== 2 || id === '') {
+        this._openTeam();
+        return;
+      }
+      const refId =
+        data.trackRefId === undefined || data.trackRefId === null ? null : String(data.trackRefId);
+      await DialogUtils.showConfirm(
+        '发现您有未完成的路线',
+        () => {
+          log.debug('用户选择继续路线');
+          void nav.toNamed('/routeReference', { trackId: refId, enterRecord: true, trackId_continue: id });
+        },
+        {
+          title: '提示',
+          confirmText: '继续路线',
+          cancelText: '结束路线',
+          allowBackDismiss: false,
+          barrierDismissible: false,
+          onCancel: async () => {
+            log.debug('用户选择结束路线（进入组队前）');
+            if (!(await this._finishTrack(id))) return;
+            DialogUtils.showToast('路线已结束');
+            await sleep(TEAM_AFTER_FINISH_MS);
+            this._openTeam();
+          },
+        },
+      );
+    } catch (e) {
+      log.debug(`goToTeamWithPersonalTrackCheck 异常: ${errorText(e)}`);
+      this._openTeam();
+    }
   }
 
   /** Round map buttons run their taps through the bridge. */

@@ -1,4 +1,5 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import cancelSvg from '@material-design-icons/svg/round/cancel.svg?raw';
 import cameraSvg from '@material-design-icons/svg/round/photo_camera.svg?raw';
 import privacySvg from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import searchSvg from '@material-design-icons/svg/round/search.svg?raw';
@@ -10,6 +11,7 @@ import { DraggablePanel, type Offset } from '../../utils/draggable_panel_widget'
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { WeatherChipButton } from '../../widgets/weather_chip_button';
 import { WebViewHost } from '../common/webview/web_view_host';
 import { SplashView } from '../splash/splash_view';
 import { MapController } from './map_controller';
@@ -70,13 +72,33 @@ const SearchBarText = observer(function SearchBarText({ c }: { c: C }) {
   );
 });
 
+const SearchBarClear = observer(function SearchBarClear({ c }: { c: C }) {
+  if (!c.searchText) return null;
+  return (
+    <button
+      type="button"
+      className="map-search-clear"
+      aria-label="清除搜索"
+      onClick={() => {
+        c.closeResults();
+        c.resetSearchBarText();
+      }}
+    >
+      <SvgIcon svg={cancelSvg} className="map-clear-icon" />
+    </button>
+  );
+});
+
 const _buildSearchBar = (c: C) =>
   FrostedGlassUtils.frostedWrap(
     '999px',
-    <button type="button" className="map-search" onClick={() => c.switchToSearchPage()}>
-      <SvgIcon svg={searchSvg} className="map-search-icon" />
-      <SearchBarText c={c} />
-    </button>,
+    <div className="map-search">
+      <button type="button" className="map-search-open" onClick={() => c.switchToSearchPage()}>
+        <SvgIcon svg={searchSvg} className="map-search-icon" />
+        <SearchBarText c={c} />
+      </button>
+      <SearchBarClear c={c} />
+    </div>,
     FrostedGlassUtils.frostedDecoration(1, { borderRadius: '999px' }),
     { className: 'map-search-bar' },
   );
@@ -88,15 +110,82 @@ const _buildTopBar = (c: C) => (
   </div>
 );
 
-/** The search page; its search comes with the place services. */
+const SearchField = observer(function SearchField({ c }: { c: C }) {
+  const text = c.searchTextController.text;
+  return (
+    <div className="map-search-field">
+      <SvgIcon svg={searchSvg} className="map-search-icon" />
+      <input
+        className="map-search-input"
+        type="search"
+        enterKeyHint="search"
+        aria-label="搜索地点"
+        placeholder="请输入搜索..."
+        value={text}
+        // biome-ignore lint/a11y/noAutofocus: the search page exists to type into this field
+        autoFocus
+        onChange={(e) => void c.onSearchFieldChanged(e.target.value)}
+      />
+      {text !== '' && (
+        <button type="button" className="map-search-clear" aria-label="清除" onClick={() => c.closeResults()}>
+          <SvgIcon svg={cancelSvg} className="map-clear-icon" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+const SearchResults = observer(function SearchResults({ c }: { c: C }) {
+  if (c.isSearching) {
+    return (
+      <div className="map-search-state">
+        <span className="map-spinner" role="progressbar" aria-label="搜索中" />
+      </div>
+    );
+  }
+  if (c.searchResults.length === 0) return <p className="map-search-empty">暂无搜索结果</p>;
+  return (
+    <ul className="map-search-results" aria-label="搜索结果">
+      {c.searchResults.map((place) => (
+        <li key={`${place.name}|${place.address}|${place.longitude},${place.latitude}`}>
+          <button
+            type="button"
+            className="map-search-result"
+            onClick={() => {
+              void c.selectSearchResult(place);
+              void c.switchToMapPageAfterKeyboardDismissed();
+            }}
+          >
+            <span className="map-search-result-name">{place.name}</span>
+            <span className="map-search-result-address">{place.displayAddress}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 const _buildSearchPage = (c: C) => (
   <div className="map-search-page">
     <div className="map-search-row">
-      <button type="button" className="map-back" aria-label="返回" onClick={() => c.switchToMapPage()}>
+      <button
+        type="button"
+        className="map-back"
+        aria-label="返回"
+        onClick={() => void c.switchToMapPageAfterKeyboardDismissed()}
+      >
         <SvgIcon svg={backSvg} className="map-back-icon" />
       </button>
+      {FrostedGlassUtils.frostedWrap(
+        '999px',
+        <SearchField c={c} />,
+        FrostedGlassUtils.frostedDecoration(1, { borderRadius: '999px', color: '#f3f5f8' }),
+        { className: 'map-search-pill' },
+      )}
     </div>
-    <p className="map-search-empty">暂无搜索结果</p>
+    <div className="map-search-area">
+      <SearchResults c={c} />
+    </div>
   </div>
 );
 
@@ -212,7 +301,13 @@ const _buildRightButtonColumn = (c: C) => (
       disableSelection
       action={() => _openCameraRecognitionWithPermission()}
     />
-    <_buildGlassButton c={c} index={10} label="组队" image="zudui_dituzudui" action={() => c.goToTeam()} />
+    <_buildGlassButton
+      c={c}
+      index={10}
+      label="组队"
+      image="zudui_dituzudui"
+      action={() => void c.goToTeamWithPersonalTrackCheck()}
+    />
   </div>
 );
 
@@ -254,18 +349,16 @@ const _buildDistanceAndContourButtons = observer(function _buildDistanceAndConto
   );
 });
 
-const WeatherSlot = observer(function WeatherSlot({ c }: { c: C }) {
+const _buildWeatherButton = observer(function _buildWeatherButton({ c }: { c: C }) {
   if (!c.weatherTemp || !c.showWeather) return null;
   return (
     <div className="map-weather">
-      {FrostedGlassUtils.frostedWrap(
-        '999px',
-        <span className="map-weather-chip">
-          {c.isWeatherLoading && <span className="map-weather-spinner" role="progressbar" />}
-          <span className="map-weather-temp">{`${c.weatherTemp}°`}</span>
-        </span>,
-        FrostedGlassUtils.frostedDecoration(1, { borderRadius: '999px' }),
-      )}
+      <WeatherChipButton
+        weatherTemp={c.weatherTemp}
+        weatherText={c.weatherText}
+        isWeatherLoading={c.isWeatherLoading}
+        onTap={() => c.goWeather()}
+      />
     </div>
   );
 });
@@ -368,7 +461,7 @@ const _buildMapPage = (c: C) => (
   <div className="map-layers">
     <WebLayer c={c} />
     {_buildTopBar(c)}
-    <WeatherSlot c={c} />
+    <_buildWeatherButton c={c} />
     {_buildRightButtonColumn(c)}
     <_buildDistanceAndContourButtons c={c} />
     <Panels c={c} />

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../../kit';
 import { isJsonMap, type JsonMap } from '../../../utils/global';
+import { FocusNode } from '../../../widgets/focus_node';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { showSnackbar } from '../../../widgets/snackbar';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
-import { FocusNode } from './focus_node';
 import { showMeetingPointSheet } from './meeting_point_sheet';
 
 export const SIGN_UP_FALLBACK_TITLE = '官方大型活动｜乌孙古道徒步节';

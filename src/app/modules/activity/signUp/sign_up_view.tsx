@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes } from 'react';
 import { nav, useController } from '../../../../kit';
 import { AppBar } from '../../../widgets/app_bar';
+import type { FocusNode } from '../../../widgets/focus_node';
 import { Glyph } from '../../../widgets/glyph';
 import { useScrollView } from '../../../widgets/scroll_view';
 import type { TextEditingController } from '../../../widgets/text_editing_controller';
-import type { FocusNode } from './focus_node';
 import { SignUpController } from './sign_up_controller';
 import './sign_up.css';
 

@@ -12,7 +12,7 @@ import { DateTimeFormatter } from '../../../utils/date_utils';
 import { DraggablePanel } from '../../../utils/draggable_panel_widget';
 import { FrostedGlassUtils } from '../../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../../utils/ImageUtils';
-import { WeatherChip } from '../../../widgets/weather_chip';
+import { WeatherChipButton } from '../../../widgets/weather_chip_button';
 import { WebViewHost } from '../../common/webview/web_view_host';
 import { SvgIcon } from '../../map/widgets/svg_icon';
 import { SplashView } from '../../splash/splash_view';
@@ -50,11 +50,10 @@ const _buildWeatherButton = observer(function _buildWeatherButton({ c }: { c: C 
   if (!c.weatherTemp || !c.showWeather) return null;
   return (
     <div className="rr-weather">
-      <WeatherChip
-        temp={c.weatherTemp}
-        loading={c.isWeatherLoading}
-        icon={c.getSimpleWeatherIcon()}
-        iconColor={c.getSimpleWeatherIconColor()}
+      <WeatherChipButton
+        weatherTemp={c.weatherTemp}
+        weatherText={c.weatherText}
+        isWeatherLoading={c.isWeatherLoading}
         onTap={() => c.goWeather()}
       />
     </div>
