@@ -138,7 +138,7 @@ test('footprint cards open the sheet, and its pictures the viewer with pinch zoo
   await openChat(page, app, sandbox, 0);
   await ask(page, '附近有什么足迹');
   const cards = rows(page).nth(1).locator('.fp-card');
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(2, { timeout: 15_000 });
   await expect(cards.first()).toContainText('林间小鹿');
   await expect(cards.nth(1)).toContainText('用户');
   await shot(page, 'ai-cards');

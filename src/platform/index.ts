@@ -5,7 +5,7 @@ import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
-import { type CredentialStore, SerialCredentialStore } from './credentials';
+import { AfterTokenWrites, type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import type { FilePicker } from './file_picker';
 import type { Files } from './files';
@@ -23,7 +23,7 @@ import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
-import { LocalStoragePreferencesBackend } from './web/preferences_web';
+import { IdbPreferencesBackend } from './web/preferences_web';
 import type { WebViewPort } from './web_view';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -66,15 +66,24 @@ export type PlatformDefaults = { [K in keyof Platform]?: () => Platform[K] };
  * (src/platform/defaults/), so that the first page loads none of their code.
  */
 const defaults: PlatformDefaults = {
+  // In the browser tokens and preferences share one database and a moment's writes one transaction; natively
+  // the tokens are written first, then the record.
   preferences: () =>
-    new Preferences(isNative() ? new CapacitorPreferencesBackend() : new LocalStoragePreferencesBackend()),
+    new Preferences(
+      isNative()
+        ? new AfterTokenWrites(new CapacitorPreferencesBackend(), () => tokenWritesIdle(platform.credentials))
+        : new IdbPreferencesBackend(),
+    ),
   credentials: () =>
-    new SerialCredentialStore(isNative() ? new KeystoreCredentialStore() : new WebCryptoCredentialStore()),
+    isNative() ? new SerialCredentialStore(new KeystoreCredentialStore()) : new WebCryptoCredentialStore(),
   directories: () => new CapacitorDirectories(),
   files: () => new CapacitorFiles(),
   wechat: () => new UnavailableWechatSdk(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
 };
+
+const tokenWritesIdle = (store: CredentialStore): Promise<void> =>
+  store instanceof SerialCredentialStore ? store.idle() : Promise.resolve();
 
 /** A feature's module adds the default adapters of the ports it uses. */
 export function provideDefaults(more: PlatformDefaults): void {
@@ -131,8 +140,7 @@ export function installPlatform(adapters: Partial<Platform>): void {
   Object.assign(installed, rest);
   // Token writes stay in call order whatever store serves them.
   if (credentials) {
-    installed.credentials =
-      credentials instanceof SerialCredentialStore ? credentials : new SerialCredentialStore(credentials);
+    installed.credentials = credentials.keepsCallOrder ? credentials : new SerialCredentialStore(credentials);
   }
 }
 
