@@ -31,6 +31,10 @@ export class Base {
    * (activity samples, participants, community cards). See `image_host.ts` for its addresses.
    */
   static readonly imageHostUrl: string = trimSlash(env.VITE_IMAGE_HOST_URL || `${origin}/imagehost`);
+  /** The media storage: the footprint composer's background pictures live under "/footprint/" there. */
+  static readonly mediaStorageUrl: string = trimSlash(
+    env.VITE_MEDIA_STORAGE_URL || `${origin}/media-storage`,
+  );
   /** The WeChat open platform's app id. */
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */
