@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller, nav } from '../../../kit';
+import '../../../platform/defaults/image_picker';
 import '../../../platform/defaults/location';
 import { platform } from '../../../platform/index';
 import { FootprintApi } from '../../api/footprint_api';
