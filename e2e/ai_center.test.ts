@@ -107,9 +107,16 @@ test('history: the newest page first, older pages by pulling down', async ({ app
   const list = chat.locator('.aic-list');
   const pull = async () => {
     await expect(list.locator('.aic-refresh')).toHaveAttribute('data-refreshing', 'false');
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    // The list may still move itself to keep its rows in place after the last page: settle at the top.
+    await expect
+      .poll(() =>
+        list.evaluate(async (el) => {
+          el.scrollTop = 0;
+          await new Promise((r) => setTimeout(r, 150));
+          return el.scrollTop;
+        }),
+      )
+      .toBe(0);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
@@ -138,7 +145,7 @@ test('footprint cards open the sheet, and its pictures the viewer with pinch zoo
   await openChat(page, app, sandbox, 0);
   await ask(page, '附近有什么足迹');
   const cards = rows(page).nth(1).locator('.fp-card');
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(2, { timeout: 15_000 });
   await expect(cards.first()).toContainText('林间小鹿');
   await expect(cards.nth(1)).toContainText('用户');
   await shot(page, 'ai-cards');

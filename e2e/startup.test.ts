@@ -58,14 +58,31 @@ test.describe('start-up with the real browser stores', () => {
     // The token is now only in the encrypted storage: a second start is still logged in.
     await page.reload();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    const stored = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('orvane.sealed.'))
-        .map((k) => localStorage.getItem(k) ?? ''),
+    // Sealed tokens and the plain preferences sit in the sign-in state's database.
+    const [stored, prefs] = await page.evaluate(
+      () =>
+        new Promise<[string[], string]>((ok, fail) => {
+          const open = indexedDB.open('orvane_credentials');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(['sealed', 'prefs']);
+            const sealed = tx.objectStore('sealed').getAll();
+            const plain = tx.objectStore('prefs').getAll();
+            tx.oncomplete = () => {
+              db.close();
+              ok([sealed.result as string[], JSON.stringify(plain.result)]);
+            };
+          };
+        }),
     );
+    expect(prefs).not.toContain('plain-secret-token');
     expect(stored.length).toBe(1);
     expect(stored.join()).not.toContain('plain-secret-token');
     expect(atob(stored[0]!)).not.toContain('plain-secret-token');
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvane.'))),
+    ).toEqual([]);
   });
 
   test('the browser adapters keep the core port contracts', async ({ page }) => {

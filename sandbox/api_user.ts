@@ -514,3 +514,11 @@ export const userApi: Handler[] = [
     return route ? route(r, stateOf(r.sandbox)) : false;
   },
 ];
+
+/** The user an access token names while it is valid; the group socket checks its callers with it. */
+export function userOfToken(sandbox: Sandbox, token: string): SandboxUser | undefined {
+  const s = stateOf(sandbox);
+  const held = token ? s.access.get(token) : undefined;
+  if (!held || held.expiresAt <= Date.now()) return undefined;
+  return s.users.find((u) => u.id === held.userId);
+}

@@ -8,6 +8,7 @@ import { activityApi } from './api_activity';
 import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
 import { footprintApi } from './api_footprint';
+import { closeTeamSockets, teamApi, teamSocketUpgrade } from './api_team';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
 
@@ -107,6 +108,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...(opts.handlers ?? []),
     ...userApi,
     ...trackApi,
+    ...teamApi,
     ...examApi,
     ...footprintApi,
     ...aiApi,
@@ -172,6 +174,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const listen = (host: string, port: number) =>
     new Promise<Server>((ok, fail) => {
       const s = createServer((req, res) => void onRequest(req, res));
+      s.on('upgrade', (req, sock, head) => teamSocketUpgrade(sandbox, req, sock, head));
       s.once('error', fail);
       s.listen(port, host, () => ok(s));
     });
@@ -188,8 +191,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   sandbox.port = port;
   sandbox.url = `http://127.0.0.1:${port}`;
   sandbox.otherOriginUrl = `http://localhost:${port}`;
-  sandbox.close = () =>
-    Promise.all(
+  sandbox.onReset(() => closeTeamSockets(sandbox));
+  sandbox.close = () => {
+    closeTeamSockets(sandbox);
+    return Promise.all(
       servers.map(
         (s) =>
           new Promise<void>((ok) => {
@@ -198,6 +203,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           }),
       ),
     ).then(() => {});
+  };
   return sandbox;
 }
 

@@ -8,6 +8,7 @@ import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
 import { isNative, platform } from './platform/index';
 import { boundImageMemory } from './platform/network_image';
+import { keepBuild, registerAppWorker } from './platform/web/app_worker';
 import { installTestFakes, installTestHook } from './test_hook';
 
 /** How long start-up waits for the WeChat SDK before it goes on without it. */
@@ -75,6 +76,42 @@ export async function main(): Promise<void> {
       <KitApp nav={nav} />
     </StrictMode>,
   );
+  registerWorkerWhenIdle();
+}
+
+/** How long after the worker is there the build's files are fetched: the first page's own requests go first. */
+const KEEP_BUILD_DELAY_MS = 5000;
+
+/**
+ * Keeping the build's files for the next start must not delay this one: the worker comes after the first paint,
+ * and the build's files a few seconds later.
+ */
+function registerWorkerWhenIdle(): void {
+  let done = false;
+  const load = () => {
+    if (done) return;
+    done = true;
+    void registerAppWorker().then((registered) => {
+      if (!registered) return;
+      setTimeout(() => {
+        void keepBuild().then((kept) => {
+          if (!kept) log.debug('应用文件未能全部缓存，下次启动再试');
+        });
+      }, KEEP_BUILD_DELAY_MS);
+    });
+  };
+  // A browser that reports no paints gets it a little later anyway.
+  setTimeout(load, 5000);
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 3000 });
+      else setTimeout(load, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing here: the timer above serves
+  }
 }
 
 void main();

@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_WEB_BASE_URL?: string;
   readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_TEAM_SOCKET_URL?: string;
+  readonly VITE_ROOM_PAGE_URL?: string;
   readonly VITE_AI_WEB_URL?: string;
   /** The map provider's web-service host and key (32 lowercase hexadecimal characters). */
   readonly VITE_MAP_SERVICE_URL?: string;

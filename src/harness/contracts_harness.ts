@@ -9,13 +9,13 @@ import {
 import { BrowserNativeChannel } from '../platform/native_channel';
 import { WebCryptoCredentialStore } from '../platform/web/credentials_web';
 import { CapacitorDirectories } from '../platform/web/directories_capacitor';
-import { LocalStoragePreferencesBackend } from '../platform/web/preferences_web';
+import { IdbPreferencesBackend } from '../platform/web/preferences_web';
 import { UnavailableWechatSdk } from '../platform/wechat';
 
 /** The browser adapters of the core ports against their contracts. */
 export function corePorts() {
   return Promise.all([
-    runContract(preferencesContract, () => new LocalStoragePreferencesBackend()),
+    runContract(preferencesContract, () => new IdbPreferencesBackend()),
     runContract(credentialsContract, () => new WebCryptoCredentialStore()),
     runContract(directoriesContract, () => new CapacitorDirectories()),
     runContract(missingWechatContract, () => new UnavailableWechatSdk()),

@@ -138,6 +138,14 @@ export class Navigator {
     return true;
   }
 
+  /** Closes one page wherever it stands; pages above it stay. */
+  remove(key: string, result?: unknown): boolean {
+    const e = this.stack.find((x) => x.key === key);
+    if (!e) return false;
+    this.removeEntries([e], result);
+    return true;
+  }
+
   /** Replaces the top page by a route. */
   offNamed<T = unknown>(name: string, args: Args = {}): Promise<T | undefined> {
     return this.withRoute(name, (route) => {

@@ -5,7 +5,7 @@ import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
-import { type CredentialStore, SerialCredentialStore } from './credentials';
+import { AfterTokenWrites, type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
 import type { Files } from './files';
 import type { Gallery } from './gallery';
@@ -18,11 +18,13 @@ import { CapacitorPreferencesBackend } from './native/preferences_native';
 import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
 import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
+import type { SocketPort } from './socket';
 import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
 import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
-import { LocalStoragePreferencesBackend } from './web/preferences_web';
+import { IdbPreferencesBackend } from './web/preferences_web';
+import { BrowserSocketPort } from './web/socket_web';
 import type { WebViewPort } from './web_view';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -49,6 +51,8 @@ export interface Platform {
   systemToast: SystemToast;
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
+  /** WebSocket connections (the group channel). */
+  socket: SocketPort;
   clipboard: Clipboard;
   /** How much of the screen the soft keyboard covers. */
   keyboard: KeyboardVisibility;
@@ -63,15 +67,26 @@ export type PlatformDefaults = { [K in keyof Platform]?: () => Platform[K] };
  * (src/platform/defaults/), so that the first page loads none of their code.
  */
 const defaults: PlatformDefaults = {
+  // In the browser tokens and preferences share one database and a moment's writes one transaction; natively
+  // the tokens are written first, then the record.
   preferences: () =>
-    new Preferences(isNative() ? new CapacitorPreferencesBackend() : new LocalStoragePreferencesBackend()),
+    new Preferences(
+      isNative()
+        ? new AfterTokenWrites(new CapacitorPreferencesBackend(), () => tokenWritesIdle(platform.credentials))
+        : new IdbPreferencesBackend(),
+    ),
   credentials: () =>
-    new SerialCredentialStore(isNative() ? new KeystoreCredentialStore() : new WebCryptoCredentialStore()),
+    isNative() ? new SerialCredentialStore(new KeystoreCredentialStore()) : new WebCryptoCredentialStore(),
   directories: () => new CapacitorDirectories(),
   files: () => new CapacitorFiles(),
   wechat: () => new UnavailableWechatSdk(),
   nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
+  // The Android web view has the same WebSocket as the browser.
+  socket: () => new BrowserSocketPort(),
 };
+
+const tokenWritesIdle = (store: CredentialStore): Promise<void> =>
+  store instanceof SerialCredentialStore ? store.idle() : Promise.resolve();
 
 /** A feature's module adds the default adapters of the ports it uses. */
 export function provideDefaults(more: PlatformDefaults): void {
@@ -97,6 +112,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'gallery',
   'systemToast',
   'imagePicker',
+  'socket',
   'clipboard',
   'keyboard',
 ]);
@@ -127,8 +143,7 @@ export function installPlatform(adapters: Partial<Platform>): void {
   Object.assign(installed, rest);
   // Token writes stay in call order whatever store serves them.
   if (credentials) {
-    installed.credentials =
-      credentials instanceof SerialCredentialStore ? credentials : new SerialCredentialStore(credentials);
+    installed.credentials = credentials.keepsCallOrder ? credentials : new SerialCredentialStore(credentials);
   }
 }
 

@@ -35,6 +35,10 @@ export class Base {
   static readonly mediaStorageUrl: string = trimSlash(
     env.VITE_MEDIA_STORAGE_URL || `${origin}/media-storage`,
   );
+  /** The group server (its "/ws/team" socket); the sandbox serves it on its own port. */
+  static readonly teamSocketBaseUrl: string = env.VITE_TEAM_SOCKET_URL || origin;
+  /** The room invitation page of the web site. */
+  static readonly roomPageUrl: string = env.VITE_ROOM_PAGE_URL || `${Base.webBaseUrl}/room-page/`;
   /** The WeChat open platform's app id. */
   static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
   /** True in builds for tests and the sandbox, which carry the request log and the test hooks. */

@@ -23,7 +23,8 @@ function withoutTokens(record: JsonMap): JsonMap {
 /**
  * The sign-in state of the whole app. Tokens live in the encrypted credential storage; the user
  * record and the consent flags in the preferences store. The in-memory fields are the truth for the
- * running process; store writes are not awaited by callers.
+ * running process. Callers need not wait for the stores; where they do, the promise a change gives resolves once
+ * it is on disk (in the browser the writes of one moment land together, natively the tokens before the record).
  */
 export class Global {
   static userInfo: JsonMap = {};
@@ -126,28 +127,30 @@ export class Global {
     return plainText;
   }
 
-  static setToken(tokens: unknown): void {
-    if (!isJsonMap(tokens)) return;
+  static setToken(tokens: unknown): Promise<void> {
+    if (!isJsonMap(tokens)) return Promise.resolve();
+    const writes: Promise<void>[] = [];
     const access = tokens[ACCESS];
     if (typeof access === 'string' && access !== '') {
       Global.accessToken = access;
-      Global.storeToken(ACCESS, access);
+      writes.push(Global.storeToken(ACCESS, access));
     }
     const refresh = tokens[REFRESH];
     if (typeof refresh === 'string' && refresh !== '') {
       log.debug('-----tokenFromDataRefresh------');
       Global.refreshToken = refresh;
-      Global.storeToken(REFRESH, refresh);
+      writes.push(Global.storeToken(REFRESH, refresh));
       log.debug('-----Global.refreshToken------');
     }
+    return Promise.all(writes).then(() => {});
   }
 
-  private static storeToken(key: string, value: string): void {
-    platform.credentials.set(key, value).catch((e) => log.warn(`凭据写入失败: ${key}`, e));
+  private static storeToken(key: string, value: string): Promise<void> {
+    return platform.credentials.set(key, value).catch((e) => log.warn(`凭据写入失败: ${key}`, e));
   }
 
-  static setUserInfo(record: unknown): void {
-    if (!isJsonMap(record)) return;
+  static setUserInfo(record: unknown): Promise<void> {
+    if (!isJsonMap(record)) return Promise.resolve();
     Global.isLogin = true;
     if (record.id !== null && record.id !== undefined) {
       const id = readIntId(record.id);
@@ -157,20 +160,22 @@ export class Global {
     if (typeof access === 'string' && access !== '') Global.accessToken = access;
     Global.userInfo = record;
     // The record may carry tokens; those never go to the plain store.
-    void Global.prefs?.set(USER_INFO, JSON.stringify(withoutTokens(record)));
+    return Global.prefs?.set(USER_INFO, JSON.stringify(withoutTokens(record))) ?? Promise.resolve();
   }
 
-  static removeUserInfo(): void {
+  static removeUserInfo(): Promise<void> {
     Global.isLogin = false;
     Global.userId = 0;
     Global.accessToken = '';
     Global.refreshToken = '';
     Global.userInfo = {};
+    const writes: Promise<void>[] = [];
     for (const key of [ACCESS, REFRESH]) {
-      platform.credentials.remove(key).catch((e) => log.warn(`凭据删除失败: ${key}`, e));
-      void Global.prefs?.remove(key);
+      writes.push(platform.credentials.remove(key).catch((e) => log.warn(`凭据删除失败: ${key}`, e)));
+      writes.push(Global.prefs?.remove(key) ?? Promise.resolve());
     }
-    void Global.prefs?.remove(USER_INFO);
+    writes.push(Global.prefs?.remove(USER_INFO) ?? Promise.resolve());
+    return Promise.all(writes).then(() => {});
   }
 
   static get privacyAgreed(): boolean {

@@ -46,6 +46,9 @@ export class WeatherChipFetcher {
   _lastWeatherKey: string | undefined;
   _lastWeatherTime: number | undefined;
   private _weatherDebounce: (() => void) | undefined;
+  /** Only the newest fetch may write: an older reply arriving late is dropped. */
+  private seq = 0;
+  private closed = false;
   /** What the chip showed after the fetch that set the key. */
   private _shown: Pick<WeatherChipFields, 'weatherTemp' | 'weatherText' | 'weatherCode'> | undefined;
 
@@ -61,6 +64,7 @@ export class WeatherChipFetcher {
   }
 
   schedule(latitude: unknown, longitude: unknown): void {
+    if (this.closed) return;
     if (typeof latitude !== 'number' || typeof longitude !== 'number') {
       throw new Error(`weather point is not two numbers: ${JSON.stringify([latitude, longitude])}`);
     }
@@ -86,14 +90,24 @@ export class WeatherChipFetcher {
     this._weatherDebounce = undefined;
   }
 
+  /** The page closed: the pending fetch is dropped and nothing more is asked or written. */
+  close(): void {
+    this.closed = true;
+    this.seq++;
+    this.cancel();
+  }
+
   async fetch(latitude: number, longitude: number): Promise<void> {
+    if (this.closed) return;
     const chip = this.chip;
+    const mine = ++this.seq;
     runInAction(() => {
       chip.isWeatherLoading = true;
     });
     try {
       const api = this.opts.api?.() ?? WeatherApi._instance;
       const reply = await api.getComplexWeather(latitude, longitude);
+      if (mine !== this.seq) return;
       const data = reply.data;
       if (!okCode(reply.code) || data === null || data === undefined) return;
       log.debug(`获取复杂天气成功: ${JSON.stringify(data)}`);
@@ -124,9 +138,11 @@ export class WeatherChipFetcher {
         `${this.opts.logPrefix ?? ''}获取简单天气失败: ${e instanceof Error ? e.message : String(e)}`,
       );
     } finally {
-      runInAction(() => {
-        chip.isWeatherLoading = false;
-      });
+      if (mine === this.seq) {
+        runInAction(() => {
+          chip.isWeatherLoading = false;
+        });
+      }
     }
   }
 }

@@ -18,6 +18,7 @@ import { FakeNativeChannel } from './native_channel_fake';
 import { FakeNetworkImages, type FakeNetworkImagesScript } from './network_images_fake';
 import { FakePreferencesBackend } from './preferences_fake';
 import type { FakeBehaviour, Recorder } from './recorder';
+import { type FakeConnectOutcome, FakeSocketPort } from './socket_fake';
 import { FakeSystemToast } from './system_toast_fake';
 import { type FakeWechatScript, FakeWechatSdk } from './wechat_fake';
 
@@ -54,6 +55,8 @@ export interface OrvaneTestSetup {
   systemToast?: true;
   /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
   imagePicker?: FakeImagePickerScript;
+  /** A scripted socket client: the outcomes of the first connects (then they open). */
+  socket?: FakeConnectOutcome[];
   /** A clipboard that keeps texts in memory, or refuses. */
   clipboard?: FakeClipboardScript;
   /** A soft keyboard opened and closed by the record's `show` and `hide`. */
@@ -71,6 +74,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
   imagePicker?: FakeImagePicker;
+  socket?: FakeSocketPort;
   clipboard?: FakeClipboard;
   keyboard?: FakeKeyboard;
 };
@@ -153,6 +157,12 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     });
     installPlatform({ imagePicker });
     records.imagePicker = imagePicker;
+  }
+  if (setup.socket !== undefined) {
+    const socket = new FakeSocketPort();
+    socket.script.push(...setup.socket);
+    installPlatform({ socket });
+    records.socket = socket;
   }
   if (setup.clipboard !== undefined) {
     const clipboard = new FakeClipboard(setup.clipboard);

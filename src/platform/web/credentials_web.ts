@@ -1,25 +1,24 @@
-import type { IDBPDatabase } from 'idb';
 import type { CredentialStore } from '../credentials';
-
-const DB = 'orvane_credentials';
-const KEYS = 'keys';
-const PREFIX = 'orvane.sealed.';
+import { SEALED_STORE, type WebStateDb, webStateDb } from './state_db';
 
 /**
- * Tokens sealed with AES-GCM under a non-extractable Web Crypto key kept in IndexedDB; the sealed
- * bytes sit in local storage, so that finding no token needs no database at all (a first start).
- * This keeps tokens out of plain storage and out of any copy of the stored bytes alone; it does
- * not protect against script running in the app's own origin, which can use the key.
+ * Tokens sealed with AES-GCM under a non-extractable Web Crypto key; key and sealed bytes sit in the sign-in
+ * state's database, written durably together with the preferences of the same moment (see state_db).
+ * This keeps tokens out of plain storage and out of any copy of the stored bytes alone; it does not protect
+ * against script running in the app's own origin, which can use the key.
+ *
+ * Writes are staged in call order the moment they are made, so the store keeps call order itself: a login's two
+ * tokens land in one transaction instead of one after the other.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
-  private db?: Promise<IDBPDatabase>;
+  readonly keepsCallOrder = true;
   private key?: Promise<CryptoKey>;
 
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly state: WebStateDb = webStateDb()) {}
 
   async get(key: string): Promise<string | undefined> {
-    const sealed = this.storage.getItem(PREFIX + key);
-    if (sealed === null) return undefined;
+    const sealed = await this.state.read(SEALED_STORE, key);
+    if (sealed === undefined) return undefined;
     try {
       const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
       const plain = await crypto.subtle.decrypt(
@@ -34,7 +33,15 @@ export class WebCryptoCredentialStore implements CredentialStore {
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
+    return this.state.write(SEALED_STORE, key, this.seal(value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.state.write(SEALED_STORE, key, undefined);
+  }
+
+  private async seal(value: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new Uint8Array(
       await crypto.subtle.encrypt(
@@ -48,45 +55,13 @@ export class WebCryptoCredentialStore implements CredentialStore {
     bytes.set(data, iv.length);
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
-    this.storage.setItem(PREFIX + key, btoa(text));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
-  }
-
-  private open(): Promise<IDBPDatabase> {
-    // Loaded only when a token is sealed or unsealed: a first start has none and needs no database.
-    this.db ??= import('idb').then(({ openDB }) =>
-      openDB(DB, 1, {
-        upgrade(db) {
-          db.createObjectStore(KEYS);
-        },
-      }),
-    );
-    return this.db;
+    return btoa(text);
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await this.open();
-      const found = (await db.get(KEYS, 'main')) as CryptoKey | undefined;
-      if (found) return found;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      // Two tabs may race here; the key that landed first wins and both use it.
-      const tx = db.transaction(KEYS, 'readwrite', { durability: 'strict' });
-      const existing = (await tx.store.get('main')) as CryptoKey | undefined;
-      if (existing) {
-        await tx.done;
-        return existing;
-      }
-      await tx.store.put(made, 'main');
-      await tx.done;
-      return made;
-    })();
+    this.key ??= this.state.sealingKey(() =>
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
     this.key.catch(() => {
       this.key = undefined;
     });

@@ -1,27 +1,22 @@
 import type { PreferencesBackend } from '../preferences';
+import { PREFS_STORE, type WebStateDb, webStateDb } from './state_db';
 
-const PREFIX = 'orvane.';
+/**
+ * The preferences in the sign-in state's database: a write resolves once it is on disk, in one transaction with
+ * the tokens written in the same moment (see state_db).
+ */
+export class IdbPreferencesBackend implements PreferencesBackend {
+  constructor(private readonly state: WebStateDb = webStateDb()) {}
 
-/** The browser's local storage, under a prefix of the app's own. */
-export class LocalStoragePreferencesBackend implements PreferencesBackend {
-  constructor(private readonly storage: Storage = localStorage) {}
-
-  async load(): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (!key?.startsWith(PREFIX)) continue;
-      const value = this.storage.getItem(key);
-      if (value !== null) out.set(key.slice(PREFIX.length), value);
-    }
-    return out;
+  load(): Promise<Map<string, string>> {
+    return this.state.readAll(PREFS_STORE);
   }
 
-  async set(key: string, text: string): Promise<void> {
-    this.storage.setItem(PREFIX + key, text);
+  set(key: string, text: string): Promise<void> {
+    return this.state.write(PREFS_STORE, key, text);
   }
 
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+  remove(key: string): Promise<void> {
+    return this.state.write(PREFS_STORE, key, undefined);
   }
 }

@@ -9,9 +9,10 @@ import {
   type WebViewListener,
   type WebViewPort,
 } from '../web_view';
+import { registerAppWorker } from './app_worker';
 
 /*
- * The web view as an iframe. The app's service worker (public/sw.js) serves every same-origin document a frame
+ * The web view as an iframe. The app's service worker (src/sw/sw.js) serves every same-origin document a frame
  * asks for with a bootstrap script right after <head>: it defines the named channels before the page's own
  * scripts, reports the document (with its HTTP status, or the failure the worker met) and forwards console
  * lines, all by postMessage to the parent with the page's own origin as target. The parent reaches a
@@ -22,7 +23,6 @@ import {
  * server address), so the site's pages are same-origin there as well and the worker runs in the system WebView.
  */
 
-const WORKER_URL = '/sw.js';
 const WORKER_READY_LIMIT_MS = 10_000;
 export const DEFAULT_LOAD_LIMIT_MS = 30_000;
 /** How long a loaded page of another origin waits for its probe before it counts as finished. */
@@ -45,7 +45,7 @@ export function webViewWorkerReady(): Promise<boolean> {
   workerReady ??= (async () => {
     if (!('serviceWorker' in navigator)) return false;
     try {
-      await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      if (!(await registerAppWorker())) return false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<false>((ok) => {
         timer = setTimeout(() => ok(false), WORKER_READY_LIMIT_MS);

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
-
-export class TeamDetailController extends PlaceholderController {}
-export const TeamDetailBinding = lazyBinding(TeamDetailController);
-export function TeamDetailView() {
-  return <PlaceholderPage title="队伍详情" controller={TeamDetailController} />;
-}
+export { TeamDetailBinding } from './team_detail_binding';
+export { TeamDetailController } from './team_detail_controller';
+export { TeamDetailView } from './team_detail_view';

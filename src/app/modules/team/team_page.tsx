@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
-
-export class TeamController extends PlaceholderController {}
-export const TeamBinding = lazyBinding(TeamController);
-export function TeamView() {
-  return <PlaceholderPage title="组队" controller={TeamController} />;
-}
+export { TeamBinding } from './team_binding';
+export { TeamController } from './team_controller';
+export { TeamView } from './team_view';

@@ -1,42 +1,140 @@
 /*
- * The app's service worker. It serves the pages the web view frames: a same-origin document asked for by a
- * frame gets a small bootstrap script right after its <head>, so that the script channels exist before the
- * page's own first script runs, and the parent hears of every document the frame loads and of its console.
+ * The app's service worker. It keeps the build's own files on the device, so that the app starts without a
+ * network, and it serves the pages the web view frames: a same-origin document asked for by a frame gets a small
+ * bootstrap script right after its <head>, so that the script channels exist before the page's own first script
+ * runs, and the parent hears of every document the frame loads and of its console. Those pages, and the files
+ * they load, come from the network while it answers within a few seconds and from their last copy otherwise.
  * Everything else goes to the network untouched.
+ *
+ * A new build waits: it takes over once no page of the running one is open (the app's next start), so a running
+ * page never meets files of another build; the build it replaces loses its files as it goes. It keeps all its
+ * files before it may take over. A first installation has no build to wait for: it takes over at once, so that
+ * the web view's frames are served from the start, and the page asks it to keep the build's files once the first
+ * page is up ("orvane-keep-build", answered with "orvane-build-kept" when every file is kept).
  */
+import { setCacheNameDetails } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
 
 const BOOTSTRAP_PATH = '/__orvane_web_view_bootstrap.js';
+/** How long a framed page's network may take before its last copy answers. */
+const SITE_NETWORK_LIMIT_S = 3;
+/** The framed pages' last copies: ours alone (the pictures' cache and others are left alone). */
+const SITE_PAGES_CACHE = 'orvane-site-pages';
+const SITE_FILES_CACHE = 'orvane-site-files';
+const SITE_FILE_KINDS = new Set(['script', 'style', 'image', 'font']);
 
-self.addEventListener('install', () => {
-  self.skipWaiting();
+setCacheNameDetails({ prefix: 'orvane' });
+
+const sameOrigin = (url) => url.origin === self.location.origin;
+const isFrameDocument = (request) =>
+  request.mode === 'navigate' && (request.destination === 'iframe' || request.destination === 'frame');
+
+registerRoute(
+  ({ url }) => sameOrigin(url) && url.pathname === BOOTSTRAP_PATH,
+  () =>
+    new Response(`(${bootstrap.toString()})();`, {
+      headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+    }),
+);
+
+// A page is kept once per address without its query: the map page comes back offline whatever it was opened with.
+const sitePages = new NetworkFirst({
+  cacheName: SITE_PAGES_CACHE,
+  networkTimeoutSeconds: SITE_NETWORK_LIMIT_S,
+  plugins: [
+    {
+      cacheKeyWillBeUsed: async ({ request }) => {
+        const url = new URL(request.url);
+        url.search = '';
+        url.hash = '';
+        return url.href;
+      },
+      // Only a page the frame may show is worth keeping.
+      cacheWillUpdate: async ({ response }) =>
+        response.status === 200 && isHtml(response.headers) && !refusesFraming(response.headers)
+          ? response
+          : null,
+    },
+  ],
 });
 
+registerRoute(
+  ({ request, url }) => sameOrigin(url) && isFrameDocument(request),
+  ({ request, event }) => framedDocument(request, event),
+);
+
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+registerRoute(new PrecacheRoute(precache));
+cleanupOutdatedCaches();
+
+self.addEventListener('install', (event) => {
+  if (self.registration.active) precache.install(event);
+});
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  precache.activate(event);
+});
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'orvane-keep-build') return;
+  event.waitUntil(
+    keepBuild().then(
+      () => event.ports[0]?.postMessage({ type: 'orvane-build-kept' }),
+      () => event.ports[0]?.postMessage({ type: 'orvane-build-kept', incomplete: true }),
+    ),
+  );
 });
 
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
-  if (url.pathname === BOOTSTRAP_PATH) {
-    event.respondWith(
-      new Response(`(${bootstrap.toString()})();`, {
-        headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
-      }),
-    );
-    return;
+/** Fetches the build's files not kept yet, two at a time so the running page keeps the network (each under its revisioned address). */
+async function keepBuild() {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const missing = [];
+  for (const key of precache.getURLsToCacheKeys().values()) {
+    if (!(await cache.match(key))) missing.push(key);
   }
-  if (request.mode !== 'navigate' || (request.destination !== 'iframe' && request.destination !== 'frame'))
-    return;
-  event.respondWith(framedDocument(request));
+  let failed = false;
+  const worker = async () => {
+    for (let key = missing.shift(); key !== undefined; key = missing.shift()) {
+      try {
+        const response = await fetch(key, { credentials: 'same-origin', cache: 'no-cache' });
+        if (response.ok) await cache.put(key, response);
+        else failed = true;
+      } catch {
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 2 }, worker));
+  if (failed) throw new Error('some files could not be kept');
+}
+
+const siteFiles = new NetworkFirst({
+  cacheName: SITE_FILES_CACHE,
+  networkTimeoutSeconds: SITE_NETWORK_LIMIT_S,
+  plugins: [new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true })],
 });
+
+// The scripts, styles, pictures and fonts a framed page loads from our origin; the app's own page's go by.
+registerRoute(
+  ({ request, url }) =>
+    sameOrigin(url) &&
+    SITE_FILE_KINDS.has(request.destination) &&
+    !url.pathname.startsWith('/api/') &&
+    !url.pathname.startsWith('/__'),
+  async ({ request, event }) => {
+    const client = event.clientId ? await self.clients.get(event.clientId) : undefined;
+    if (client?.frameType !== 'nested') return fetch(request);
+    return siteFiles.handle({ request, event });
+  },
+);
 
 /** The frame's document: the page with the bootstrap, or a short error page that reports the failure. */
-async function framedDocument(request) {
+async function framedDocument(request, event) {
   let response;
   try {
-    response = await fetch(request);
+    response = await sitePages.handle({ request, event });
   } catch {
     return errorPage(request.url, 0, '网络连接失败', 'network');
   }
@@ -45,9 +143,7 @@ async function framedDocument(request) {
   if (refusesFraming(response.headers)) {
     return errorPage(request.url, response.status, '该页面不允许在应用内显示', 'refused');
   }
-  const type = response.headers.get('content-type') || '';
-  const isHtml = /^\s*(text\/html|application\/xhtml\+xml)/i.test(type);
-  if (!isHtml) {
+  if (!isHtml(response.headers)) {
     if (response.status >= 400)
       return errorPage(request.url, response.status, `HTTP ${response.status}`, 'http');
     return response;
@@ -86,6 +182,10 @@ function insertAfterHead(bytes, tag) {
   out.set(insert, at);
   out.set(bytes.subarray(at), at + insert.length);
   return out;
+}
+
+function isHtml(headers) {
+  return /^\s*(text\/html|application\/xhtml\+xml)/i.test(headers.get('content-type') || '');
 }
 
 /** Whether the page forbids being framed by the app (frame-ancestors wins over X-Frame-Options). */

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type Sandbox, startSandbox } from './server';
+
+let sandbox: Sandbox;
+let tokens: Record<string, string>;
+const A = '13800000001'; // 10001 山野行者
+const B = '13800000002'; // 10002 溪谷
+
+const send = async (method: string, path: string, body?: unknown, token = tokens[A]) => {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+};
+
+/** Opens a socket; resolves with it and the frames it receives, or rejects with the refusal. */
+function open(query: string): Promise<{ ws: WebSocket; frames: Array<Record<string, unknown>> }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${sandbox.port}/ws/team?${query}`);
+    const frames: Array<Record<string, unknown>> = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+    ws.on('open', () => resolve({ ws, frames }));
+    ws.on('unexpected-response', (_q, res) => reject(new Error(String(res.statusCode))));
+    ws.on('error', reject);
+  });
+}
+const until = async (f: () => boolean) => {
+  for (let i = 0; i < 100 && !f(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(f()).toBe(true);
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.reset();
+  tokens = {};
+  for (const phone of [A, B])
+    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
+});
+
+describe('group endpoints and socket', () => {
+  it('create, query, join, relay positions with the leader marked, leave, end', async () => {
+    const made = await send('POST', '/api/team/create', {
+      trackRefId: '',
+      roomName: '东西冲穿越',
+      longitude: 114.5,
+    });
+    expect(made).toMatchObject({ code: 200, data: { roomName: '东西冲穿越' } });
+    const { teamId, teamNo } = made.data;
+    expect((await send('GET', `/api/team/query/${teamNo}`, undefined, tokens[B])).data.teamId).toBe(teamId);
+    expect(await send('POST', '/api/team/user/join', { teamNo: Number(teamNo) }, tokens[B])).toMatchObject({
+      code: 200,
+      data: { teamId },
+    });
+    const a = await open(`teamId=${teamId}&userId=10001&token=${tokens[A]}`);
+    const b = await open(`teamId=${teamId}&userId=10002&token=${tokens[B]}`);
+    a.ws.send(
+      JSON.stringify({
+        type: 'location',
+        longitude: 114.1,
+        latitude: 22.5,
+        lineColor: '#9C5333',
+        userId: 10001,
+      }),
+    );
+    await until(() => b.frames.length > 0);
+    const upd = b.frames[0] as { type: string; members: Array<Record<string, unknown>> };
+    expect(upd.type).toBe('location_update');
+    expect(upd.members.find((m) => m.userId === 10001)).toMatchObject({
+      role: 1,
+      longitude: 114.1,
+      lineColor: '#9C5333',
+    });
+    expect(upd.members.find((m) => m.userId === 10002)).toMatchObject({ role: 0, nickname: '溪谷' });
+    expect((await send('GET', `/api/team/detail/${teamId}`)).data).toMatchObject({
+      memberCount: 2,
+      status: 1,
+    });
+    expect(await send('PUT', `/api/team/end/${teamId}`, {}, tokens[B])).toMatchObject({ code: 403 });
+    await send('PUT', `/api/team/end/${teamId}`, {});
+    await until(() => b.frames.some((f) => f.type === 'member_exit'));
+    await until(() => b.ws.readyState === WebSocket.CLOSED);
+  });
+
+  it.each([
+    ['no token', (id: string) => `teamId=${id}&userId=10002`],
+    ['a token of another user', (id: string) => `teamId=${id}&userId=10002&token=${tokens[A]}`],
+    [
+      'a valid token of someone not in the group',
+      (id: string) => `teamId=${id}&userId=10002&token=${tokens[B]}`,
+    ],
+    ['no group', () => `userId=10001&token=${tokens[A]}`],
+  ])('refuses a connection with %s', async (_n, q) => {
+    const { data } = await send('POST', '/api/team/create', { trackRefId: '', roomName: '夜爬' });
+    await expect(open(q(data.teamId))).rejects.toThrow('401');
+  });
+
+  it('test controls refuse connects, push frames and drop sockets', async () => {
+    const { data } = await send('POST', '/api/team/create', { trackRefId: '', roomName: '夜爬' });
+    const q = `teamId=${data.teamId}&userId=10001&token=${tokens[A]}`;
+    await send('POST', '/__sandbox/team/refuse', { times: 1 }, '');
+    await expect(open(q)).rejects.toThrow('503');
+    const a = await open(q);
+    await send(
+      'POST',
+      '/__sandbox/team/push',
+      { teamId: data.teamId, frame: { type: 'member_left', member: { userId: 1 } } },
+      '',
+    );
+    await until(() => a.frames.length === 1);
+    await send('POST', '/__sandbox/team/drop', {}, '');
+    await until(() => a.ws.readyState === WebSocket.CLOSED);
+  });
+});
