@@ -334,7 +334,7 @@ const TABS = ['已发布', '草稿箱'];
 export const FootprintListView = observer(function FootprintListView() {
   const c = useController(FootprintListController);
   return (
-    <div className="fl-page" data-route="/footprintList">
+    <div className="fl-page">
       <AppBar
         title="我的足迹"
         action={

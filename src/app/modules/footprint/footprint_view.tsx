@@ -276,7 +276,7 @@ const Buttons = observer(function Buttons({ c }: { c: C }) {
 export const FootprintView = observer(function FootprintView() {
   const c = useController(FootprintController);
   return (
-    <div className="fp-page" data-route="/footprint">
+    <div className="fp-page">
       <Background c={c} />
       <div className="fp-veil" />
       <header className="fp-bar">
