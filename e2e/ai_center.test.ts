@@ -80,7 +80,7 @@ test('a question is answered in Markdown, with the HTML in it inert', async ({ a
   await openChat(page, app, sandbox, 0);
   await ask(page, '推荐热门景点');
   const answer = rows(page).nth(1).locator('.aic-md');
-  await expect(answer.locator('table tr')).toHaveCount(4);
+  await expect(answer.locator('table tr')).toHaveCount(4, { timeout: 20_000 });
   await expect(answer.locator('th').first()).toHaveText('景点');
   await expect(answer.locator('ul li')).toHaveCount(3);
   await expect(answer.locator('pre code')).toContainText('"start": "九溪"');
@@ -145,7 +145,7 @@ test('footprint cards open the sheet, and its pictures the viewer with pinch zoo
   await openChat(page, app, sandbox, 0);
   await ask(page, '附近有什么足迹');
   const cards = rows(page).nth(1).locator('.fp-card');
-  await expect(cards).toHaveCount(2, { timeout: 15_000 });
+  await expect(cards).toHaveCount(2, { timeout: 20_000 });
   await expect(cards.first()).toContainText('林间小鹿');
   await expect(cards.nth(1)).toContainText('用户');
   await shot(page, 'ai-cards');

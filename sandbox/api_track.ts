@@ -1,5 +1,6 @@
 import { authorisedUser } from './api_user';
 import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
+import { importedTrack, isLibraryRequest, libraryControls, libraryRequest } from './track_library';
 import { IMPORTED_ROUTES, RECORDED_ROUTES } from './track_routes';
 
 /**
@@ -24,7 +25,8 @@ import { IMPORTED_ROUTES, RECORDED_ROUTES } from './track_routes';
  *   geometry alike).
  * Details: "/api/track/detail/{id}" serves the fixture routes and the user's own tracks (their point
  * count from the receipts); "/api/track/ext/detail/{id}" and "/api/track/ext/geojson/{id}" the
- * imported fixture routes.
+ * imported fixture routes and the user's imported tracks. The track list, KML import and deletion
+ * are the library's (track_library.ts), with its controls under the same prefix.
  */
 
 export interface PointReceipt {
@@ -230,7 +232,7 @@ function detail(r: SandboxRequest, s: TrackState, userId: number, kind: string, 
     const points = new Set((s.receipts.get(id) ?? []).map((p) => JSON.stringify(p.point.timestamp)));
     return sendJson(r.res, 200, ok({ ...track, pointCount: points.size }));
   }
-  const imported = IMPORTED_ROUTES[id];
+  const imported = importedTrack(r.sandbox, id) ?? IMPORTED_ROUTES[id];
   if (!imported) return sendJson(r.res, 200, fail(404, '轨迹不存在'));
   return sendJson(r.res, 200, ok(structuredClone(kind === 'ext/detail' ? imported.detail : imported.points)));
 }
@@ -337,15 +339,39 @@ const controls: Handler = (r) => {
       s.failDetail = { times: num(b.times, 1), code: num(b.code, 500) };
       return sendJson(res, 200, { ok: true });
     default:
-      return false;
+      return libraryControls(r, b);
   }
 };
+
+/** The user's own tracks as items of the recorded list. */
+function ownListItems(s: TrackState, userId: number): Record<string, unknown>[] {
+  return [...s.tracks.values()]
+    .filter((t) => t.userId === userId)
+    .map((t) => ({
+      trackId: t.id,
+      trackName: t.trackName,
+      startTime: t.startTime,
+      totalDistance: 0,
+      totalDuration: Math.max(
+        0,
+        Math.round(((Date.parse(t.endTime ?? '') || Date.now()) - Date.parse(t.startTime)) / 1000),
+      ),
+      status: t.status,
+      thumbnailUrl: '',
+    }));
+}
 
 /** The track endpoints and their test controls. */
 export const trackApi: Handler[] = [
   controls,
   (r) => {
     const path = r.url.pathname;
+    if (isLibraryRequest(r.req.method ?? 'GET', path)) {
+      const user = authorisedUser(r);
+      if (!user) return true;
+      const s = stateOf(r.sandbox);
+      return libraryRequest(r, user.id, ownListItems(s, user.id), (id) => s.tracks.delete(id));
+    }
     const route = routes[`${r.req.method} ${path}`];
     const isLatest = r.req.method === 'GET' && path === '/api/track/latest';
     const details = r.req.method === 'GET' ? DETAIL.exec(path) : null;

@@ -6,7 +6,8 @@ import { type Handler, sendHtml } from './http_util';
  * `receiveFlutterResponse`, records every envelope in `window.sandboxMap.received` and draws what
  * it receives on a grid with a scale: the position with its heading, the recorded line, a cited
  * route and group members. `window.sandboxMap.send` reports what a map page reports itself
- * (measured length, a POI line, its playback's end, a weather point); the "演示" buttons do the
+ * (measured length, a POI line, its playback's end, a weather point); a replayed track
+ * ("get_task_detail") plays over `playbackMs` on the replay commands and reports its end itself; the "演示" buttons do the
  * same for a person trying the app. It is a stand-in, not a map.
  */
 const MAP_PAGE = `<!doctype html>
@@ -38,6 +39,7 @@ const MAP_PAGE = `<!doctype html>
       }));
     },
     poiLineFinished: function () { request('finish_play_poi_line', {}); },
+    playbackFinished: function () { request('finish_play_back', {}); },
     weather: function (lat, lon, show) {
       request('update_weather', JSON.stringify({
         showWeather: show !== false, latitude: lat === undefined ? 39.9912 : lat, longitude: lon === undefined ? 116.1876 : lon
@@ -48,8 +50,28 @@ const MAP_PAGE = `<!doctype html>
     received: received, post: post, request: request, send: send, positions: [], token: null,
     /** The last state of each switch the app sent (3D, layers, measuring, playback, …). */
     status: {}, heading: 0, citedRoute: [], members: [], measuring: [], playing: '', outsideApp: false,
+    /** The replayed track and its replay: "idle", "playing", "paused" or "finished", and how far (0 to 1). */
+    track: [], playback: 'idle', progress: 0, playbackMs: 4000,
     searchPlace: null
   };
+  // A replay runs over playbackMs and reports its end as the map page does.
+  var timer = null, last = 0;
+  function tick() {
+    var now = Date.now();
+    state.progress = Math.min(1, state.progress + (now - last) / state.playbackMs);
+    last = now;
+    if (state.progress >= 1) {
+      clearInterval(timer); timer = null; state.playback = 'finished';
+      send.playbackFinished();
+    }
+    if (window.sandboxMapDraw) window.sandboxMapDraw();
+  }
+  function play(from) {
+    if (from !== undefined) state.progress = from;
+    state.playback = 'playing'; last = Date.now();
+    if (!timer) timer = setInterval(tick, 100);
+  }
+  function halt() { if (timer) { clearInterval(timer); timer = null; } state.playback = 'paused'; }
   window.sandboxMap = state;
   var points = function (v) {
     if (!Array.isArray(v)) return [];
@@ -78,6 +100,10 @@ const MAP_PAGE = `<!doctype html>
       if (m === 'clean_measuring') state.measuring = [];
       if (/_play_poi_line$/.test(m)) state.playing = m;
       if (m === 'clear_poi_line') state.playing = '';
+      if (m === 'get_task_detail') state.track = points(p.points || p.pointList || p.trackPoints);
+      if (m === 'start_play_back') play(0);
+      if (m === 'pause_play_back') halt();
+      if (m === 'continue_play_back') play();
       if (m === 'search_result' && typeof p.name === 'string') state.searchPlace = p;
       if (m === 'clear_search_result') state.searchPlace = null;
     }
@@ -137,8 +163,8 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
     g.scale(dpr, dpr);
     var is3D = map.status.toggles_map_status === '1';
     g.fillStyle = is3D ? '#dfe6d8' : '#e8efe6'; g.fillRect(0, 0, w, h);
-    var all = map.positions.concat(map.citedRoute, map.members);
-    var last = map.positions[map.positions.length - 1] || all[0] || [116.1876, 39.9912];
+    var all = map.positions.concat(map.citedRoute, map.members, map.track);
+    var last = map.track[0] || map.positions[map.positions.length - 1] || all[0] || [116.1876, 39.9912];
     var lon0 = last[0], lat0 = last[1], k = Math.cos(lat0 * Math.PI / 180);
     // Metres east and north of the last position.
     function metres(p) { return [(p[0] - lon0) * 111320 * k, (p[1] - lat0) * 110540]; }
@@ -163,6 +189,13 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
       g.stroke(); g.setLineDash([]);
     }
     line(map.citedRoute, '#f08c2e', 4, [8, 6]);
+    line(map.track, '#8a5cf6', 4);
+    if (map.track.length > 1 && map.playback !== 'idle') {
+      var k2 = Math.min(map.track.length - 1, Math.floor(map.progress * (map.track.length - 1)));
+      line(map.track.slice(0, k2 + 1), '#2fb36b', 5);
+      var head = at(map.track[k2]);
+      g.fillStyle = '#2fb36b'; g.beginPath(); g.arc(head[0], head[1], 8, 0, Math.PI * 2); g.fill();
+    }
     line(map.positions, '#2f7df6', 4);
     map.members.forEach(function (p) {
       var q = at(p);
@@ -188,6 +221,7 @@ canvas{position:absolute;inset:0;width:100%;height:100%}
     info.textContent = '已收到 ' + map.received.length + ' 条 · 位置 ' + map.positions.length + ' 个' +
       (map.status.measuring_distance_status === '1' ? ' · 测距中' : '') +
       (map.playing ? ' · ' + map.playing : '') +
+      (map.playback !== 'idle' ? ' · 回放 ' + map.playback + ' ' + Math.round(map.progress * 100) + '%' : '') +
       (map.searchPlace ? ' · 搜索 ' + map.searchPlace.name : '') +
       (keys.length ? ' · ' + keys.map(function (k) { return k + '=' + query[k]; }).join('&') : '');
   }

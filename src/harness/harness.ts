@@ -15,6 +15,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   login: () => import('./login_harness'),
   networkImages: () => import('./network_images_harness'),
   cameraPorts: () => import('./camera_ports_harness'),
+  filePicker: () => import('./file_picker_harness'),
   signIn: () => import('./sign_in_harness'),
   imagePicker: () => import('./image_picker_harness'),
   clipboard: () => import('./clipboard_harness'),

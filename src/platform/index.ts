@@ -7,6 +7,7 @@ import type { Compass } from './compass';
 import type { ConnectivityMonitor } from './connectivity';
 import { AfterTokenWrites, type CredentialStore, SerialCredentialStore } from './credentials';
 import type { Directories } from './directories';
+import type { FilePicker } from './file_picker';
 import type { Files } from './files';
 import type { Gallery } from './gallery';
 import type { Geolocation } from './geolocation';
@@ -49,6 +50,8 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   systemToast: SystemToast;
+  /** Files the user chooses (track files), copied into the temporary directory. */
+  filePicker: FilePicker;
   /** Images the user chooses from the camera or the gallery. */
   imagePicker: ImagePicker;
   /** WebSocket connections (the group channel). */
@@ -111,6 +114,7 @@ const PORTS: ReadonlySet<string> = new Set<keyof Platform>([
   'camera',
   'gallery',
   'systemToast',
+  'filePicker',
   'imagePicker',
   'socket',
   'clipboard',

@@ -10,6 +10,7 @@ import { FakeCompass } from './compass_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeCredentialStore } from './credentials_fake';
 import { FakeDirectories } from './directories_fake';
+import { FakeFilePicker, type FakeFilePickerScript } from './file_picker_fake';
 import { FakeGallery, type FakeGalleryScript } from './gallery_fake';
 import { FakeGeolocation, type FakeGeolocationScript } from './geolocation_fake';
 import { FakeImagePicker, type FakeImagePickerScript } from './image_picker_fake';
@@ -53,6 +54,8 @@ export interface OrvaneTestSetup {
   gallery?: FakeGalleryScript;
   /** System toasts recorded instead of shown. */
   systemToast?: true;
+  /** A user who picks the scripted files (into the temporary directory), closes the chooser, or a failing picker. */
+  filePicker?: FakeFilePickerScript;
   /** A user who picks the scripted images (into the temporary directory), closes the chooser, or a failing picker. */
   imagePicker?: FakeImagePickerScript;
   /** A scripted socket client: the outcomes of the first connects (then they open). */
@@ -73,6 +76,7 @@ export type FakeRecords = Partial<Record<keyof OrvaneTestSetup, Recorder>> & {
   camera?: FakeCamera;
   gallery?: FakeGallery;
   systemToast?: FakeSystemToast;
+  filePicker?: FakeFilePicker;
   imagePicker?: FakeImagePicker;
   socket?: FakeSocketPort;
   clipboard?: FakeClipboard;
@@ -149,6 +153,14 @@ export function installTestSetup(setup: OrvaneTestSetup): FakeRecords {
     const systemToast = new FakeSystemToast();
     installPlatform({ systemToast });
     records.systemToast = systemToast;
+  }
+  if (setup.filePicker !== undefined) {
+    const filePicker = new FakeFilePicker(setup.filePicker, {
+      temporary: () => platform.directories.temporary(),
+      write: (p, data) => platform.directories.writeFile(p, data),
+    });
+    installPlatform({ filePicker });
+    records.filePicker = filePicker;
   }
   if (setup.imagePicker !== undefined) {
     const imagePicker = new FakeImagePicker(setup.imagePicker, {

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../../common/placeholder_page';
-
-export class MineExploreController extends PlaceholderController {}
-export const MineExploreBinding = lazyBinding(MineExploreController);
-export function MineExploreView() {
-  return <PlaceholderPage title="我的轨迹" controller={MineExploreController} />;
-}
+export { MineExploreBinding } from './mine_explore_binding';
+export { MineExploreController } from './mine_explore_controller';
+export { MineExploreView } from './mine_explore_view';

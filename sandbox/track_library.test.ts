@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from './server';
+import { libraryIds, uploadReceipts } from './track_library';
+
+let sandbox: Sandbox;
+let token: string;
+
+const send = async (method: string, path: string, body?: unknown, auth = token) => {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+};
+
+const upload = async (file: string, name = 'track.kml') => {
+  const form = new FormData();
+  const text = readFileSync(resolve(import.meta.dirname, 'kml_fixtures', file), 'utf8');
+  form.append('file', new Blob([text], { type: 'application/vnd.google-earth.kml+xml' }), name);
+  form.append('fileType', '0');
+  const res = await fetch(`${sandbox.url}/api/track/ext/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return res.json();
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.reset();
+  token = (await send('POST', '/__sandbox/tokens', { phone: '13800000001' }, '')).accessToken;
+});
+
+describe('track library endpoints', () => {
+  it('lists the recorded tracks (with the user’s own) and the imported ones; both need the token', async () => {
+    expect(await send('GET', '/api/track/list', undefined, '')).toMatchObject({ code: 401 });
+    const made = (await send('POST', '/api/track/create', { trackName: '清晨徒步' })).data.id;
+    const list = (await send('GET', '/api/track/list')).data.list;
+    expect(list.map((t: { trackId: unknown }) => String(t.trackId))).toEqual([
+      String(made),
+      '12',
+      '18',
+      '25',
+      '31',
+    ]);
+    expect(list[1].thumbnailUrl).toBe(`${sandbox.url}/media/images/huangshan-peak.png`);
+    const ext = await send('GET', '/api/track/ext/list/10001');
+    expect(ext.data.map((t: { id: unknown }) => t.id)).toEqual([302, 'P301']);
+    expect(await send('GET', '/api/track/ext/list/10002')).toMatchObject({ code: 403 });
+  });
+
+  it('an uploaded KML becomes an imported track with its detail and geometry; a broken one is refused', async () => {
+    const reply = await upload('gx_track.kml');
+    expect(reply).toMatchObject({
+      code: 200,
+      message: '导入成功',
+      data: { trackName: '奥森公园晨跑', pointCount: 4 },
+    });
+    const id = String(reply.data.id);
+    expect(libraryIds(sandbox).imported).toEqual(['P301', '302', id]);
+    expect((await send('GET', `/api/track/ext/detail/${id}`)).data).toMatchObject({
+      totalDuration: 930,
+      status: 2,
+    });
+    expect((await send('GET', `/api/track/ext/geojson/${id}`)).data).toHaveLength(4);
+    const bad = await upload('malformed.kml', 'x.kml');
+    expect(bad.code).toBe(400);
+    expect(bad.message).toMatch(/^KML 文件解析失败: /);
+    expect(uploadReceipts(sandbox).map((u) => [u.fileName, u.contentType, u.fileType, u.outcome])).toEqual([
+      ['track.kml', 'application/vnd.google-earth.kml+xml', '0', 'imported'],
+      ['x.kml', 'application/vnd.google-earth.kml+xml', '0', 'refused'],
+    ]);
+  });
+
+  it('deletes a recorded and an imported track; an unknown id and a scripted refusal are errors', async () => {
+    expect(await send('DELETE', '/api/track/delete/18')).toMatchObject({ code: 200, message: '删除成功' });
+    expect(await send('DELETE', '/api/track/ext/delete/302')).toMatchObject({ code: 200 });
+    expect(await send('DELETE', '/api/track/ext/delete/idx_1')).toMatchObject({ code: 404 });
+    await send('POST', '/__sandbox/track/fail-delete', { times: 1 });
+    expect(await send('DELETE', '/api/track/delete/12')).toMatchObject({ code: 500 });
+    expect(libraryIds(sandbox)).toEqual({ recorded: ['12', '25', '31'], imported: ['P301'] });
+  });
+});
