@@ -350,14 +350,14 @@ function withAddresses(r: SandboxRequest, record: Record<string, unknown>): Reco
     : record;
 }
 
-function imageType(data: Buffer): string {
+export function imageType(data: Buffer): string {
   if (data[0] === 0x89 && data[1] === 0x50) return 'image/png';
   if (data[0] === 0xff && data[1] === 0xd8) return 'image/jpeg';
   return 'application/octet-stream';
 }
 
 /** The bytes of one file part of a multipart form. */
-function multipartFile(r: SandboxRequest, field: string): { name: string; data: Buffer } | undefined {
+export function multipartFile(r: SandboxRequest, field: string): { name: string; data: Buffer } | undefined {
   const type = r.req.headers['content-type'] ?? '';
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
   const boundary = m?.[1] ?? m?.[2];

@@ -7,6 +7,7 @@ import { aiPages } from './ai_pages';
 import { activityApi } from './api_activity';
 import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
+import { footprintApi } from './api_footprint';
 import { closeTeamSockets, teamApi, teamSocketUpgrade } from './api_team';
 import { trackApi } from './api_track';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
@@ -109,6 +110,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...trackApi,
     ...teamApi,
     ...examApi,
+    ...footprintApi,
     ...aiApi,
     ...weatherApi,
     ...activityApi,

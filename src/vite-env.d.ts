@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SERVICE_URL?: string;
   readonly VITE_MAP_SERVICE_KEY?: string;
   readonly VITE_IMAGE_HOST_URL?: string;
+  readonly VITE_MEDIA_STORAGE_URL?: string;
   readonly VITE_ABOUT_URL?: string;
 }
 

@@ -31,6 +31,10 @@ export class Base {
    * (activity samples, participants, community cards). See `image_host.ts` for its addresses.
    */
   static readonly imageHostUrl: string = trimSlash(env.VITE_IMAGE_HOST_URL || `${origin}/imagehost`);
+  /** The media storage: the footprint composer's background pictures live under "/footprint/" there. */
+  static readonly mediaStorageUrl: string = trimSlash(
+    env.VITE_MEDIA_STORAGE_URL || `${origin}/media-storage`,
+  );
   /** The group server (its "/ws/team" socket); the sandbox serves it on its own port. */
   static readonly teamSocketBaseUrl: string = env.VITE_TEAM_SOCKET_URL || origin;
   /** The room invitation page of the web site. */

@@ -284,6 +284,8 @@ export interface UpdateFootprintFields {
   mood?: string;
   isPublic: number;
   tags?: string[];
+  /** A place chosen while editing; sent under the create body's keys so the choice is kept. */
+  place?: { longitude: number; latitude: number; locationName: string | null; address: string | null };
 }
 
 /** The body that changes a footprint: fields that are not set are left out, not sent as null. */
@@ -298,6 +300,12 @@ export class UpdateFootprintRequest {
     if (f.mood !== undefined && f.mood !== null) out.mood = f.mood;
     out.isPublic = f.isPublic;
     if (f.tags !== undefined && f.tags !== null) out.tags = [...f.tags];
+    if (f.place) {
+      out.longitude = f.place.longitude;
+      out.latitude = f.place.latitude;
+      out.locationName = f.place.locationName;
+      out.address = f.place.address;
+    }
     return out;
   }
 }

@@ -1,7 +1,3 @@
-import { lazyBinding, PlaceholderController, PlaceholderPage } from '../common/placeholder_page';
-
-export class FootprintListController extends PlaceholderController {}
-export const FootprintListBinding = lazyBinding(FootprintListController);
-export function FootprintListView() {
-  return <PlaceholderPage title="我的足迹" controller={FootprintListController} />;
-}
+export { FootprintListBinding } from './footprint_list_binding';
+export { FootprintListController } from './footprint_list_controller';
+export { FootprintListView } from './footprint_list_view';
