@@ -4,6 +4,7 @@ import { GeolocationError, type GeoPosition } from '../geolocation';
 import {
   BrowserGeolocation,
   permissionFromBrowser,
+  RECENT_FIX_MS,
   STREAM_ANSWER_WAIT_MS,
   UNAVAILABLE_GRACE_MS,
 } from './geolocation_web';
@@ -224,6 +225,27 @@ describe('browser geolocation', () => {
       const alone = geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 }).catch((e) => e.code);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(await alone).toBe('timeout');
+    });
+
+    it('while a stream was just restarted, answers with a fix taken moments ago, not with an old one', async () => {
+      const geo = stub.adapter();
+      const quiet = () => {};
+      geo.watchPosition(streamSettings(0, 0), quiet, quiet).cancel();
+      const first = geo.watchPosition(streamSettings(0, 0), quiet, quiet);
+      stub.move(4);
+      first.cancel();
+      const restarted = geo.watchPosition(streamSettings(0, 0), quiet, quiet);
+      const answered = geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+      await vi.advanceTimersByTimeAsync(STREAM_ANSWER_WAIT_MS);
+      expect(metresOf(await answered)).toBe(4);
+      restarted.cancel();
+      await vi.advanceTimersByTimeAsync(RECENT_FIX_MS + 1);
+      const later = geo.watchPosition(streamSettings(0, 0), quiet, quiet);
+      const waiting = geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+      await vi.advanceTimersByTimeAsync(STREAM_ANSWER_WAIT_MS);
+      stub.move(9);
+      expect(metresOf(await waiting)).toBe(9);
+      later.cancel();
     });
 
     it.each([

@@ -22,6 +22,8 @@ export const UNAVAILABLE_GRACE_MS = 1000;
  * position, which a device at rest may never do; after this wait the stream's latest fix answers.
  */
 export const STREAM_ANSWER_WAIT_MS = 1000;
+/** While a stream runs, a fix no older than this answers a one-shot request. */
+export const RECENT_FIX_MS = 10_000;
 /** How long a permission request waits for a position once the user has answered. */
 const REQUEST_FIX_LIMIT_MS = 30_000;
 /** The longest wait for the browser's cached position. */
@@ -145,7 +147,10 @@ export class BrowserGeolocation implements Geolocation {
       const streamTimer = setTimeout(
         () => {
           if (this.openStreams === 0) return;
-          if (this.streamFix) fromStream(this.streamFix);
+          // A stream that was just restarted has no fix of its own yet; one taken moments ago is current.
+          const recent = this.last && Date.now() - this.last.timestamp <= RECENT_FIX_MS ? this.last : null;
+          const fix = this.streamFix ?? recent;
+          if (fix) fromStream(fix);
           else this.streamWaiters.add(fromStream);
         },
         Math.min(STREAM_ANSWER_WAIT_MS, timeLimitMs / 2),
