@@ -20,7 +20,7 @@ test('the app loads with its icon and without a failed request', async ({ app, p
 test('the stand-in map page opened in a plain tab says it runs inside the app', async ({ page, sandbox }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${sandbox.url}/map/`);
+  await page.goto(`${sandbox.url}/map/`, { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#info')).toHaveText(
     '这是 Orvane 应用内使用的地图页，需在应用中打开才能显示位置与轨迹。',
   );
