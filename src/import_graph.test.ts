@@ -33,10 +33,10 @@ function reachesInto(layer: string, forbidden: string, except: string[] = []): s
   for (const file of sources(join(ROOT, layer))) {
     const name = relative(ROOT, file);
     if (except.includes(name)) continue;
-    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
-      if (!spec.startsWith('.')) continue;
-      const target = relative(ROOT, resolve(dirname(file), spec)).replace(/\.tsx?$/, '');
-      if (target === forbidden || target.startsWith(`${forbidden}/`)) bad.push(`${name} -> ${spec}`);
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      if (!specifier.startsWith('.')) continue;
+      const target = relative(ROOT, resolve(dirname(file), specifier)).replace(/\.tsx?$/, '');
+      if (target === forbidden || target.startsWith(`${forbidden}/`)) bad.push(`${name} -> ${specifier}`);
     }
   }
   return bad;
