@@ -1,7 +1,9 @@
 /**
  * Page messages answered by the app through the bridge, round trip, beside a raw channel that
- * answers at once, in the same run and the same Chromium. Goal: at most 2 × the raw time, with the
- * bridge's id sets within their bounds (100 received, 199 sent) throughout.
+ * answers at once, in the same run and the same Chromium. The two sides take turns over several
+ * rounds, each warmed by the same untimed round trips, and each side's best round counts. Goal: at
+ * most 2 × the raw time, with the bridge's id sets within their bounds (100 received, 199 sent)
+ * throughout.
  */
 
 import { resolve } from 'node:path';
@@ -9,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import type { BenchContext } from './run';
-import { chromiumPath, ratio } from './util';
+import { alternate, best, chromiumPath, ratio } from './util';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -23,12 +25,23 @@ export async function run(ctx: BenchContext): Promise<void> {
     await page.goto(`${sandbox.url}/harness.html`);
     await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
     const n = ctx.smoke ? 200 : 10_000;
-    const r = (await page.evaluate(
-      (count) => window.__orvaneHarness!.call('bridge', 'benchRoundTrips', count),
-      n,
-    )) as { raw: number; bridge: number; maxReceived: number; maxSent: number };
+    const warm = ctx.smoke ? 50 : 1000;
+    const rounds = ctx.smoke ? 2 : 5;
+    type Side = { ms: number; maxReceived: number; maxSent: number };
+    const side = (raw: boolean) => () =>
+      page.evaluate(
+        ([count, r, w]) => window.__orvaneHarness!.call('bridge', 'benchRoundTrips', count, r, w),
+        [n, raw, warm] as const,
+      ) as Promise<Side>;
+    const runs = await alternate(rounds, side(false), side(true));
+    const bridgeMs = best(runs.app.map((s) => s.ms));
+    const rawMs = best(runs.baseline.map((s) => s.ms));
+    const r = {
+      maxReceived: Math.max(...runs.app.map((s) => s.maxReceived)),
+      maxSent: Math.max(...runs.app.map((s) => s.maxSent)),
+    };
     ctx.report(
-      `${n} page messages, round trip: bridge ${r.bridge.toFixed(0)} ms, raw channel ${r.raw.toFixed(0)} ms → ${ratio(r.bridge, r.raw)} (goal ≤ 2.00)`,
+      `${n} page messages, round trip, best of ${rounds}: bridge ${bridgeMs.toFixed(0)} ms, raw channel ${rawMs.toFixed(0)} ms → ${ratio(bridgeMs, rawMs)} (goal ≤ 2.00)`,
     );
     ctx.report(`id sets at most: received ${r.maxReceived} (bound 100), sent ${r.maxSent} (bound 199)`);
     if (r.maxReceived > 100 || r.maxSent > 199) throw new Error('an id set outgrew its bound');

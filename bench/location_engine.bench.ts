@@ -1,8 +1,10 @@
 /**
  * 10,000 fixes, at least 2 s apart in fake time, through a location engine with a fake stream, a
  * fake queue and a fake page, beside a baseline in the same run that only builds each record and
- * sends it through the bridge. Goal: at most 1.5 × the baseline's CPU per fix, and the heap after
- * the run within 2 MB of the heap after the first 100 fixes.
+ * sends it through the bridge. Both sides take the same untimed warm-up, then take turns over
+ * several rounds, and each side's best round counts; the runner gives this benchmark a process of
+ * its own, so that no other benchmark's heap moves its figures. Goal: at most 1.5 × the baseline's
+ * CPU per fix, and the heap after the run within 2 MB of the heap after the first 100 fixes.
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -18,7 +20,7 @@ import type { GeoPosition } from '../src/platform/geolocation';
 import { installPlatform } from '../src/platform/index';
 import { Preferences } from '../src/platform/preferences';
 import type { BenchContext } from './run';
-import { ratio } from './util';
+import { alternate, best, ratio } from './util';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -87,48 +89,56 @@ export async function run(ctx: BenchContext): Promise<void> {
     engine.isRecording = true;
     bridge.locationHook = () => {};
 
-    const engineRun = async (from: number, count: number) => {
+    // The engine takes fixes at least 2 s apart: each of its runs goes on where the last one ended.
+    let engineNext = 0;
+    const engineRun = async (count: number) => {
       const t = process.cpuUsage();
-      for (let i = from; i < from + count; i++) {
+      for (let i = engineNext; i < engineNext + count; i++) {
         clock = i * 2000;
         geo.emit(fixAt(i));
         // Each fix's hand-on chain settles before the next arrives, as 2 s apart they would.
         await new Promise((r) => setImmediate(r));
       }
+      engineNext += count;
       const d = process.cpuUsage(t);
       return (d.user + d.system) / count;
     };
-    const baselineRun = async (from: number, count: number) => {
+    let baselineNext = 0;
+    const baselineRun = async (count: number) => {
       const t = process.cpuUsage();
-      for (let i = from; i < from + count; i++) {
+      for (let i = baselineNext; i < baselineNext + count; i++) {
         const record = engine._buildLocationParameter(fixAt(i));
         await bridge.sendJson(
           bridge.buildWebMessage(200, '定位信息返回', 'get_location', { parameter: record }),
         );
         await new Promise((r) => setImmediate(r));
       }
+      baselineNext += count;
       const d = process.cpuUsage(t);
       return (d.user + d.system) / count;
     };
 
-    await engineRun(0, 100);
+    const warm = ctx.smoke ? 200 : 2000;
+    await engineRun(100);
     const heapAfter100 = heapMb();
-    let engineUs = await engineRun(100, n - 100);
+    await engineRun(warm - 100);
+    await baselineRun(warm);
+    const rounds = ctx.smoke ? 2 : 5;
+    const runs = await alternate(
+      rounds,
+      () => engineRun(n),
+      () => baselineRun(n),
+    );
     const heapAfterRun = heapMb();
-    let baselineUs = await baselineRun(0, n);
-    // A busy moment of the machine would land on one side only: alternate and keep each side's best.
-    const rounds = ctx.smoke ? 0 : 2;
-    for (let r = 1; r <= rounds; r++) {
-      engineUs = Math.min(engineUs, await engineRun(r * n, n));
-      baselineUs = Math.min(baselineUs, await baselineRun(r * n, n));
-    }
-    const taken = engine.lastProcessedFixAt === ((ctx.smoke ? 1 : 3) * n - 1) * 2000;
+    const engineUs = best(runs.app);
+    const baselineUs = best(runs.baseline);
+    const taken = engine.lastProcessedFixAt === (engineNext - 1) * 2000;
 
     ctx.report(
-      `CPU per fix: engine ${engineUs.toFixed(1)} µs, baseline ${baselineUs.toFixed(1)} µs → ${ratio(engineUs, baselineUs)} (goal ≤ 1.50)`,
+      `CPU per fix, best of ${rounds}: engine ${engineUs.toFixed(1)} µs, baseline ${baselineUs.toFixed(1)} µs → ${ratio(engineUs, baselineUs)} (goal ≤ 1.50)`,
     );
     ctx.report(
-      `heap after 100 fixes ${heapAfter100.toFixed(2)} MB, after ${n} ${heapAfterRun.toFixed(2)} MB → growth ${(heapAfterRun - heapAfter100).toFixed(2)} MB (goal ≤ 2 MB)`,
+      `heap after 100 fixes ${heapAfter100.toFixed(2)} MB, after ${engineNext} ${heapAfterRun.toFixed(2)} MB → growth ${(heapAfterRun - heapAfter100).toFixed(2)} MB (goal ≤ 2 MB)`,
     );
     if (!taken) throw new Error('the engine did not take every fix');
     bridge.dispose();

@@ -1,11 +1,14 @@
 /**
- * Runs every benchmark in this folder ("*.bench.ts", each exporting `run`). `--smoke` runs each once
- * on small sizes without judging its timing, so that no benchmark rots; `--only NAME` picks one.
+ * Runs every benchmark in this folder ("*.bench.ts", each exporting `run`), each in a Node process
+ * of its own, so that one benchmark's heap, JIT state or leftover handles cannot move another's
+ * figures. `--smoke` runs each once on small sizes without judging its timing, so that no
+ * benchmark rots; `--only NAME` picks one; `--dir PATH` runs another folder's benchmarks. Each result line with a goal gets ✓ or ✗ in a full run,
+ * and a closing summary counts them; a missed goal is reported, a benchmark that throws fails the run.
  */
+import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { register } from 'node:module';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { judgeGoals } from './util';
 
 export interface BenchContext {
   smoke: boolean;
@@ -15,28 +18,66 @@ export interface BenchContext {
 
 export type Bench = (ctx: BenchContext) => Promise<void>;
 
-register('./asset_hooks.mjs', import.meta.url);
+/** What a benchmark's process tells the runner. */
+export interface BenchMessage {
+  line: string;
+}
 
 const smoke = process.argv.includes('--smoke');
 const onlyIdx = process.argv.indexOf('--only');
 const only = onlyIdx >= 0 ? process.argv[onlyIdx + 1] : undefined;
-const dir = import.meta.dirname;
+const dirIdx = process.argv.indexOf('--dir');
+const here = import.meta.dirname;
+const dir = dirIdx >= 0 ? resolve(process.argv[dirIdx + 1] ?? '.') : here;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => !only || f.startsWith(only))
   .sort();
 
-let failures = 0;
+/** Runs one benchmark file in a fresh process; resolves with whether it ended without throwing. */
+function runFile(file: string, onLine: (line: string) => void): Promise<boolean> {
+  return new Promise((done) => {
+    const child = fork(resolve(here, 'run_one.ts'), [resolve(dir, file), ...(smoke ? ['--smoke'] : [])], {
+      execArgv: ['--import', import.meta.resolve('tsx')],
+      stdio: 'inherit',
+    });
+    child.on('message', (m: BenchMessage) => onLine(m.line));
+    child.on('error', (e) => {
+      console.error(`  ✗ could not start ${file}:`, e);
+      done(false);
+    });
+    child.on('exit', (code, signal) => {
+      if (signal) console.error(`  ✗ ${file} ended by ${signal}`);
+      done(code === 0 && !signal);
+    });
+  });
+}
+
+const failed: string[] = [];
+const met: string[] = [];
+const missed: string[] = [];
 for (const f of files) {
   const name = f.replace(/\.bench\.ts$/, '');
   console.log(`\n● ${name}${smoke ? ' (smoke)' : ''}`);
-  try {
-    const mod = (await import(pathToFileURL(resolve(dir, f)).href)) as { run: Bench };
-    await mod.run({ smoke, report: (line) => console.log(`  ${line}`) });
-  } catch (e) {
-    failures++;
-    console.error(`  ✗ ${name} failed:`, e);
+  const ok = await runFile(f, (line) => {
+    const verdicts = smoke ? [] : judgeGoals(line);
+    for (const v of verdicts) (v ? met : missed).push(`${name}: ${line}`);
+    const mark = verdicts.length ? ` ${verdicts.map((v) => (v ? '✓' : '✗')).join(' ')}` : '';
+    console.log(`  ${line}${mark}`);
+  });
+  if (!ok) {
+    failed.push(name);
+    console.error(`  ✗ ${name} failed`);
   }
 }
+
 if (files.length === 0) console.log('no benchmarks');
-process.exit(failures ? 1 : 0);
+console.log('');
+if (smoke)
+  console.log(`smoke: ${files.length - failed.length} of ${files.length} ended cleanly; timings not judged`);
+else {
+  console.log(`goals: ${met.length} met, ${missed.length} missed`);
+  for (const m of missed) console.log(`  ✗ ${m}`);
+}
+if (failed.length) console.log(`failed: ${failed.join(', ')}`);
+process.exit(failed.length ? 1 : 0);

@@ -10,3 +10,62 @@ export function median(values: number[]): number {
 export function ratio(value: number, baseline: number): string {
   return `${(value / baseline).toFixed(2)} ×`;
 }
+
+/** The smallest of the values: the time a side takes when nothing else got in its way. */
+export function best(values: number[]): number {
+  return values.length ? Math.min(...values) : Number.NaN;
+}
+
+/**
+ * Runs the app's side and the baseline's side `rounds` times each, alternating, and swapping which
+ * goes first every round, so that a busy moment of the machine, a cache the previous side warmed
+ * or storage work it left behind favours neither. Answers each side's results in round order.
+ */
+export async function alternate<A, B>(
+  rounds: number,
+  app: (round: number) => Promise<A>,
+  baseline: (round: number) => Promise<B>,
+): Promise<{ app: A[]; baseline: B[] }> {
+  const out = { app: [] as A[], baseline: [] as B[] };
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      out.app.push(await app(r));
+      out.baseline.push(await baseline(r));
+    } else {
+      out.baseline.push(await baseline(r));
+      out.app.push(await app(r));
+    }
+  }
+  return out;
+}
+
+/** Whether each "(goal ≤ 1.50)" of a result line is met by the figure printed just before it. */
+export function judgeGoals(line: string): boolean[] {
+  const verdicts: boolean[] = [];
+  const goal = /\(goal\s*(≤|<=|<|≥|>=|>|=)?\s*(-?\d+(?:\.\d+)?)[^)]*\)/g;
+  let from = 0;
+  for (let m = goal.exec(line); m; m = goal.exec(line)) {
+    const figures = line.slice(from, m.index).match(/-?\d+(?:\.\d+)?/g);
+    from = m.index + m[0].length;
+    const value = figures ? Number(figures[figures.length - 1]) : Number.NaN;
+    const limit = Number(m[2]);
+    const met = (() => {
+      switch (m[1]) {
+        case '≤':
+        case '<=':
+          return value <= limit;
+        case '<':
+          return value < limit;
+        case '≥':
+        case '>=':
+          return value >= limit;
+        case '>':
+          return value > limit;
+        default:
+          return value === limit;
+      }
+    })();
+    verdicts.push(met);
+  }
+  return verdicts;
+}

@@ -95,49 +95,50 @@ export function clickLink(selector: string) {
 }
 
 /**
- * Round trips of `n` page requests answered by the app (send_token through the bridge), beside
- * `n` round trips over a raw channel that answers at once, in milliseconds. The id sets' largest
- * sizes show they stay within their bounds.
+ * One timed side of the round-trip benchmark: `n` page requests answered by the app (send_token
+ * through the bridge), or, with `raw`, over a raw channel that answers at once; in milliseconds.
+ * Each side first makes the same `warm` untimed round trips on the same page. The id sets'
+ * largest sizes show they stay within their bounds.
  */
-export async function benchRoundTrips(n: number) {
+export async function benchRoundTrips(n: number, raw: boolean, warm = 0) {
   Global.accessToken = 'bench-token';
-  const timed = async (path: string, raw: boolean) => {
-    close();
-    const host = mount();
-    const view = new IframeWebViewPort().create();
-    view.attach(host);
-    let bridge: WebViewInteractionHandler | undefined;
-    if (raw) {
-      view.addJavaScriptChannel('FlutterChannel', (text) => {
-        const w = frameWindow(host);
-        w.receiveFlutterResponse(JSON.stringify({ code: 200, message: '', data: JSON.parse(text).data }));
-      });
-      await view.loadUrl(`${location.origin}${path}`);
-    } else {
-      bridge = new WebViewInteractionHandler(view);
-      await bridge.initializeWebView(
-        `${location.origin}${path}`,
-        () => {},
-        () => {},
-        () => {},
-      );
-    }
-    live = bridge ? { bridge, host, events: [] } : undefined;
-    const w = await waitFor(() => {
-      const fw = frameWindow(host);
-      return fw.sandboxMap && fw.document.readyState === 'complete' ? fw : undefined;
+  close();
+  const path = '/map/';
+  const host = mount();
+  const view = new IframeWebViewPort().create();
+  view.attach(host);
+  let bridge: WebViewInteractionHandler | undefined;
+  if (raw) {
+    view.addJavaScriptChannel('FlutterChannel', (text) => {
+      const w = frameWindow(host);
+      w.receiveFlutterResponse(JSON.stringify({ code: 200, message: '', data: JSON.parse(text).data }));
     });
-    let maxReceived = 0;
-    let maxSent = 0;
-    // Each reply wakes the loop the moment the page function has run.
-    let wake: () => void = () => {};
-    const original = w.receiveFlutterResponse;
-    w.receiveFlutterResponse = (text: string) => {
-      original(text);
-      wake();
-    };
-    const start = performance.now();
-    for (let i = 0; i < n; i++) {
+    await view.loadUrl(`${location.origin}${path}`);
+  } else {
+    bridge = new WebViewInteractionHandler(view);
+    await bridge.initializeWebView(
+      `${location.origin}${path}`,
+      () => {},
+      () => {},
+      () => {},
+    );
+  }
+  live = bridge ? { bridge, host, events: [] } : undefined;
+  const w = await waitFor(() => {
+    const fw = frameWindow(host);
+    return fw.sandboxMap && fw.document.readyState === 'complete' ? fw : undefined;
+  });
+  let maxReceived = 0;
+  let maxSent = 0;
+  // Each reply wakes the loop the moment the page function has run.
+  let wake: () => void = () => {};
+  const original = w.receiveFlutterResponse;
+  w.receiveFlutterResponse = (text: string) => {
+    original(text);
+    wake();
+  };
+  const trips = async (from: number, count: number) => {
+    for (let i = from; i < from + count; i++) {
       const replied = new Promise<void>((r) => {
         wake = r;
       });
@@ -148,18 +149,14 @@ export async function benchRoundTrips(n: number) {
         maxSent = Math.max(maxSent, bridge.sentMessageIds.size);
       }
     }
-    const ms = performance.now() - start;
-    host.remove();
-    return { ms, maxReceived, maxSent };
   };
-  const rawRun = await timed('/map/', true);
-  const bridgeRun = await timed('/map/', false);
-  return {
-    raw: rawRun.ms,
-    bridge: bridgeRun.ms,
-    maxReceived: bridgeRun.maxReceived,
-    maxSent: bridgeRun.maxSent,
-  };
+  await trips(0, warm);
+  const start = performance.now();
+  await trips(warm, n);
+  const ms = performance.now() - start;
+  close();
+  host.remove();
+  return { ms, maxReceived, maxSent };
 }
 
 /** Resolves with the first value `probe` gives, checked every few milliseconds. */

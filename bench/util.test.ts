@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { alternate, best, judgeGoals } from './util';
+
+describe('judgeGoals', () => {
+  it.each([
+    ['bridge 3355 ms, raw channel 2544 ms → 1.32 × (goal ≤ 2.00)', [true]],
+    ['app 100 ms, baseline 40 ms → 2.50 × (goal ≤ 2.00)', [false]],
+    ['at the limit → 1.50 × (goal ≤ 1.50)', [true]],
+    ['growth 0.18 MB (goal ≤ 2 MB)', [true]],
+    ['growth -0.01 MB (goal ≤ 2 MB)', [true]],
+    ['growth 2.40 MB (goal ≤ 2 MB)', [false]],
+    ['first page: 9 requests, 0 for SQLite or WebAssembly (goal 0)', [true]],
+    ['first page: 9 requests, 1 for SQLite or WebAssembly (goal 0)', [false]],
+    ['fetch 6 ms, cache 1 ms → 6.00 × faster (goal ≥ 5.00)', [true]],
+    ['fetch 4 ms, cache 1 ms → 4.00 × faster (goal ≥ 5.00)', [false]],
+    ['requests 4 (goal ≤ 4), bytes 1.40 × (goal ≤ 1.30)', [true, false]],
+    ['no figure before it (goal ≤ 1.50)', [false]],
+    ['id sets at most: received 1 (bound 100), sent 199 (bound 199)', []],
+  ])('%s', (line, verdicts) => {
+    expect(judgeGoals(line)).toEqual(verdicts);
+  });
+});
+
+describe('alternate', () => {
+  it('takes turns, swapping which side goes first each round', async () => {
+    const order: string[] = [];
+    const runs = await alternate(
+      4,
+      async (r) => {
+        order.push(`app ${r}`);
+        return r * 10;
+      },
+      async (r) => {
+        order.push(`baseline ${r}`);
+        return r * 100;
+      },
+    );
+    expect(order).toEqual([
+      'app 0',
+      'baseline 0',
+      'baseline 1',
+      'app 1',
+      'app 2',
+      'baseline 2',
+      'baseline 3',
+      'app 3',
+    ]);
+    expect(runs).toEqual({ app: [0, 10, 20, 30], baseline: [0, 100, 200, 300] });
+  });
+
+  it('keeps the best of each side', () => {
+    expect(best([7, 3, 5])).toBe(3);
+    expect(best([])).toBeNaN();
+  });
+});
