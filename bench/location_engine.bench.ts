@@ -1,10 +1,11 @@
 /**
  * 10,000 fixes, at least 2 s apart in fake time, through a location engine with a fake stream, a
  * fake queue and a fake page, beside a baseline in the same run that only builds each record and
- * sends it through the bridge. Both sides take the same untimed warm-up, then take turns over
- * several rounds, and each side's best round counts; the runner gives this benchmark a process of
- * its own, so that no other benchmark's heap moves its figures. Goal: at most 1.5 × the baseline's
- * CPU per fix, and the heap after the run within 2 MB of the heap after the first 100 fixes.
+ * sends it through the bridge. Both sides take the same untimed warm-up, then take turns every
+ * 100 fixes over several rounds of 10,000, and each side's best round counts; the runner gives
+ * this benchmark a process of its own, so that no other benchmark's heap moves its figures. Goal:
+ * at most 1.5 × the baseline's CPU per fix, and the heap after every fix of the run within 2 MB of
+ * the heap after the first 100 fixes.
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -118,17 +119,26 @@ export async function run(ctx: BenchContext): Promise<void> {
       return (d.user + d.system) / count;
     };
 
-    const warm = ctx.smoke ? 200 : 2000;
+    const warm = ctx.smoke ? 200 : 10_000;
     await engineRun(100);
     const heapAfter100 = heapMb();
     await engineRun(warm - 100);
     await baselineRun(warm);
-    const rounds = ctx.smoke ? 2 : 5;
-    const runs = await alternate(
-      rounds,
-      () => engineRun(n),
-      () => baselineRun(n),
-    );
+    // The machine's speed drifts within a second: the sides take turns every 100 fixes, so that
+    // each round's two sums saw the same moments, and the best round of each side counts.
+    const rounds = ctx.smoke ? 2 : 7;
+    const chunk = 100;
+    const runs = { app: [] as number[], baseline: [] as number[] };
+    for (let r = 0; r < rounds; r++) {
+      const turns = await alternate(
+        Math.ceil(n / chunk),
+        () => engineRun(chunk),
+        () => baselineRun(chunk),
+      );
+      const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+      runs.app.push(mean(turns.app));
+      runs.baseline.push(mean(turns.baseline));
+    }
     const heapAfterRun = heapMb();
     const engineUs = best(runs.app);
     const baselineUs = best(runs.baseline);

@@ -34,11 +34,25 @@ const files = readdirSync(dir)
   .filter((f) => !only || f.startsWith(only))
   .sort();
 
+/**
+ * Node flags of a benchmark's own process. The engine benchmark counts the process's CPU time: V8's
+ * helper threads (concurrent marking, background compiling) would add theirs to whichever side
+ * happens to be running, so its V8 does that work on the one thread, charged to the side that
+ * caused it.
+ */
+const NODE_FLAGS: Record<string, string[]> = {
+  location_engine: ['--single-threaded'],
+};
+
 /** Runs one benchmark file in a fresh process; resolves with whether it ended without throwing. */
 function runFile(file: string, onLine: (line: string) => void): Promise<boolean> {
   return new Promise((done) => {
     const child = fork(resolve(here, 'run_one.ts'), [resolve(dir, file), ...(smoke ? ['--smoke'] : [])], {
-      execArgv: ['--import', import.meta.resolve('tsx')],
+      execArgv: [
+        ...(NODE_FLAGS[file.replace(/\.bench\.ts$/, '')] ?? []),
+        '--import',
+        import.meta.resolve('tsx'),
+      ],
       stdio: 'inherit',
     });
     child.on('message', (m: BenchMessage) => onLine(m.line));
