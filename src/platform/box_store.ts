@@ -15,6 +15,8 @@ export interface Box {
   /** Every key, in ascending text order (UTF-16 code units, as `Array.prototype.sort`). */
   keys(): Promise<string[]>;
   get(key: string): Promise<BoxValue | undefined>;
+  /** Every record with its key, in the order of `keys()`, in one read. */
+  entries(): Promise<Array<[string, BoxValue]>>;
   /** Several records in one read, in the order of `keys`; a missing one is undefined. */
   getMany(keys: readonly string[]): Promise<(BoxValue | undefined)[]>;
   /** Stores one record in a write of its own, replacing what the key held. */

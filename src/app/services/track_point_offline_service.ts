@@ -402,24 +402,24 @@ export class TrackPointOfflineService {
   async _groupPendingKeysByTrackId(): Promise<Map<string, string[]>> {
     const box = this.offlineBox;
     if (!box) return new Map();
-    const keys = await box.keys();
-    const records = await box.getMany(keys);
+    // One read of the whole box: a read per record would cost a round trip to storage each.
+    const entries = await box.entries();
     const me = this.deps.userId();
     const groups = new Map<string, string[]>();
     const claims: Array<[string, BoxValue]> = [];
-    records.forEach((r, i) => {
-      if (!r || !isJsonMap(r.point)) return;
+    for (const [key, r] of entries) {
+      if (!r || !isJsonMap(r.point)) continue;
       const owner = typeof r.userId === 'number' && r.userId !== 0 ? r.userId : undefined;
-      if (owner !== undefined && owner !== me) return;
-      if (owner === undefined && me) claims.push([keys[i]!, { ...r, userId: me }]);
+      if (owner !== undefined && owner !== me) continue;
+      if (owner === undefined && me) claims.push([key, { ...r, userId: me }]);
       const group = textOf(r.point.trackId) || UNKNOWN_TRACK;
       let list = groups.get(group);
       if (!list) {
         list = [];
         groups.set(group, list);
       }
-      list.push(keys[i]!);
-    });
+      list.push(key);
+    }
     // Stamped before sending, so that a drain cut short cannot leave them to the next user.
     for (const [key, record] of claims) await box.put(key, record);
     return groups;

@@ -66,6 +66,22 @@ export const boxStoreContract: Contract<BoxStore> = [
     },
   },
   {
+    name: 'every record reads at once with its key, in key order',
+    async run(make) {
+      const name = unique();
+      const box = await (await make()).open(name);
+      same(await box.entries(), [], 'an empty box');
+      for (const k of ['b', '10', 'a', '9']) await box.put(k, { k });
+      await box.delete(['a']);
+      const again = await (await make()).open(name);
+      same(
+        await again.entries(),
+        ['10', '9', 'b'].map((k) => [k, { k }]),
+        'keys with their records',
+      );
+    },
+  },
+  {
     name: 'boxes are separate, and opening an open box gives the same box',
     async run(make) {
       const store = await make();

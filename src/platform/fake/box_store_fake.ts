@@ -4,7 +4,7 @@ import type { Box, BoxStore, BoxValue } from '../box_store';
 import { IdbBoxStore } from '../web/box_store_idb';
 import { act, type FakeBehaviour, Recorder } from './recorder';
 
-export type BoxOperation = 'open' | 'put' | 'add' | 'delete' | 'keys' | 'get' | 'getMany';
+export type BoxOperation = 'open' | 'put' | 'add' | 'delete' | 'keys' | 'entries' | 'get' | 'getMany';
 
 /**
  * Boxes in an in-memory IndexedDB (fake-indexeddb) behind the real adapter, recording every call.
@@ -67,6 +67,11 @@ class FakeBox implements Box {
   async keys(): Promise<string[]> {
     await this.store.gate(this.name, 'keys');
     return this.inner.keys();
+  }
+
+  async entries(): Promise<Array<[string, BoxValue]>> {
+    await this.store.gate(this.name, 'entries');
+    return this.inner.entries();
   }
 
   async get(key: string): Promise<BoxValue | undefined> {

@@ -93,6 +93,18 @@ class IdbBox implements Box {
     return (await db.getAllKeys(STORE)).filter((k): k is string => typeof k === 'string');
   }
 
+  async entries(): Promise<Array<[string, BoxValue]>> {
+    const db = await this.connection();
+    // Keys and values of the same transaction come in the same (key) order.
+    const tx = db.transaction(STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const out: Array<[string, BoxValue]> = [];
+    keys.forEach((k, i) => {
+      if (typeof k === 'string') out.push([k, values[i] as BoxValue]);
+    });
+    return out;
+  }
+
   async get(key: string): Promise<BoxValue | undefined> {
     const db = await this.connection();
     return (await db.get(STORE, key)) as BoxValue | undefined;
