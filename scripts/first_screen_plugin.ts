@@ -8,8 +8,8 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
+import { build, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import {
   FIRST_OVERLAY_ID,
   FIRST_SCREEN_HINT,
@@ -34,7 +34,8 @@ async function renderScreens(root: string): Promise<RenderedFirstScreens> {
     configFile: false,
     root,
     publicDir: false,
-    logLevel: 'warn',
+    // The sheets' pictures are the client build's business: the server side's notes on them are noise.
+    logLevel: 'error',
     plugins: [react()],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
@@ -110,10 +111,13 @@ export function firstScreens(root: string): Plugin {
         const { FIRST_SCREEN_STATES } = await import('../src/app/first_screen/first_screen');
         // The entry's own sheet goes inline with the first screens' ones: the first paint waits for no request.
         let entryCss = '';
-        const out = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g, (_m, file: string) => {
-          entryCss += assetText(bundle, file);
-          return '';
-        });
+        const out = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g,
+          (_m, file: string) => {
+            entryCss += assetText(bundle, file);
+            return '';
+          },
+        );
         const more = cssOf(bundle, root, FIRST_SCREEN_MODULES)
           .map((f) => assetText(bundle, f))
           .join('');

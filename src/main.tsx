@@ -113,6 +113,7 @@ function keepFirstScreenHint(): void {
 function Live() {
   useLayoutEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
+    performance.mark?.('app-live');
   }, []);
   return null;
 }

@@ -24,7 +24,11 @@ export const FIRST_SCREEN_STATES: Record<
   'login-first': { route: '/login', prefs: {}, isLogin: false, overlay: 'consent' },
   login: { route: '/login', prefs: { privacy_agreed: true, privacy_dialog_shown: true }, isLogin: false },
   home: { route: '/home', prefs: { privacy_agreed: true, privacy_dialog_shown: true }, isLogin: true },
-  'home-guest': { route: '/home', prefs: { privacy_agreed: false, privacy_dialog_shown: true }, isLogin: false },
+  'home-guest': {
+    route: '/home',
+    prefs: { privacy_agreed: false, privacy_dialog_shown: true },
+    isLogin: false,
+  },
 };
 
 /**

@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { nav, registry } from '../../kit';
 import { KitApp } from '../../kit/app_view';
+import { ConnectivityMonitor } from '../../platform/connectivity';
 import { FakeAppLifecycle } from '../../platform/fake/app_lifecycle_fake';
 import { FakeCompass } from '../../platform/fake/compass_fake';
 import { FakeConnectivity } from '../../platform/fake/connectivity_fake';
@@ -47,7 +48,7 @@ function installBuildTimePlatform(): void {
   installPlatform({
     appLifecycle: new FakeAppLifecycle(),
     compass: new FakeCompass(false),
-    connectivity: new FakeConnectivity(),
+    connectivity: new ConnectivityMonitor(new FakeConnectivity()),
     credentials: new FakeCredentialStore(),
     directories: new FakeDirectories(),
     geolocation: new FakeGeolocation(),
