@@ -4,7 +4,8 @@
  * style sheets those screens use, and a small script that picks the screen by the sign-in state's hint and sets
  * the screen units before the app's code has loaded.
  */
-import { rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -48,10 +49,21 @@ async function renderScreens(root: string): Promise<RenderedFirstScreens> {
     },
   });
   try {
-    const mod = (await import(pathToFileURL(resolve(outDir, 'prerender.mjs')).href)) as {
-      renderFirstScreens: () => Promise<RenderedFirstScreens>;
-    };
-    return await mod.renderFirstScreens();
+    // In a process of its own, which ends once the screens are out: the pages' controllers leave timers behind
+    // that would hold the build open.
+    const entry = pathToFileURL(resolve(outDir, 'prerender.mjs')).href;
+    const result = resolve(outDir, 'screens.json');
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const m = await import(${JSON.stringify(entry)}); const r = await m.renderFirstScreens(); (await import('node:fs')).writeFileSync(${JSON.stringify(result)}, JSON.stringify(r)); process.exit(0);`,
+      ],
+      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    if (run.status !== 0) throw new Error(`the first screens did not render:\n${run.stderr}`);
+    return JSON.parse(readFileSync(result, 'utf8')) as RenderedFirstScreens;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
