@@ -31,7 +31,7 @@ async function start(page: Page, context: BrowserContext) {
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 /** Every envelope the stand-in map page of the route reference page received, in order. */
@@ -133,7 +133,7 @@ test.describe('route reference page', () => {
 
     // The app closes and starts again, still offline: no offer can come without the server.
     await page.reload();
-    await page.locator('[data-route="/home"]').waitFor();
+    await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
     await page.waitForTimeout(3000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The first batch is stored but its answer is lost on the way back: the queue sends it again.

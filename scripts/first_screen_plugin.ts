@@ -60,7 +60,12 @@ async function renderScreens(root: string): Promise<RenderedFirstScreens> {
         '-e',
         `const m = await import(${JSON.stringify(entry)}); const r = await m.renderFirstScreens(); (await import('node:fs')).writeFileSync(${JSON.stringify(result)}, JSON.stringify(r)); process.exit(0);`,
       ],
-      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, NODE_ENV: 'production' } },
+      {
+        cwd: root,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
     );
     if (run.status !== 0) throw new Error(`the first screens did not render:\n${run.stderr}`);
     return JSON.parse(readFileSync(result, 'utf8')) as RenderedFirstScreens;
