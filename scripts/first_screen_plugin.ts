@@ -16,9 +16,9 @@ import {
   FIRST_SCREEN_HINT,
   FIRST_SCREENS,
   SHOWN_SCREEN_ATTRIBUTE,
-} from '../src/app/first_screen/first_screen';
-import type { RenderedFirstScreens } from '../src/app/first_screen/prerender';
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/kit/screen_units';
+} from '../src/app/first_screen/first_screen.ts';
+import type { RenderedFirstScreens } from '../src/app/first_screen/prerender.tsx';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/kit/screen_units.ts';
 
 const ENTRY = 'src/app/first_screen/prerender.tsx';
 /** Modules whose chunks' style sheets a first screen needs before the app's code has run. */
@@ -60,12 +60,8 @@ async function renderScreens(root: string): Promise<RenderedFirstScreens> {
         '-e',
         `const m = await import(${JSON.stringify(entry)}); const r = await m.renderFirstScreens(); (await import('node:fs')).writeFileSync(${JSON.stringify(result)}, JSON.stringify(r)); process.exit(0);`,
       ],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-        env: { ...process.env, NODE_ENV: 'production' },
-      },
+      // The build's own environment: React's build for it is the one the markup was compiled against.
+      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
     );
     if (run.status !== 0) throw new Error(`the first screens did not render:\n${run.stderr}`);
     return JSON.parse(readFileSync(result, 'utf8')) as RenderedFirstScreens;
@@ -125,7 +121,7 @@ export function firstScreens(root: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.filename.endsWith('index.html')) return html;
         const { screens, consent } = await renderScreens(root);
-        const { FIRST_SCREEN_STATES } = await import('../src/app/first_screen/first_screen');
+        const { FIRST_SCREEN_STATES } = await import('../src/app/first_screen/first_screen.ts');
         // The entry's own sheet goes inline with the first screens' ones: the first paint waits for no request.
         let entryCss = '';
         const out = html.replace(
