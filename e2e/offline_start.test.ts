@@ -365,7 +365,7 @@ test('a browser killed half a second after a login on the login page restarts on
       const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
       await page.setViewportSize({ width: 375, height: 667 });
       await page.goto(`${sandbox.url}/`);
-      await page.locator('[data-route]').first().waitFor();
+      await page.locator('html[data-app-live] [data-route]').first().waitFor();
       return page;
     };
     const first = await ownBrowser(profile);

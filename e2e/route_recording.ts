@@ -31,7 +31,7 @@ export async function start(page: Page, context: BrowserContext) {
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 /** Every envelope the stand-in map page of the route reference page received, in order. */

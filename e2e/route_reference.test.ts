@@ -72,7 +72,7 @@ test.describe('route reference page', () => {
 
     // The app closes and starts again, still offline: no offer can come without the server.
     await page.reload();
-    await page.locator('[data-route="/home"]').waitFor();
+    await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
     await page.waitForTimeout(3000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The first batch is stored but its answer is lost on the way back: the queue sends it again.
