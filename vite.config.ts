@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreens } from './scripts/first_screen_plugin.ts';
 import { appServiceWorker } from './scripts/service_worker_plugin.ts';
 
 // Builds for tests and the sandbox also carry the harness page, which hosts modules in a real
@@ -9,7 +10,7 @@ const serviceBuild = process.env.VITE_ORVANE_SERVICE === '1';
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), appServiceWorker(import.meta.dirname)],
+  plugins: [react(), firstScreens(import.meta.dirname), appServiceWorker(import.meta.dirname)],
   // The image cache's SQLite worker is a module: its WebAssembly build finds sqlite3.wasm through import.meta.url.
   worker: { format: 'es' },
   // Served as it is in dev too, so that the wasm file stays beside the module that loads it.

@@ -1,24 +1,39 @@
 /**
- * First start of the app on "/login": the gzip size of the JavaScript it loads and its first
- * contentful paint at 4× CPU slowdown, each beside a baseline built with the same toolchain in the
- * same run (a React + MobX page rendering one line). Goal: at most 1.3 × the baseline for both.
+ * The two first pages of the build users get (a first start on "/login", and the home shell signed in) as a phone
+ * sees them: 4× CPU slowdown, a 150 ms round trip, 375 × 667, cold loads. Beside each, in the same run and with the
+ * same throttling: the same first screen as a static page (the built document with its scripts removed and the
+ * screen in place) and a React + MobX page rendering one line. Goals: first contentful paint ≤ 1.5 × the static
+ * page, largest contentful paint ≤ 1.0 × the React + MobX page, at most 4 requests before the first paint
+ * (document, scripts, styles) and first-load JS ≤ 1.3 × the React + MobX page's (gzip).
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/kit/screen_units';
 import type { BenchContext } from './run';
-import { chromiumPath, median, ratio } from './util';
+import { chromiumPath, median } from './util';
 
 const root = resolve(import.meta.dirname, '..');
 const work = resolve(root, '.out/bench-first-page');
+const ROUND_TRIP_MS = 150;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 375, height: 667 };
+const PHONE = '13800000001';
 
 async function buildApp(): Promise<string> {
   const outDir = resolve(work, 'app');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const before = process.env.VITE_ORVANE_SERVICE;
+  process.env.VITE_ORVANE_SERVICE = '1';
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_ORVANE_SERVICE;
+    else process.env.VITE_ORVANE_SERVICE = before;
+  }
   return outDir;
 }
 
@@ -53,66 +68,182 @@ createRoot(document.getElementById('root')!).render(<Line />);
   return outDir;
 }
 
-interface Load {
-  jsGzipBytes: number;
-  fcpMs: number;
+/**
+ * The built document with its scripts removed and one first screen in place, its screen units as the page's
+ * script would set them for the benchmark's viewport: what a static page of the same first screen costs.
+ */
+function writeStaticPage(appDir: string, screen: string, name: string): void {
+  const html = readFileSync(resolve(appDir, 'index.html'), 'utf8');
+  const template = (attr: string) =>
+    new RegExp(`<template ${attr}[^>]*>([\\s\\S]*?)</template>`).exec(html)?.[1] ?? '';
+  const markup = template(`data-screen="${screen}"`);
+  if (!markup) throw new Error(`no first screen "${screen}" in the built document`);
+  const overlay = screen === 'login-first' ? `<div>${template('data-overlay-of="consent"')}</div>` : '';
+  const w = VIEWPORT.width / DESIGN_WIDTH;
+  const h = VIEWPORT.height / DESIGN_HEIGHT;
+  const units = `--w:${w}px;--h:${h}px;--sp:${w}px;--r:${Math.min(w, h)}px`;
+  const page = html
+    .replace(/<template[\s\S]*?<\/template>/g, '')
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${units}">`)
+    .replace('<div id="root"></div>', `<div id="root">${markup}</div>${overlay}`);
+  writeFileSync(resolve(appDir, name), page);
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  });
+interface Load {
+  fcp: number;
+  lcp: number;
+  /** Document, scripts and styles asked for before the first paint. */
+  requests: number;
+  /** The scripts among those, compressed: what the first load costs in code. */
+  jsGzipBytes: number;
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const bodies: Promise<number>[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script')
-      bodies.push(
-        r.body().then(
-          (b) => gzipSync(b).length,
-          () => 0,
-        ),
-      );
+  await cdp.send('Network.enable');
+  // Cold: nothing from the HTTP cache; the worker is blocked for the whole context.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
   });
-  await page.goto(url);
-  await page.locator('[data-route="/login"]').waitFor({ state: 'attached' });
-  await page.waitForLoadState('networkidle');
-  const fcpMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  );
-  const sizes = await Promise.all(bodies);
-  await context.close();
-  return { jsGzipBytes: sizes.reduce((a, b) => a + b, 0), fcpMs };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
 }
+
+/** One cold load; `live` says when the page is up (for the app: once it has taken over its first screen). */
+async function coldLoad(context: BrowserContext, url: string, live: string): Promise<Load> {
+  const page = await throttled(context);
+  const scripts: Array<Promise<{ url: string; bytes: number }>> = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script' || r.frame() !== page.mainFrame()) return;
+    scripts.push(
+      r.body().then(
+        (b) => ({ url: r.url(), bytes: gzipSync(b).length }),
+        () => ({ url: r.url(), bytes: 0 }),
+      ),
+    );
+  });
+  try {
+    await page.goto(url);
+    await page.locator(live).first().waitFor({ state: 'attached', timeout: 60_000 });
+    // Let late paints land (the largest one may come after the page is up), then read the timings.
+    await page.waitForTimeout(1500);
+    const t = await page.evaluate(async () => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const lcp = await new Promise<number>((ok) => {
+        new PerformanceObserver((list) => {
+          const all = list.getEntries();
+          ok(all.at(-1)?.startTime ?? Number.NaN);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => ok(Number.NaN), 1000);
+      });
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const code = resources.filter((r) => /\.(m?js|css)(\?|$)/.test(new URL(r.name).pathname));
+      return {
+        fcp,
+        lcp,
+        early: code.filter((r) => r.startTime < fcp).length,
+        firstLoad: code.filter((r) => r.startTime < fcp).map((r) => r.name),
+      };
+    });
+    const sizes = await Promise.all(scripts);
+    const firstLoad = new Set(t.firstLoad);
+    const jsGzipBytes = sizes.filter((s) => firstLoad.has(s.url)).reduce((a, s) => a + s.bytes, 0);
+    return { fcp: t.fcp, lcp: t.lcp, requests: 1 + t.early, jsGzipBytes };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Signs in through the login page, as a user does, so that the next starts in this context open the home shell. */
+async function signIn(context: BrowserContext, base: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}/`);
+    // The document's early copy of the question answers nothing: the live one replaces it.
+    await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
+    await page.locator('#first-overlay').waitFor({ state: 'detached' });
+    await page.locator('[data-dialog="consent"]').getByText('同意并继续').click();
+    await page.getByPlaceholder('请输入手机号').fill(PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.locator('.lg-code').filter({ hasText: '重新获取' }).waitFor();
+    const code = (
+      (await (await fetch(`${base}/__sandbox/user/sms?phone=${PHONE}`)).json()) as { code: string }
+    ).code;
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    if (!(await page.locator('.lg-tick.lg-ticked').count())) await page.locator('.lg-tick').click();
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.locator('[data-route="/home"]').waitFor();
+    // The sign-in state and its hint are on disk once the start-up's writes have landed.
+    await page.waitForFunction(() => localStorage.getItem('orvane_first_screen') === 'home');
+  } finally {
+    await page.close();
+  }
+}
+
+const newContext = (browser: Browser) =>
+  browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, serviceWorkers: 'block' });
+
+const mark = (ok: boolean) => (ok ? '✓' : '✗');
 
 export async function run(ctx: BenchContext): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   const [appDir, baseDir] = [await buildApp(), await buildBaseline()];
+  writeStaticPage(appDir, 'login-first', 'static-login.html');
+  writeStaticPage(appDir, 'home', 'static-home.html');
   const app = await startSandbox({ port: 0, distDir: appDir });
   const base = await startSandbox({ port: 0, distDir: baseDir });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const loads = ctx.smoke ? 1 : 11;
-    const appLoads: Load[] = [];
-    const baseLoads: Load[] = [];
-    for (let i = 0; i < loads; i++) {
-      // Interleaved, so that a slow moment of the machine falls on both.
-      appLoads.push(await coldLoad(browser, `${app.url}/`));
-      baseLoads.push(await coldLoad(browser, `${base.url}/`));
+    const firstStart = await newContext(browser);
+    const signedIn = await newContext(browser);
+    await signIn(signedIn, app.url);
+    const plain = await newContext(browser);
+    const cases = [
+      { name: 'first start ("/login")', context: firstStart, staticPage: 'static-login.html' },
+      { name: 'signed in (home shell)', context: signedIn, staticPage: 'static-home.html' },
+    ];
+    const rounds = ctx.smoke ? 1 : 11;
+    for (const c of cases) {
+      const sides = {
+        app: () => coldLoad(c.context, `${app.url}/`, 'html[data-app-live]'),
+        static: () => coldLoad(plain, `${app.url}/${c.staticPage}`, '[data-route]'),
+        baseline: () => coldLoad(plain, `${base.url}/`, '[data-route]'),
+      };
+      const loads: Record<keyof typeof sides, Load[]> = { app: [], static: [], baseline: [] };
+      const order = Object.keys(sides) as Array<keyof typeof sides>;
+      for (let i = 0; i < rounds; i++) {
+        // Each round in another order, so that a slow moment of the machine falls on every side alike.
+        for (let j = 0; j < order.length; j++) {
+          const side = order[(i + j) % order.length]!;
+          loads[side].push(await sides[side]());
+        }
+      }
+      const m = (side: keyof typeof sides, k: keyof Load) => median(loads[side].map((l) => l[k]));
+      const fcpRatio = m('app', 'fcp') / m('static', 'fcp');
+      const lcpRatio = m('app', 'lcp') / m('baseline', 'lcp');
+      const requests = Math.max(...loads.app.map((l) => l.requests));
+      const jsRatio = loads.app[0]!.jsGzipBytes / loads.baseline[0]!.jsGzipBytes;
+      const ms = (v: number) => `${v.toFixed(0)} ms`;
+      ctx.report(`${c.name}, ${CPU_SLOWDOWN}× CPU, ${ROUND_TRIP_MS} ms round trip, median of ${rounds}:`);
+      ctx.report(
+        `  first contentful paint: app ${ms(m('app', 'fcp'))}, static page ${ms(m('static', 'fcp'))} → ${fcpRatio.toFixed(2)} × (goal ≤ 1.50) ${mark(fcpRatio <= 1.5)}`,
+      );
+      ctx.report(
+        `  largest contentful paint: app ${ms(m('app', 'lcp'))}, React + MobX page ${ms(m('baseline', 'lcp'))} → ${lcpRatio.toFixed(2)} × (goal ≤ 1.00) ${mark(lcpRatio <= 1)}`,
+      );
+      ctx.report(`  requests before the first paint: ${requests} (goal ≤ 4) ${mark(requests <= 4)}`);
+      ctx.report(
+        `  first-load JS (gzip): app ${(loads.app[0]!.jsGzipBytes / 1024).toFixed(1)} KiB, React + MobX page ${(loads.baseline[0]!.jsGzipBytes / 1024).toFixed(1)} KiB → ${jsRatio.toFixed(2)} × (goal ≤ 1.30) ${mark(jsRatio <= 1.3)}`,
+      );
     }
-    const appJs = appLoads[0]!.jsGzipBytes;
-    const baseJs = baseLoads[0]!.jsGzipBytes;
-    const appFcp = median(appLoads.map((l) => l.fcpMs));
-    const baseFcp = median(baseLoads.map((l) => l.fcpMs));
-    ctx.report(
-      `first-page JS (gzip): app ${(appJs / 1024).toFixed(1)} KiB, baseline ${(baseJs / 1024).toFixed(1)} KiB → ${ratio(appJs, baseJs)} (goal ≤ 1.30)`,
-    );
-    ctx.report(
-      `first contentful paint, 4× CPU slowdown, median of ${loads}: app ${appFcp.toFixed(0)} ms, baseline ${baseFcp.toFixed(0)} ms → ${ratio(appFcp, baseFcp)} (goal ≤ 1.30)`,
-    );
+    await Promise.all([firstStart.close(), signedIn.close(), plain.close()]);
   } finally {
     await browser.close();
     await app.close();

@@ -33,9 +33,9 @@ async function openPage(page: Page, setup: Record<string, unknown>): Promise<voi
     window.__orvaneTest = s as never;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route]').first().waitFor();
+  await page.locator('html[data-app-live] [data-route]').first().waitFor();
   await page.evaluate((r) => void window.__orvane!.toNamed(r, {}), ROUTE);
-  await page.locator(`[data-route="${ROUTE}"]`).waitFor();
+  await page.locator(`html[data-app-live] [data-route="${ROUTE}"]`).waitFor();
   // The page has slid in.
   await expect.poll(async () => (await rectOf(page, '[data-capture-region]')).x).toBe(0);
 }

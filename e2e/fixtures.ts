@@ -32,10 +32,10 @@ export { expect };
 export class AppDriver {
   constructor(readonly page: Page) {}
 
-  /** Cold load of the app; resolves when a first page is shown. */
+  /** Cold load of the app; resolves when the live app shows its first page (not the document's early screen). */
   async open(): Promise<void> {
     await this.page.goto('/');
-    await this.page.locator('[data-route]').first().waitFor();
+    await this.page.locator('html[data-app-live] [data-route]').first().waitFor();
   }
 
   page$(route: string) {

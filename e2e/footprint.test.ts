@@ -39,7 +39,7 @@ async function signedIn(page: Page, setup: OrvaneTestSetup = {}) {
     } satisfies OrvaneTestSetup,
   );
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 const open = (page: Page, route: string) => page.evaluate((r) => void window.__orvane!.toNamed(r, {}), route);

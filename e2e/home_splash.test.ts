@@ -15,7 +15,7 @@ async function start(page: Page, setup?: OrvaneTestSetup) {
     }, setup);
   }
   await page.goto('/');
-  await page.locator('[data-route]').first().waitFor();
+  await page.locator('html[data-app-live] [data-route]').first().waitFor();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });

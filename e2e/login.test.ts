@@ -11,7 +11,7 @@ async function start(page: Page, setup: OrvaneTestSetup = {}) {
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route]').first().waitFor();
+  await page.locator('html[data-app-live] [data-route]').first().waitFor();
 }
 
 const login = (page: Page) => page.locator('[data-route="/login"]');

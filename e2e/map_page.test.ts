@@ -31,12 +31,12 @@ async function start(
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route]').first().waitFor();
+  await page.locator('html[data-app-live] [data-route]').first().waitFor();
   // Signed out, the start opens the login page; the map tab is one step away.
   if (!signedIn && (await page.evaluate(() => window.__orvane?.currentRoute())) !== '/home') {
     await page.evaluate(() => void window.__orvane?.toNamed('/home'));
   }
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 const overlay = (page: Page) => page.locator('[data-route="/home"] [data-splash]');

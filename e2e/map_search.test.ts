@@ -23,7 +23,7 @@ async function start(page: Page, context: BrowserContext) {
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 /** Runs a function in the stand-in map page on its `sandboxMap`. */

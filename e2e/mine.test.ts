@@ -26,7 +26,7 @@ async function signedIn(page: Page, phone = PHONE, setup: OrvaneTestSetup = {}) 
     } satisfies OrvaneTestSetup,
   );
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]', { hasText: text });

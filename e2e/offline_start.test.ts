@@ -8,6 +8,7 @@ import { startSandbox } from '../sandbox/server';
 import { chromiumPath } from '../scripts/chromium';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { of, positionsAfter, ROUTE, received, routePageReady, start, walk } from './route_recording';
 
 const AGREED: OrvaneTestSetup = {
   preferences: { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true },
@@ -162,51 +163,91 @@ test.describe('without a network', () => {
     expect(waited).toBeLessThan(7000);
   });
 
-  test('a recording continued after an offline reload keeps queueing and every point arrives later', async ({
+  test('a recording continued after an offline reload keeps queueing; every point reaches the sandbox once', async ({
+    app,
     page,
     context,
     sandbox,
   }) => {
-    const call = (fn: string, ...args: unknown[]): Promise<any> =>
-      page.evaluate(
-        ([f, a]) => window.__orvaneHarness!.call('trackQueue', f as string, ...(a as unknown[])),
-        [fn, args] as const,
-      );
-    const ready = () => page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
-    await page.goto('/harness.html');
-    await ready();
+    test.setTimeout(150_000);
+    await start(page, context);
     expect(await workerInstalled(page)).toBe('kept');
-    expect(await call('start')).toEqual({ isLogin: false, initialized: false });
-    const tokens = await fetch(`${sandbox.url}/__sandbox/tokens`, {
-      method: 'POST',
-      body: JSON.stringify({ phone: '13800000001' }),
-    }).then((r) => r.json());
-    await call('signIn', tokens);
-    const track: string = await call('createTrack');
-    const t0 = Date.now();
-    // The start of the recording reaches the server at once.
-    // The start of the recording reaches the server at once (points sent straight away are 2 s apart at least).
-    expect(await call('record', track, t0, 5, 2000)).toEqual(Array(5).fill('uploadedOnline'));
+    await app.toNamed('/routeReference', ROUTE);
+    const route = await routePageReady(page);
+    const panel = route.locator('[data-record-panel]');
+    await panel.getByRole('button', { name: '开始记录' }).tap();
+    await expect(panel.getByRole('status')).toHaveText('记录中');
+    await expect.poll(async () => of(await received(page), 'start_record').length).toBe(1);
+    const id = String(of(await received(page), 'send_task_id')[0]!.parameter.taskId);
+    await walk(context);
+    await expect
+      .poll(async () => positionsAfter(await received(page), 'start_record').length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(1);
 
+    // The network goes: the walk goes on, its points wait in the app.
+    const sentOnline = positionsAfter(await received(page), 'start_record').length;
     await context.setOffline(true);
-    expect(await call('record', track, t0 + 10_000, 5, 1000)).toEqual(Array(5).fill('enqueuedOffline'));
-    // Nothing of the page comes from anywhere but the worker now.
+    await walk(context);
+    await expect
+      .poll(async () => positionsAfter(await received(page), 'start_record').length, { timeout: 25_000 })
+      .toBeGreaterThanOrEqual(3);
+    const firstVisit = await received(page);
+    const held = () => (trackReceipts(sandbox, id)[id]?.points ?? []).map((p) => p.point.timestamp);
+    const queuedBefore = positionsAfter(firstVisit, 'start_record').slice(sentOnline);
+
+    // The app starts again without a network: every file from the worker, the map tab with its kept map page.
     await page.reload();
-    await ready();
-    expect(await call('start')).toEqual({ isLogin: true, initialized: true });
-    expect(await call('record', track, t0 + 15_000, 15, 1000)).toEqual(Array(15).fill('enqueuedOffline'));
-    expect(await call('pendingCount')).toBe(20);
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await mapPageAnswered(page);
+    // Whether a track is open only the server can say: nothing is offered while it cannot be asked.
+    await page.waitForTimeout(2000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(queuedBefore.filter((t) => held().includes(t))).toEqual([]);
+
+    // The network is back for a moment: the group button asks first, and offers the open track.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '组队', exact: true }).tap();
+    const offer = page.getByRole('dialog', { name: '提示' });
+    await expect(offer).toContainText('发现您有未完成的路线', { timeout: 15_000 });
+    await offer.getByRole('button', { name: '继续路线' }).tap();
+    await expect.poll(() => app.currentRoute()).toBe('/routeReference');
+    const again = await routePageReady(page);
+    await expect(again.locator('[data-record-panel]').getByRole('status')).toHaveText('记录中');
+    await expect.poll(async () => of(await received(page), 'restore_record').length).toBe(1);
+
+    // Offline again: the continued recording queues its points as well.
+    const sentAgain = positionsAfter(await received(page), 'restore_record').length;
+    await context.setOffline(true);
+    await walk(context);
+    await expect
+      .poll(async () => positionsAfter(await received(page), 'restore_record').length, { timeout: 25_000 })
+      .toBeGreaterThanOrEqual(sentAgain + 2);
+    const secondVisit = await received(page);
+    const queuedAfter = positionsAfter(secondVisit, 'restore_record').slice(sentAgain);
+    expect(queuedAfter.filter((t) => held().includes(t))).toEqual([]);
 
     await context.setOffline(false);
-    await expect.poll(() => call('pendingCount'), { timeout: 15_000 }).toBe(0);
-    const receipts = trackReceipts(sandbox, track)[track]!;
-    const sent = [
-      ...Array.from({ length: 5 }, (_, i) => t0 + i * 2000),
-      ...Array.from({ length: 20 }, (_, i) => t0 + 10_000 + i * 1000),
+    const recorded = [
+      ...positionsAfter(firstVisit, 'start_record'),
+      ...positionsAfter(secondVisit, 'restore_record'),
     ];
-    expect(
-      [...new Set(receipts.points.map((p) => p.point.timestamp as number))].sort((a, b) => a - b),
-    ).toEqual(sent);
+    await expect.poll(() => recorded.filter((t) => !held().includes(t)), { timeout: 20_000 }).toEqual([]);
+    // Once each, and nothing the map page was not shown.
+    const receipts = trackReceipts(sandbox, id)[id]!;
+    expect(receipts.duplicates).toBe(0);
+    const seen = new Set(
+      [...of(firstVisit, 'get_location'), ...of(secondVisit, 'get_location')].map(
+        (r) => r.parameter.timestamp,
+      ),
+    );
+    expect(held().filter((t) => !seen.has(t))).toEqual([]);
+    const batched = receipts.points.filter((p) => p.via === 'batch').length;
+    expect(batched).toBeGreaterThanOrEqual(queuedBefore.length + queuedAfter.length);
+    test.info().annotations.push({
+      type: 'points',
+      description: `${recorded.length} recorded (${sentOnline + sentAgain} sent at once), ${receipts.distinct} received, ${batched} by batch`,
+    });
   });
 });
 
@@ -324,7 +365,7 @@ test('a browser killed half a second after a login on the login page restarts on
       const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
       await page.setViewportSize({ width: 375, height: 667 });
       await page.goto(`${sandbox.url}/`);
-      await page.locator('[data-route]').first().waitFor();
+      await page.locator('html[data-app-live] [data-route]').first().waitFor();
       return page;
     };
     const first = await ownBrowser(profile);

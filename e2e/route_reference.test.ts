@@ -1,77 +1,16 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { trackBatches, trackReceipts } from '../sandbox/api_track';
-import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
-
-const HOME = { latitude: 39.9912, longitude: 116.1876 };
-const CONSENTED = {
-  privacy_agreed: true,
-  privacy_dialog_shown: true,
-  location_purpose_acknowledged: true,
-  background_location_guide_shown: true,
-};
-const ROUTE = { trackId: '12', trackName: '香山北坡环线' };
-
-type Received = { code: number; message: string; method: string; parameter: Record<string, any> };
-
-async function control(page: Page, path: string, body: unknown = {}) {
-  return (await page.request.post(path, { data: body })).json();
-}
-
-/** Signed in with consent, the position granted and emulated; the home shell shown. */
-async function start(page: Page, context: BrowserContext) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ ...HOME, accuracy: 8 });
-  const tokens = await control(page, '/__sandbox/tokens', { phone: '13800000001' });
-  const setup: OrvaneTestSetup = {
-    preferences: CONSENTED,
-    credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-  };
-  await page.addInitScript((s) => {
-    window.__orvaneTest = s;
-  }, setup);
-  await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
-}
-
-/** Every envelope the stand-in map page of the route reference page received, in order. */
-function received(page: Page): Promise<Received[]> {
-  return page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-route="/routeReference"] .rr-web iframe');
-    const map = (frame?.contentWindow as unknown as { sandboxMap?: { received: Array<{ parsed: any }> } })
-      ?.sandboxMap;
-    return (map?.received ?? [])
-      .map((r) => r.parsed)
-      .filter((p) => p?.data)
-      .map((p) => ({ code: p.code, message: p.message, method: p.data.method, parameter: p.data.parameter }));
-  });
-}
-
-const of = (all: Received[], method: string) => all.filter((r) => r.method === method);
-/** The positions the page was sent after the first message of `method`. */
-const positionsAfter = (all: Received[], method: string) => {
-  const i = all.findIndex((r) => r.method === method);
-  return i < 0 ? [] : of(all.slice(i + 1), 'get_location').map((r) => r.parameter.timestamp as number);
-};
-
-async function routePageReady(page: Page) {
-  const route = page.locator('[data-route="/routeReference"]');
-  await route.waitFor();
-  await expect(route.locator('.rr-overlay')).toHaveCount(0, { timeout: 15_000 });
-  await expect
-    .poll(async () => of(await received(page), 'get_location').length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  return route;
-}
-
-/** Walks north by about 30 m. */
-let step = 0;
-const walk = (context: BrowserContext) =>
-  context.setGeolocation({
-    latitude: HOME.latitude + ++step * 0.0003,
-    longitude: HOME.longitude,
-    accuracy: 8,
-  });
+import {
+  control,
+  of,
+  positionsAfter,
+  type Received,
+  ROUTE,
+  received,
+  routePageReady,
+  start,
+  walk,
+} from './route_recording';
 
 test.describe('route reference page', () => {
   test('a recording along a route survives a lost network and a restart; the sandbox holds every point', async ({
@@ -133,7 +72,7 @@ test.describe('route reference page', () => {
 
     // The app closes and starts again, still offline: no offer can come without the server.
     await page.reload();
-    await page.locator('[data-route="/home"]').waitFor();
+    await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
     await page.waitForTimeout(3000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The first batch is stored but its answer is lost on the way back: the queue sends it again.

@@ -8,7 +8,7 @@ async function coldStart(page: Page, setup: OrvaneTestSetup) {
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route]').first().waitFor();
+  await page.locator('html[data-app-live] [data-route]').first().waitFor();
   return page.evaluate(() => window.__orvane!.currentRoute());
 }
 
@@ -101,7 +101,10 @@ test.describe('WeChat registration', () => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       expect(await coldStart(page, { wechat, nativeChannel: 'ok' })).toBe('/login');
-      expect(logs.some((l) => l.startsWith('微信 SDK 初始化失败（可忽略）: '))).toBe(true);
+      // The first page does not wait for the registration, which ends alongside (a hanging one at its limit).
+      await expect
+        .poll(() => logs.some((l) => l.startsWith('微信 SDK 初始化失败（可忽略）: ')), { timeout: 10_000 })
+        .toBe(true);
       const calls = await page.evaluate(() => window.__orvane!.platform.wechat!.calls);
       expect(calls).toHaveLength(1);
     });

@@ -22,7 +22,7 @@ async function signedIn(page: Page, phone = '13800000001', setup: OrvaneTestSetu
     } satisfies OrvaneTestSetup,
   );
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
   return tokens as { accessToken: string };
 }
 
@@ -48,7 +48,7 @@ test.describe('create or join a group', () => {
     const button = team.getByRole('button', { name: '创建组队' });
     await button.click();
     await button.click().catch(() => {});
-    await page.locator('[data-route="/teamDetail"]').waitFor();
+    await page.locator('html[data-app-live] [data-route="/teamDetail"]').waitFor();
     const log = (await (await page.request.get('/__sandbox/log')).json()) as Array<{ path: string }>;
     expect(log.filter((l) => l.path === '/api/team/create')).toHaveLength(1);
   });
@@ -67,7 +67,7 @@ test.describe('create or join a group', () => {
     await team.getByLabel('房间号').fill('8842');
     await page.screenshot({ path: 'test-results/team-join.png' });
     await team.getByRole('button', { name: '加入组队' }).click();
-    await page.locator('[data-route="/teamDetail"]').waitFor();
+    await page.locator('html[data-app-live] [data-route="/teamDetail"]').waitFor();
     const args = await page.evaluate(() => window.__orvane!.currentArgs());
     expect(args).toMatchObject({
       mode: 'join',

@@ -48,7 +48,7 @@ async function phoneOf(
     } satisfies OrvaneTestSetup,
   );
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
   return { context, page, tokens: tokens as { accessToken: string; refreshToken: string }, logs };
 }
 
@@ -231,7 +231,7 @@ test('a token refresh during the visit keeps the channel working', async ({ app,
     await team.getByRole('tab', { name: '加入组队' }).click();
     await team.getByLabel('房间号').fill('8842');
     await team.getByRole('button', { name: '加入组队' }).click();
-    await one.page.locator('[data-route="/teamDetail"]').waitFor();
+    await one.page.locator('html[data-app-live] [data-route="/teamDetail"]').waitFor();
     const connections = async () =>
       (await (await one.page.request.get('/__sandbox/team/connections')).json()) as Array<{ userId: number }>;
     await expect.poll(connections, { timeout: 15_000 }).toEqual([{ teamId: 'T880001', userId: 10003 }]);

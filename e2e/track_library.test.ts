@@ -33,7 +33,7 @@ async function start(page: Page, context: BrowserContext, more: OrvaneTestSetup 
     window.__orvaneTest = s;
   }, setup);
   await page.goto('/');
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
 const card = (page: Page, name: string) =>

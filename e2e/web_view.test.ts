@@ -111,7 +111,7 @@ async function openApp(page: Page, setup: OrvaneTestSetup = {}) {
     { preferences: {}, nativeChannel: 'ok', ...setup } satisfies OrvaneTestSetup,
   );
   await page.goto('/');
-  await page.locator('[data-route]').first().waitFor();
+  await page.locator('html[data-app-live] [data-route]').first().waitFor();
   return page.evaluate(() => window.__orvane!.currentRoute());
 }
 

@@ -1,5 +1,11 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, useLayoutEffect } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import {
+  dropFirstOverlay,
+  firstScreenOf,
+  shownFirstScreen,
+  writeFirstScreenHint,
+} from './app/first_screen/first_screen';
 import { AppPages } from './app/routes/app_pages';
 import { Base } from './app/utils/base';
 import { Global } from './app/utils/global';
@@ -56,7 +62,8 @@ export async function main(): Promise<void> {
       .then((m) => m.startTrackPointQueueIfSignedIn())
       .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
   }
-  await registerWechat();
+  // The first page does not need WeChat: it registers alongside, and what uses WeChat waits for it.
+  Global.wechatReady = registerWechat();
   // Pictures kept in memory: at most 100 and 50 MiB (52,428,800 bytes).
   boundImageMemory({ maxImages: 100, maxBytes: 52_428_800 });
 
@@ -67,17 +74,52 @@ export async function main(): Promise<void> {
   screenUnits.attach(window, document.documentElement);
 
   AppPages.INITIAL = AppPages.decideInitial(Global.prefs, Global.isLogin) ?? '/login';
+  const screen = firstScreenOf(AppPages.INITIAL, Global.prefs);
+  keepFirstScreenHint();
+  Global.prefs?.onStored(keepFirstScreenHint);
+  // The document's early screen is taken over as it stands only when it is this page's: hydration needs the page's code.
+  const takeOver = shownFirstScreen() === screen;
+  if (takeOver) await nav.preload(AppPages.INITIAL);
   void nav.toNamed(AppPages.INITIAL);
   attachBrowserBack(nav);
   if (isNative()) void import('./platform/native/back_button').then((m) => m.attachNativeBack(nav));
   installTestHook(records);
-  createRoot(host).render(
+  const app = (
     <StrictMode>
       <KitApp nav={nav} />
-    </StrictMode>,
+      <Live />
+    </StrictMode>
   );
+  if (takeOver) {
+    hydrateRoot(host, app, {
+      onRecoverableError: (e) => log.warn('首屏未能原样接管，已重新绘制', e),
+    });
+  } else {
+    // The hint was wrong (or there was no early screen): the live page replaces it.
+    dropFirstOverlay();
+    host.replaceChildren();
+    createRoot(host).render(app);
+  }
   registerWorkerWhenIdle();
 }
+
+/** The next start's first screen follows the sign-in state as it lands on disk. */
+function keepFirstScreenHint(): void {
+  const route = AppPages.decideInitial(Global.prefs, Global.isLogin) ?? '/login';
+  writeFirstScreenHint(firstScreenOf(route, Global.prefs));
+}
+
+/** Marks the document once the live app is on screen, the early screen taken over or replaced. */
+function Live() {
+  useLayoutEffect(() => {
+    document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
+    performance.mark?.('app-live');
+  }, []);
+  return null;
+}
+
+/** On the document root once the live app has taken over the screen. */
+export const LIVE_ATTRIBUTE = 'data-app-live';
 
 /** How long after the worker is there the build's files are fetched: the first page's own requests go first. */
 const KEEP_BUILD_DELAY_MS = 5000;

@@ -81,4 +81,26 @@ describe('preferences view', () => {
     expect(backend.named('set')).toEqual([]);
     expect(backend.named('remove')).toEqual([]);
   });
+
+  it('tells its listeners once a write has landed, and not of a write that failed', async () => {
+    let landed = 0;
+    const backend = new FakePreferencesBackend();
+    const prefs = new Preferences(backend);
+    await prefs.open();
+    const stop = prefs.onStored(() => landed++);
+    const write = prefs.set('privacy_agreed', true);
+    // The view changes at once; the listener hears of it only when the store has it.
+    expect(prefs.getBool('privacy_agreed')).toBe(true);
+    expect(landed).toBe(0);
+    await write;
+    await prefs.remove('privacy_agreed');
+    expect(landed).toBe(2);
+    backend.set = () => Promise.reject(new Error('disk full'));
+    await prefs.set('privacy_agreed', false);
+    expect(landed).toBe(2);
+    stop();
+    backend.set = async () => {};
+    await prefs.set('privacy_agreed', true);
+    expect(landed).toBe(2);
+  });
 });

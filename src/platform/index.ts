@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
@@ -14,18 +13,15 @@ import type { Geolocation } from './geolocation';
 import type { ImageCompression } from './image_compression';
 import type { ImagePicker } from './image_picker';
 import type { KeyboardVisibility } from './keyboard';
-import { KeystoreCredentialStore } from './native/credentials_native';
-import { CapacitorPreferencesBackend } from './native/preferences_native';
-import { BrowserNativeChannel, CapacitorNativeChannel, type NativeChannel } from './native_channel';
+import { loadedOnUse } from './loaded_on_use';
+import { BrowserNativeChannel, type NativeChannel } from './native_channel';
 import type { NetworkImages } from './network_image';
 import { Preferences } from './preferences';
 import type { SocketPort } from './socket';
 import type { SystemToast } from './system_toast';
 import { WebCryptoCredentialStore } from './web/credentials_web';
-import { CapacitorDirectories } from './web/directories_capacitor';
 import { CapacitorFiles } from './web/files_capacitor';
 import { IdbPreferencesBackend } from './web/preferences_web';
-import { BrowserSocketPort } from './web/socket_web';
 import type { WebViewPort } from './web_view';
 import { UnavailableWechatSdk, type WechatSdk } from './wechat';
 
@@ -61,7 +57,21 @@ export interface Platform {
   keyboard: KeyboardVisibility;
 }
 
-export const isNative = (): boolean => Capacitor.isNativePlatform();
+type NativeHints = {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
+/**
+ * Whether the app runs in the Android (or iOS) shell, told as Capacitor tells it (the shell's bridge objects on the
+ * window), without loading Capacitor's code: a page in the browser needs none of it.
+ */
+export const isNative = (): boolean => {
+  const w = globalThis as NativeHints;
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+};
 
 export type PlatformDefaults = { [K in keyof Platform]?: () => Platform[K] };
 
@@ -75,17 +85,33 @@ const defaults: PlatformDefaults = {
   preferences: () =>
     new Preferences(
       isNative()
-        ? new AfterTokenWrites(new CapacitorPreferencesBackend(), () => tokenWritesIdle(platform.credentials))
+        ? new AfterTokenWrites(
+            loadedOnUse(() =>
+              import('./native/preferences_native').then((m) => new m.CapacitorPreferencesBackend()),
+            ),
+            () => tokenWritesIdle(platform.credentials),
+          )
         : new IdbPreferencesBackend(),
     ),
   credentials: () =>
-    isNative() ? new SerialCredentialStore(new KeystoreCredentialStore()) : new WebCryptoCredentialStore(),
-  directories: () => new CapacitorDirectories(),
+    isNative()
+      ? new SerialCredentialStore(
+          loadedOnUse(() =>
+            import('./native/credentials_native').then((m) => new m.KeystoreCredentialStore()),
+          ),
+        )
+      : new WebCryptoCredentialStore(),
+  // The file system plugin (emulated on IndexedDB in the browser) comes with the first file a page keeps.
+  directories: () =>
+    loadedOnUse(() => import('./web/directories_capacitor').then((m) => new m.CapacitorDirectories())),
   files: () => new CapacitorFiles(),
   wechat: () => new UnavailableWechatSdk(),
-  nativeChannel: () => (isNative() ? new CapacitorNativeChannel() : new BrowserNativeChannel()),
-  // The Android web view has the same WebSocket as the browser.
-  socket: () => new BrowserSocketPort(),
+  nativeChannel: () =>
+    isNative()
+      ? loadedOnUse(() =>
+          import('./native/native_channel_native').then((m) => new m.CapacitorNativeChannel()),
+        )
+      : new BrowserNativeChannel(),
 };
 
 const tokenWritesIdle = (store: CredentialStore): Promise<void> =>

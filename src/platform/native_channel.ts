@@ -1,5 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
-
 /** Method calls to the app's native host side (for example "app/compass_registration"). */
 export interface NativeChannel {
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -9,22 +7,5 @@ export interface NativeChannel {
 export class BrowserNativeChannel implements NativeChannel {
   async invoke(channel: string, method: string): Promise<unknown> {
     throw new Error(`no native host for ${channel}.${method} in the browser`);
-  }
-}
-
-interface NativeHostPlugin {
-  invoke(options: {
-    channel: string;
-    method: string;
-    args?: Record<string, unknown>;
-  }): Promise<{ result?: unknown }>;
-}
-
-/** The Android shell's host plugin; a shell without it rejects every call, which callers swallow. */
-export class CapacitorNativeChannel implements NativeChannel {
-  private readonly plugin = registerPlugin<NativeHostPlugin>('NativeHost');
-
-  async invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
-    return (await this.plugin.invoke({ channel, method, args })).result;
   }
 }

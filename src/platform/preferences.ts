@@ -17,6 +17,7 @@ export type PrefValue = string | boolean | number;
 export class Preferences {
   private values = new Map<string, PrefValue>();
   private opened = false;
+  private storedListeners: Array<() => void> = [];
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -63,15 +64,37 @@ export class Preferences {
   set(key: string, value: PrefValue): Promise<void> {
     if (!this.opened) return Promise.resolve();
     this.values.set(key, value);
-    return this.backend
-      .set(key, JSON.stringify(value))
-      .catch((e) => log.warn(`preferences: write of ${key} failed`, e));
+    return this.backend.set(key, JSON.stringify(value)).then(
+      () => this.stored(),
+      (e) => log.warn(`preferences: write of ${key} failed`, e),
+    );
   }
 
   remove(key: string): Promise<void> {
     if (!this.opened) return Promise.resolve();
     this.values.delete(key);
-    return this.backend.remove(key).catch((e) => log.warn(`preferences: removal of ${key} failed`, e));
+    return this.backend.remove(key).then(
+      () => this.stored(),
+      (e) => log.warn(`preferences: removal of ${key} failed`, e),
+    );
+  }
+
+  /** Calls `listener` each time a write has landed; returns its removal. */
+  onStored(listener: () => void): () => void {
+    this.storedListeners.push(listener);
+    return () => {
+      this.storedListeners = this.storedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  private stored(): void {
+    for (const l of this.storedListeners) {
+      try {
+        l();
+      } catch (e) {
+        log.warn('preferences: a listener failed', e);
+      }
+    }
   }
 }
 

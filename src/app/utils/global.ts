@@ -34,6 +34,8 @@ export class Global {
   static isLogin = false;
   static prefs: Preferences | undefined;
   static offlineMediaDir = '';
+  /** Settles once start-up's WeChat registration has ended, however it ended: what uses WeChat waits for it. */
+  static wechatReady: Promise<void> = Promise.resolve();
   /** Settles once the offline-media directory is made (or could not be). */
   static offlineMediaReady: Promise<void> = Promise.resolve();
 

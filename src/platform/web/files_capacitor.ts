@@ -1,4 +1,3 @@
-import { Filesystem } from '@capacitor/filesystem';
 import { type Files, PickedFiles } from '../files';
 
 function base64Blob(data: string): Blob {
@@ -19,6 +18,8 @@ export class CapacitorFiles implements Files {
   async read(path: string): Promise<Blob> {
     const picked = this.picked.get(path);
     if (picked) return picked;
+    // The plugin's code comes with the first stored file read, not with the first page.
+    const { Filesystem } = await import('@capacitor/filesystem');
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? base64Blob(data) : data;
   }

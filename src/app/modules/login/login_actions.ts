@@ -114,6 +114,8 @@ export async function wechatLogin(c: LoginController): Promise<void> {
   }
   const sdk = platform.wechat;
   try {
+    // Start-up registers the SDK alongside the first page; a login needs it done.
+    await Global.wechatReady;
     if (!(await sdk.isInstalled())) {
       toast('请先安装微信');
       return;

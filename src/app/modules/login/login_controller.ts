@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../kit';
+import { dropFirstOverlay } from '../../first_screen/first_screen';
 import { Base } from '../../utils/base';
 import { Global } from '../../utils/global';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -100,8 +101,15 @@ export class LoginController extends Controller {
   async _checkPrivacyConsent(): Promise<void> {
     if (this.consentChecked) return;
     this.consentChecked = true;
-    if (Global.prefs?.isOpen && Global.prefs.getBool('privacy_dialog_shown') !== true)
-      (await import('./consent_dialog')).showConsentDialog(this);
+    // The document's early copy of the question stays only until the live one is up, or found not needed.
+    if (Global.prefs?.isOpen && Global.prefs.getBool('privacy_dialog_shown') !== true) {
+      try {
+        (await import('./consent_dialog')).showConsentDialog(this);
+      } catch (e) {
+        dropFirstOverlay();
+        throw e;
+      }
+    } else dropFirstOverlay();
   }
 
   /** "同意并继续". */

@@ -400,8 +400,11 @@ const Panels = observer(function Panels({ c }: { c: C }) {
   const W = u.width;
   const H = u.height;
   // Under the home shell's floating tab bar the POI card's buttons would be hidden: it starts above it.
-  const bar = document.querySelector('.home-tabbar-slot')?.getBoundingClientRect().top;
-  const poiTop = Math.min(H - u.h(420), bar === undefined ? H : bar - u.h(250) - u.h(16));
+  // Asked only while the card shows: the page is also drawn where there is no document (the built first screen).
+  const poiTop = () => {
+    const bar = document.querySelector('.home-tabbar-slot')?.getBoundingClientRect().top;
+    return Math.min(H - u.h(420), bar === undefined ? H : bar - u.h(250) - u.h(16));
+  };
   return (
     <>
       {c.showDistancePanel && (
@@ -428,7 +431,7 @@ const Panels = observer(function Panels({ c }: { c: C }) {
         <Panel
           c={c}
           field="poiLinePanelPosition"
-          initial={{ x: u.w(20), y: poiTop }}
+          initial={{ x: u.w(20), y: poiTop() }}
           width={W - u.w(40)}
           height={u.h(250)}
           child={<_CoordinateDetailPanel c={c} />}

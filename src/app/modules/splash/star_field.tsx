@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useState } from 'react';
 import { screenUnits } from '../../../kit';
 import { placeStars, twinkleDurationMs } from './stars';
 
@@ -11,7 +11,10 @@ export function TwinklingStar({ top, left }: { top: number; left: number }) {
 
 /** Twenty stars at random places over the whole screen; new places each time the field is shown. */
 export function StarField() {
-  const [stars] = useState(() => placeStars(screenUnits.width, screenUnits.height));
+  // Placed once mounted, before that frame paints: a screen drawn ahead of the app (and hydrated by it) carries
+  // no stars of its own to disagree with.
+  const [stars, setStars] = useState<ReturnType<typeof placeStars>>([]);
+  useLayoutEffect(() => setStars(placeStars(screenUnits.width, screenUnits.height)), []);
   return (
     <div className="splash-stars" aria-hidden="true">
       {stars.map((s, i) => (

@@ -544,6 +544,7 @@ export class TeamDetailController extends Controller {
         ? `邀请你加入【${name}】，点击即可查看详情`
         : '邀请你一起在Orvane组队出发，探索不一样的山海';
     try {
+      await Global.wechatReady;
       const started = await platform.wechat.shareWebPage({
         url: this.teamShareUrl,
         title,

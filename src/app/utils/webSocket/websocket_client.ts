@@ -1,3 +1,4 @@
+import '../../../platform/defaults/socket';
 import { platform } from '../../../platform';
 import type { SocketConnection } from '../../../platform/socket';
 import { log } from '../logger';
