@@ -13,6 +13,7 @@ const benches: Record<string, string> = {
       (globalThis as any).__marked = true;
       ctx.report(\`smoke \${ctx.smoke}: fast → 1.20 × (goal ≤ 1.50)\`);
       ctx.report('slow → 2.50 × (goal ≤ 2.00)');
+      ctx.report('marked → 3 (goal ≤ 4) ✓');
     }`,
   'b_alone.bench.ts': `
     export async function run(ctx) {
@@ -45,7 +46,8 @@ describe('the bench runner', () => {
     const r = bench('--only', 'a');
     expect(r.out).toContain('fast → 1.20 × (goal ≤ 1.50) ✓');
     expect(r.out).toContain('slow → 2.50 × (goal ≤ 2.00) ✗');
-    expect(r.out).toContain('goals: 1 met, 1 missed');
+    expect(r.out).toContain('marked → 3 (goal ≤ 4) ✓\n');
+    expect(r.out).toContain('goals: 2 met, 1 missed');
     expect(r.out).toContain('✗ a_goals: slow → 2.50 × (goal ≤ 2.00)');
     // A missed goal is reported, not a failure.
     expect(r.code).toBe(0);

@@ -75,8 +75,9 @@ for (const f of files) {
   console.log(`\n● ${name}${smoke ? ' (smoke)' : ''}`);
   const ok = await runFile(f, (line) => {
     const verdicts = smoke ? [] : judgeGoals(line);
-    for (const v of verdicts) (v ? met : missed).push(`${name}: ${line}`);
-    const mark = verdicts.length ? ` ${verdicts.map((v) => (v ? '✓' : '✗')).join(' ')}` : '';
+    for (const v of verdicts) (v.met ? met : missed).push(`${name}: ${line.trim()}`);
+    const unmarked = verdicts.filter((v) => !v.marked);
+    const mark = unmarked.length ? ` ${unmarked.map((v) => (v.met ? '✓' : '✗')).join(' ')}` : '';
     console.log(`  ${line}${mark}`);
   });
   if (!ok) {

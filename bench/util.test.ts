@@ -16,8 +16,16 @@ describe('judgeGoals', () => {
     ['requests 4 (goal ≤ 4), bytes 1.40 × (goal ≤ 1.30)', [true, false]],
     ['no figure before it (goal ≤ 1.50)', [false]],
     ['id sets at most: received 1 (bound 100), sent 199 (bound 199)', []],
-  ])('%s', (line, verdicts) => {
-    expect(judgeGoals(line)).toEqual(verdicts);
+  ])('%s', (line, met) => {
+    expect(judgeGoals(line)).toEqual(met.map((m) => ({ met: m, marked: false })));
+  });
+
+  it.each([
+    ['  requests before the first paint: 3 (goal ≤ 4) ✓', true],
+    ['  requests before the first paint: 3 (goal ≤ 4) ✗', false],
+    ['→ 1.60 × (goal ≤ 1.50) ✓', true],
+  ])("keeps the benchmark's own mark: %s", (line, met) => {
+    expect(judgeGoals(line)).toEqual([{ met, marked: true }]);
   });
 });
 

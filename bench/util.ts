@@ -39,9 +39,18 @@ export async function alternate<A, B>(
   return out;
 }
 
-/** Whether each "(goal ≤ 1.50)" of a result line is met by the figure printed just before it. */
-export function judgeGoals(line: string): boolean[] {
-  const verdicts: boolean[] = [];
+/** A goal of a result line: met or not, and whether the benchmark marked it itself. */
+export interface Verdict {
+  met: boolean;
+  marked: boolean;
+}
+
+/**
+ * Whether each "(goal ≤ 1.50)" of a result line is met by the figure printed just before it; a
+ * ✓ or ✗ the benchmark put right after the goal is its own verdict and stands.
+ */
+export function judgeGoals(line: string): Verdict[] {
+  const verdicts: Verdict[] = [];
   const goal = /\(goal\s*(≤|<=|<|≥|>=|>|=)?\s*(-?\d+(?:\.\d+)?)[^)]*\)/g;
   let from = 0;
   for (let m = goal.exec(line); m; m = goal.exec(line)) {
@@ -65,7 +74,8 @@ export function judgeGoals(line: string): boolean[] {
           return value === limit;
       }
     })();
-    verdicts.push(met);
+    const own = /^\s*([✓✗])/.exec(line.slice(from));
+    verdicts.push(own ? { met: own[1] === '✓', marked: true } : { met, marked: false });
   }
   return verdicts;
 }
