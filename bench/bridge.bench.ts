@@ -1,9 +1,9 @@
 /**
  * Page messages answered by the app through the bridge, round trip, beside a raw channel that
- * answers at once, in the same run and the same Chromium. The two sides take turns over several
- * rounds, each warmed by the same untimed round trips, and each side's best round counts. Goal: at
- * most 2 × the raw time, with the bridge's id sets within their bounds (100 received, 199 sent)
- * throughout.
+ * answers at once, in the same run and the same Chromium. Both pages are open side by side and
+ * warmed by the same untimed round trips; in each round the two take turns every 100 round trips,
+ * and each side's best round counts. Goal: at most 2 × the raw time, with the bridge's id sets
+ * within their bounds (100 received, 199 sent) throughout.
  */
 
 import { resolve } from 'node:path';
@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import type { BenchContext } from './run';
-import { alternate, best, chromiumPath, ratio } from './util';
+import { best, chromiumPath, ratio } from './util';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -27,19 +27,12 @@ export async function run(ctx: BenchContext): Promise<void> {
     const n = ctx.smoke ? 200 : 10_000;
     const warm = ctx.smoke ? 50 : 1000;
     const rounds = ctx.smoke ? 2 : 5;
-    type Side = { ms: number; maxReceived: number; maxSent: number };
-    const side = (raw: boolean) => () =>
-      page.evaluate(
-        ([count, r, w]) => window.__orvaneHarness!.call('bridge', 'benchRoundTrips', count, r, w),
-        [n, raw, warm] as const,
-      ) as Promise<Side>;
-    const runs = await alternate(rounds, side(false), side(true));
-    const bridgeMs = best(runs.app.map((s) => s.ms));
-    const rawMs = best(runs.baseline.map((s) => s.ms));
-    const r = {
-      maxReceived: Math.max(...runs.app.map((s) => s.maxReceived)),
-      maxSent: Math.max(...runs.app.map((s) => s.maxSent)),
-    };
+    const r = (await page.evaluate(
+      ([count, k, w]) => window.__orvaneHarness!.call('bridge', 'benchRoundTrips', count, k, 100, w),
+      [n, rounds, warm] as const,
+    )) as { bridge: number[]; raw: number[]; maxReceived: number; maxSent: number };
+    const bridgeMs = best(r.bridge);
+    const rawMs = best(r.raw);
     ctx.report(
       `${n} page messages, round trip, best of ${rounds}: bridge ${bridgeMs.toFixed(0)} ms, raw channel ${rawMs.toFixed(0)} ms → ${ratio(bridgeMs, rawMs)} (goal ≤ 2.00)`,
     );

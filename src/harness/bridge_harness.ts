@@ -94,15 +94,8 @@ export function clickLink(selector: string) {
   frameWindow(current().host).document.querySelector(selector).click();
 }
 
-/**
- * One timed side of the round-trip benchmark: `n` page requests answered by the app (send_token
- * through the bridge), or, with `raw`, over a raw channel that answers at once; in milliseconds.
- * Each side first makes the same `warm` untimed round trips on the same page. The id sets'
- * largest sizes show they stay within their bounds.
- */
-export async function benchRoundTrips(n: number, raw: boolean, warm = 0) {
-  Global.accessToken = 'bench-token';
-  close();
+/** One side of the round-trip benchmark: a page in a web view of its own, answered by the app or at once. */
+async function openSide(raw: boolean) {
   const path = '/map/';
   const host = mount();
   const view = new IframeWebViewPort().create();
@@ -122,14 +115,13 @@ export async function benchRoundTrips(n: number, raw: boolean, warm = 0) {
       () => {},
       () => {},
     );
+    live = { bridge, host, events: [] };
   }
-  live = bridge ? { bridge, host, events: [] } : undefined;
   const w = await waitFor(() => {
     const fw = frameWindow(host);
     return fw.sandboxMap && fw.document.readyState === 'complete' ? fw : undefined;
   });
-  let maxReceived = 0;
-  let maxSent = 0;
+  const side = { maxReceived: 0, maxSent: 0, sent: 0 };
   // Each reply wakes the loop the moment the page function has run.
   let wake: () => void = () => {};
   const original = w.receiveFlutterResponse;
@@ -137,26 +129,63 @@ export async function benchRoundTrips(n: number, raw: boolean, warm = 0) {
     original(text);
     wake();
   };
-  const trips = async (from: number, count: number) => {
-    for (let i = from; i < from + count; i++) {
+  /** Milliseconds for `count` round trips, one after another. */
+  const trips = async (count: number) => {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
       const replied = new Promise<void>((r) => {
         wake = r;
       });
-      w.sandboxMap.request('send_token', { messageId: `bench_${i}` });
+      w.sandboxMap.request('send_token', { messageId: `bench_${side.sent++}` });
       await replied;
       if (bridge) {
-        maxReceived = Math.max(maxReceived, bridge.receivedMessageIds.size);
-        maxSent = Math.max(maxSent, bridge.sentMessageIds.size);
+        side.maxReceived = Math.max(side.maxReceived, bridge.receivedMessageIds.size);
+        side.maxSent = Math.max(side.maxSent, bridge.sentMessageIds.size);
       }
     }
+    return performance.now() - start;
   };
-  await trips(0, warm);
-  const start = performance.now();
-  await trips(warm, n);
-  const ms = performance.now() - start;
+  return { side, trips, host };
+}
+
+/**
+ * Round trips of page requests answered by the app (send_token through the bridge), beside round
+ * trips over a raw channel that answers at once, both pages open side by side. Each side first
+ * makes the same `warm` untimed round trips; then, for each of `rounds` rounds of `n` round trips a
+ * side, the two take turns every `chunk` round trips (swapping which goes first), so that both
+ * sums of a round saw the same moments of the machine. Milliseconds per round and side; the id
+ * sets' largest sizes show they stay within their bounds.
+ */
+export async function benchRoundTrips(n: number, rounds: number, chunk: number, warm: number) {
+  Global.accessToken = 'bench-token';
   close();
-  host.remove();
-  return { ms, maxReceived, maxSent };
+  const app = await openSide(false);
+  const raw = await openSide(true);
+  try {
+    await app.trips(warm);
+    await raw.trips(warm);
+    const out = { bridge: [] as number[], raw: [] as number[] };
+    for (let r = 0; r < rounds; r++) {
+      let bridgeMs = 0;
+      let rawMs = 0;
+      for (let done = 0, turn = 0; done < n; done += chunk, turn++) {
+        const k = Math.min(chunk, n - done);
+        if (turn % 2 === 0) {
+          bridgeMs += await app.trips(k);
+          rawMs += await raw.trips(k);
+        } else {
+          rawMs += await raw.trips(k);
+          bridgeMs += await app.trips(k);
+        }
+      }
+      out.bridge.push(bridgeMs);
+      out.raw.push(rawMs);
+    }
+    return { ...out, maxReceived: app.side.maxReceived, maxSent: app.side.maxSent };
+  } finally {
+    close();
+    raw.host.remove();
+  }
 }
 
 /** Resolves with the first value `probe` gives, checked every few milliseconds. */
