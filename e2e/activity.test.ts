@@ -152,7 +152,17 @@ test.describe('activity list', () => {
     await expect(cards(page)).toHaveCount(10);
     await grid(page).evaluate((el) => el.scrollTo({ top: 600 }));
     await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(600);
-    const card = page.locator('[data-route="/activity"] .wg-masonry-cell[data-index="3"] .act-card');
+    // A card wholly in view, wherever the pictures that have loaded put the cards: a tap on it scrolls nothing.
+    const index = await grid(page).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const cell = [...el.querySelectorAll<HTMLElement>('.wg-masonry-cell')].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom;
+      });
+      return cell?.dataset.index;
+    });
+    expect(index).toBeDefined();
+    const card = page.locator(`[data-route="/activity"] .wg-masonry-cell[data-index="${index}"] .act-card`);
     await card.click();
     await expect(app.page$('/activityDetail')).toBeVisible();
     // Where the tap left the grid (a tap may first bring the card fully into view).
