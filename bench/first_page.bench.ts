@@ -190,9 +190,10 @@ async function signIn(context: BrowserContext, base: string): Promise<void> {
 const newContext = (browser: Browser) =>
   browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, serviceWorkers: 'block' });
 
-const mark = (ok: boolean) => (ok ? '✓' : '✗');
 
 export async function run(ctx: BenchContext): Promise<void> {
+  // A smoke run's single load judges nothing.
+  const mark = (ok: boolean) => (ctx.smoke ? '' : ok ? '✓' : '✗');
   rmSync(work, { recursive: true, force: true });
   const [appDir, baseDir] = [await buildApp(), await buildBaseline()];
   writeStaticPage(appDir, 'login-first', 'static-login.html');
