@@ -190,7 +190,6 @@ async function signIn(context: BrowserContext, base: string): Promise<void> {
 const newContext = (browser: Browser) =>
   browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, serviceWorkers: 'block' });
 
-
 export async function run(ctx: BenchContext): Promise<void> {
   // A smoke run's single load judges nothing.
   const mark = (ok: boolean) => (ctx.smoke ? '' : ok ? '✓' : '✗');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternate, best, judgeGoals } from './util';
+import { alternate, best, judgeGoals, medianDifference } from './util';
 
 describe('judgeGoals', () => {
   it.each([
@@ -59,5 +59,21 @@ describe('alternate', () => {
   it('keeps the best of each side', () => {
     expect(best([7, 3, 5])).toBe(3);
     expect(best([])).toBeNaN();
+  });
+});
+
+describe('medianDifference', () => {
+  const noise = [96, 100, 104, 92, 108, 100, 96, 104, 100, 112, 88, 100];
+  it('finds no difference between two samples of the same noise, and a real one where there is', () => {
+    const same = medianDifference(noise, [...noise].reverse());
+    expect(same.difference).toBe(0);
+    expect(same.low).toBeLessThanOrEqual(0);
+    expect(same.high).toBeGreaterThanOrEqual(0);
+    const slower = medianDifference(
+      noise.map((v) => v + 30),
+      noise,
+    );
+    expect(slower.difference).toBe(30);
+    expect(slower.low).toBeGreaterThan(0);
   });
 });

@@ -79,3 +79,36 @@ export function judgeGoals(line: string): Verdict[] {
   }
   return verdicts;
 }
+
+/** A seeded generator, so that a run's interval can be computed again from its figures. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The difference of the two medians (a − b) with its 95 % bootstrap interval: where two sides are served the
+ * same way their timings differ by noise alone, and only an interval wholly above zero shows that `a` is slower.
+ */
+export function medianDifference(
+  a: number[],
+  b: number[],
+  resamples = 2000,
+): { difference: number; low: number; high: number } {
+  const random = seeded(0x5eed);
+  const pick = (v: number[]) => Array.from(v, () => v[Math.floor(random() * v.length)]!);
+  const diffs: number[] = [];
+  for (let i = 0; i < resamples; i++) diffs.push(median(pick(a)) - median(pick(b)));
+  diffs.sort((x, y) => x - y);
+  return {
+    difference: median(a) - median(b),
+    low: diffs[Math.floor(resamples * 0.025)]!,
+    high: diffs[Math.ceil(resamples * 0.975) - 1]!,
+  };
+}
