@@ -151,7 +151,7 @@ test.describe('the login form', () => {
     await expect(page.locator('[data-route]')).toHaveCount(1);
     // A reload starts signed in.
     await page.reload();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
   });
 
   test('a password login, a wrong password first', async ({ app, page }) => {

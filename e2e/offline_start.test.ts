@@ -76,6 +76,9 @@ const SITE_PAGES = [
 ];
 
 test.describe('without a network', () => {
+  // One sandbox serves a worker's tests: a hanging or failing page another test asked for must not carry over.
+  test.beforeEach(({ sandbox }) => sandbox.reset());
+
   test('a reload reaches the first page, the map tab with its map page and the site pages seen before', async ({
     page,
     context,
@@ -96,7 +99,7 @@ test.describe('without a network', () => {
       { ...AGREED, credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } },
     );
     await page.goto('/');
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
     expect(await workerInstalled(page)).toBe('kept');
     await mapPageAnswered(page);
     for (const site of SITE_PAGES) {
@@ -108,7 +111,7 @@ test.describe('without a network', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
     await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
     // The map tab's web map page is the kept copy, bootstrapped and talking to the app over its channel.
     await mapPageAnswered(page);
@@ -197,7 +200,7 @@ test.describe('without a network', () => {
 
     // The app starts again without a network: every file from the worker, the map tab with its kept map page.
     await page.reload();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await mapPageAnswered(page);
     // Whether a track is open only the server can say: nothing is offered while it cannot be asked.
@@ -345,7 +348,7 @@ test('a browser killed half a second after a login restarts signed in, the conse
       });
       // And the app itself starts on its signed-in first page.
       await again.goto(`${sandbox.url}/`);
-      await expect(again.locator('[data-route="/home"]')).toBeVisible();
+      await expect(again.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
       await second.browser.close();
     } finally {
       await kill(second.proc).catch(() => {});
@@ -474,7 +477,7 @@ test('a new build waits for the next start, then its files replace the old ones'
       window.__orvaneTest = s;
     }, AGREED);
     await again.goto('/');
-    await expect(again.locator('[data-route="/home"]')).toBeVisible();
+    await expect(again.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
     const after = await again.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       const w = reg.active!;

@@ -52,12 +52,12 @@ test.describe('start-up with the real browser stores', () => {
       localStorage.setItem('orvane.userInfo', JSON.stringify(JSON.stringify({ id: '42', name: 'li' })));
     });
     await page.goto('/');
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toContain('plain-secret-token');
     // The token is now only in the encrypted storage: a second start is still logged in.
     await page.reload();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
     // Sealed tokens and the plain preferences sit in the sign-in state's database.
     const [stored, prefs] = await page.evaluate(
       () =>

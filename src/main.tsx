@@ -114,9 +114,16 @@ function Live() {
   useLayoutEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     performance.mark?.('app-live');
+    liveNow();
   }, []);
   return null;
 }
+
+let liveNow: () => void = () => {};
+/** Settles once the live app is on screen. */
+const appLive = new Promise<void>((ok) => {
+  liveNow = ok;
+});
 
 /** On the document root once the live app has taken over the screen. */
 export const LIVE_ATTRIBUTE = 'data-app-live';
@@ -125,8 +132,9 @@ export const LIVE_ATTRIBUTE = 'data-app-live';
 const KEEP_BUILD_DELAY_MS = 5000;
 
 /**
- * Keeping the build's files for the next start must not delay this one: the worker comes after the first paint,
- * and the build's files a few seconds later.
+ * Keeping the build's files for the next start must not delay this one: the worker comes once the live app has
+ * painted (the document's early screen paints before the app has even run, which is too soon), and the build's
+ * files a few seconds later.
  */
 function registerWorkerWhenIdle(): void {
   let done = false;
@@ -142,18 +150,14 @@ function registerWorkerWhenIdle(): void {
       }, KEEP_BUILD_DELAY_MS);
     });
   };
-  // A browser that reports no paints gets it a little later anyway.
+  // A browser that paints no frame for a hidden page gets it a little later anyway.
   setTimeout(load, 5000);
-  try {
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
+  void appLive.then(() =>
+    requestAnimationFrame(() => {
       if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 3000 });
       else setTimeout(load, 0);
-    }).observe({ type: 'paint', buffered: true });
-  } catch {
-    // no paint timing here: the timer above serves
-  }
+    }),
+  );
 }
 
 void main();
