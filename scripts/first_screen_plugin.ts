@@ -14,6 +14,7 @@ import { build, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import {
   FIRST_OVERLAY_ID,
   FIRST_SCREEN_HINT,
+  FIRST_SCREEN_STATES,
   FIRST_SCREENS,
   SHOWN_SCREEN_ATTRIBUTE,
 } from '../src/app/first_screen/first_screen.ts';
@@ -121,7 +122,6 @@ export function firstScreens(root: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.filename.endsWith('index.html')) return html;
         const { screens, consent } = await renderScreens(root);
-        const { FIRST_SCREEN_STATES } = await import('../src/app/first_screen/first_screen.ts');
         // The entry's own sheet goes inline with the first screens' ones: the first paint waits for no request.
         let entryCss = '';
         const out = html.replace(

@@ -53,15 +53,6 @@ function storage(): Storage | undefined {
   }
 }
 
-export function readFirstScreenHint(): FirstScreen | undefined {
-  try {
-    const v = storage()?.getItem(FIRST_SCREEN_HINT);
-    return isFirstScreen(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function writeFirstScreenHint(screen: FirstScreen): void {
   try {
     const s = storage();
