@@ -61,7 +61,11 @@ async function setUp() {
   } as never);
   engineEnvironment.lifecycleState = () => 'resumed';
   engineEnvironment.connectivity = () => ({ isOnline: async () => true, subscribe: () => () => {} });
-  installTrackPointSink({ uploadOrEnqueue: async () => 'uploadedOnline', enqueuePoint: async () => {} });
+  installTrackPointSink({
+    uploadOrEnqueue: async () => 'uploadedOnline',
+    enqueuePoint: async () => {},
+    flushTrack: async () => 0,
+  });
   const bridge = new WebViewInteractionHandler(new QuietPage());
   await bridge.initializeWebView(
     PAGE,

@@ -11,10 +11,13 @@ import { MapApi } from '../api/map_api';
 import { type ApiSandbox, startApiSandbox } from '../api/tool/api_test_support';
 import { Global, type JsonMap } from '../utils/global';
 import { captureLog } from '../utils/logger';
-import { trackPointSink } from '../utils/webView/track_point_sink';
+import { installTrackPointSink, trackPointSink } from '../utils/webView/track_point_sink';
+import { WebViewInteractionHandler } from '../utils/webView/webview_interaction_handler';
+import { PAGE, PageDouble } from '../utils/webView/webview_test_support';
 import {
   BATCH_UPLOAD_PATH,
   DEAD_LETTER_REASON,
+  DRAIN_DELAY_MS,
   HOLD_OFF_MS,
   startTrackPointQueueIfSignedIn,
   TrackPointOfflineService,
@@ -342,6 +345,178 @@ describe('drain triggers', () => {
     await service.drainSettled();
     expect(drain).toHaveBeenCalledTimes(1);
     expect(batchRequests()).toHaveLength(1);
+  });
+});
+
+/**
+ * The recording of the field report: points queued while offline, the network back, the backlog's
+ * drain 800 ms later, then a fix still inside the 2 s hold-off, queued although the network is up.
+ * Resolves with that last point's timestamp.
+ */
+async function offlineSpellThenHeldBackFix(track: string): Promise<number> {
+  await service.init();
+  await service.drainSettled();
+  net.setOnline(false);
+  for (let i = 0; i < 5; i++) {
+    expect(await service.uploadOrEnqueue(point(track, T0 + i * 2000))).toBe('enqueuedOffline');
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+  net.setOnline(true);
+  await vi.advanceTimersByTimeAsync(DRAIN_DELAY_MS);
+  await service.drainSettled();
+  expect(batchRequests().map((b) => (b.points as unknown[]).length)).toEqual([5]);
+  await vi.advanceTimersByTimeAsync(700);
+  const late = T0 + 12_000;
+  expect(await service.uploadOrEnqueue(point(track, late))).toBe('enqueuedAfterOnlineFailure');
+  expect((await pending()).records.map((r) => r.sampledAt)).toEqual([late]);
+  return late;
+}
+
+const heldPoints = (track: string) =>
+  (trackReceipts(api.sandbox, track)[track]?.points ?? []).map((p) => p.point.timestamp);
+
+describe('a point queued while the network is up', () => {
+  it('held back after an offline spell, it goes with a drain 800 ms later, not at the next start', async () => {
+    const track = await createTrack();
+    const late = await offlineSpellThenHeldBackFix(track);
+    await vi.advanceTimersByTimeAsync(DRAIN_DELAY_MS);
+    await service.drainSettled();
+    expect((await pending()).keys).toEqual([]);
+    expect(heldPoints(track)).toContain(late);
+  });
+
+  it.each([
+    ['refused by the server', { kind: 'reply', json: { code: 500, message: '服务繁忙', data: null } }],
+    ['lost in transport', { kind: 'drop' }],
+  ])('whose direct upload was %s goes with a drain 800 ms later', async (_what, fault) => {
+    const track = await createTrack();
+    await service.init();
+    await service.drainSettled();
+    await api.control('/__sandbox/fault', { path: '/api/track/point/add', times: 1, ...fault });
+    expect(await service.uploadOrEnqueue(point(track, T0))).toBe('enqueuedAfterOnlineFailure');
+    await vi.advanceTimersByTimeAsync(DRAIN_DELAY_MS);
+    await service.drainSettled();
+    expect((await pending()).keys).toEqual([]);
+    expect(heldPoints(track)).toEqual([T0]);
+  });
+
+  it('while batches are refused, failed direct uploads start no drains that would use up the retries', async () => {
+    const track = await createTrack();
+    await service.init();
+    await service.drainSettled();
+    await api.control('/__sandbox/fault', {
+      path: '/api/track/point/add',
+      times: 10,
+      kind: 'reply',
+      json: { code: 500, message: '服务繁忙', data: null },
+    });
+    await api.control('/__sandbox/track/fail-batches', { times: 10, code: 500 });
+    for (let i = 0; i < 5; i++) {
+      await service.uploadOrEnqueue(point(track, T0 + i * 2000));
+      await vi.advanceTimersByTimeAsync(2000);
+      await service.drainSettled();
+    }
+    // One refused drain after the first point; the others wait for an upload that goes through.
+    expect(batchRequests()).toHaveLength(1);
+    expect((await pending()).records.map((r) => r.retryCount)).toEqual([1, 0, 0, 0, 0]);
+    expect(await deadLetters()).toEqual([]);
+  });
+});
+
+describe('flushing a track before it is finished', () => {
+  it("sends the track's queued points now, and only that track's", async () => {
+    const track = await createTrack();
+    const other = await createTrack();
+    await queue(other, 2, T0 - 100_000);
+    await queue(track, 3);
+    expect(await service.flushTrack(track)).toBe(0);
+    expect(batchRequests().map((b) => [b.trackId, (b.points as unknown[]).length])).toEqual([[track, 3]]);
+    expect((await pending()).records.map((r) => (r.point as JsonMap).trackId)).toEqual([other, other]);
+  });
+
+  it.each([
+    ['offline', () => net.setOnline(false), 3],
+    ['refused', () => api.control('/__sandbox/track/fail-batches', { times: 5, code: 500 }), 3],
+    ['lost', () => api.control('/__sandbox/fault', { path: BATCH_UPLOAD_PATH, kind: 'drop', times: 5 }), 3],
+  ])('%s: the points stay queued and the flush ends without waiting', async (_what, arrange, left) => {
+    const track = await createTrack();
+    await queue(track, 3);
+    await arrange();
+    const started = Date.now();
+    expect(await service.flushTrack(track)).toBe(left);
+    expect(Date.now() - started).toBeLessThan(100);
+    expect((await pending()).keys).toHaveLength(left);
+  });
+
+  it('waits at most its bound for a batch that hangs; the points stay queued and go later', async () => {
+    const track = await createTrack();
+    await queue(track, 2);
+    // Answered after 8 s: later than the bound, sooner than the client gives up.
+    await api.control('/__sandbox/fault', { path: BATCH_UPLOAD_PATH, kind: 'delay', ms: 8000 });
+    const flushed = service.flushTrack(track, 5000);
+    let done = false;
+    void flushed.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await flushed).toBe(-1);
+    expect((await pending()).keys).toHaveLength(2);
+    // The drain the flush started goes on and takes them once the answer comes.
+    await vi.advanceTimersByTimeAsync(9000);
+    await service.drainSettled();
+    expect((await pending()).keys).toEqual([]);
+  });
+});
+
+describe('ending a recording', () => {
+  let page: PageDouble;
+  let bridge: WebViewInteractionHandler;
+  beforeEach(async () => {
+    installTrackPointSink(service);
+    page = new PageDouble();
+    bridge = new WebViewInteractionHandler(page);
+    await bridge.initializeWebView(
+      PAGE,
+      () => {},
+      () => {},
+      () => {},
+    );
+  });
+  afterEach(() => {
+    bridge.dispose();
+    installTrackPointSink(undefined);
+  });
+
+  /** The sandbox's requests of the queue's batches and of the finish, in the order they arrived. */
+  const order = (track: string) =>
+    api
+      .requests()
+      .filter((l) => l.path === BATCH_UPLOAD_PATH || l.path === `/api/track/finish/${track}`)
+      .map((l) => (l.path === BATCH_UPLOAD_PATH ? 'batch' : 'finish'));
+
+  it('"结束记录" right after a held-back fix: the finished track holds the point, the queue is empty', async () => {
+    expect(await bridge.handleSendTaskId('ref-1')).toEqual({ ok: true });
+    const track = bridge.methodHandler.currentTrackId!;
+    const late = await offlineSpellThenHeldBackFix(track);
+    // Before the next fix, and before the drain the queued point asked for.
+    expect(await bridge.handleEndRecord()).toEqual({ ok: true });
+    expect(order(track)).toEqual(['batch', 'batch', 'finish']);
+    expect(heldPoints(track)).toContain(late);
+    expect((await pending()).keys).toEqual([]);
+  });
+
+  it('points that cannot go do not hold the end back: they stay queued for later', async () => {
+    expect(await bridge.handleSendTaskId('ref-1')).toEqual({ ok: true });
+    const track = bridge.methodHandler.currentTrackId!;
+    await queue(track, 2);
+    await api.control('/__sandbox/track/fail-batches', { times: 1, code: 500 });
+    const started = Date.now();
+    expect(await bridge.handleEndRecord()).toEqual({ ok: true });
+    expect(Date.now() - started).toBeLessThan(100);
+    expect(order(track)).toEqual(['batch', 'finish']);
+    expect((await pending()).records.map((r) => r.retryCount)).toEqual([1, 1]);
   });
 });
 

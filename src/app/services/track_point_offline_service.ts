@@ -28,6 +28,8 @@ export const MIN_QUEUE_INTERVAL_MS = 1000;
 /** No direct upload this long after the network came back: the backlog goes first. */
 export const HOLD_OFF_MS = 2000;
 export const DRAIN_DELAY_MS = 800;
+/** How long ending a recording waits at most for its queued points to go up. */
+export const END_FLUSH_MS = 5000;
 /** One drain at a time across every tab of the app. */
 export const DRAIN_LOCK = 'orvane_track_point_drain';
 
@@ -142,6 +144,13 @@ export class TrackPointOfflineService {
   private lastOnline: boolean | undefined;
   private lastKeyMicros = 0;
   private persistAsked = false;
+  /**
+   * Set when a batch is refused with an error code, cleared by any upload the server takes. While
+   * set, a point queued after a failed direct upload does not start a drain of its own: during an
+   * outage each such drain would count against the same points and send them to the dead letters
+   * within seconds.
+   */
+  private batchRefused = false;
 
   constructor(deps: Partial<TrackPointOfflineDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -230,6 +239,7 @@ export class TrackPointOfflineService {
       try {
         const reply = await this.deps.mapApi().addTrackPoint(point);
         if (reply.isOk()) {
+          this.batchRefused = false;
           this._scheduleUploadPending();
           return TrackPointUploadResult.uploadedOnline;
         }
@@ -239,9 +249,12 @@ export class TrackPointOfflineService {
       }
     }
     await this.enqueuePoint(point);
-    return online
-      ? TrackPointUploadResult.enqueuedAfterOnlineFailure
-      : TrackPointUploadResult.enqueuedOffline;
+    if (!online) return TrackPointUploadResult.enqueuedOffline;
+    // Queued with the network up: it goes with the next drain, not with the next start. A point
+    // held back by the hold-off always asks for one (the backlog goes first, then the point).
+    const heldBack = holdOff !== undefined && Date.now() <= holdOff;
+    if (heldBack || !this.batchRefused) this._scheduleUploadPending();
+    return TrackPointUploadResult.enqueuedAfterOnlineFailure;
   }
 
   /**
@@ -312,9 +325,40 @@ export class TrackPointOfflineService {
     while (this.drains.size > 0) await Promise.allSettled([...this.drains]);
   }
 
+  /**
+   * Sends what is queued for one track before it is finished: waits for a running drain, then
+   * drains that track alone until none of its points is left, a drain makes no headway (offline,
+   * refused, lost) or the time is up. Points that cannot go stay queued for a later drain.
+   * Resolves with how many of the track's points are still queued (unknown: -1).
+   */
+  async flushTrack(trackId: string, withinMs = END_FLUSH_MS): Promise<number> {
+    const deadline = Date.now() + withinMs;
+    const inTime = <T>(p: Promise<T>) => beforeDeadline(p, deadline);
+    try {
+      if ((await inTime(this.init())) === TIMED_OUT) return -1;
+      let last = Number.POSITIVE_INFINITY;
+      for (;;) {
+        if ((await inTime(this.drainSettled())) === TIMED_OUT) return -1;
+        const left = await inTime(this._groupPendingKeysByTrackId());
+        if (left === TIMED_OUT) return -1;
+        const n = left.get(trackId)?.length ?? 0;
+        if (n === 0 || n >= last) return n;
+        last = n;
+        if ((await inTime(this.startTrackedDrain(trackId))) === TIMED_OUT) return -1;
+      }
+    } catch (e) {
+      log.debug(`结束前上传离线点失败，留待下次: ${errorText(e)}`);
+      return -1;
+    }
+  }
+
   /** One drain of the queue; refused while another runs, in this tab or another. */
   uploadPendingTrackPoints(): Promise<void> {
-    const run = this.drainIfFree();
+    return this.startTrackedDrain();
+  }
+
+  private startTrackedDrain(onlyTrack?: string): Promise<void> {
+    const run = this.drainIfFree(onlyTrack);
     this.drains.add(run);
     const done = () => this.drains.delete(run);
     run.then(done, done);
@@ -322,7 +366,7 @@ export class TrackPointOfflineService {
   }
 
   /** A drain never fails its caller: whatever ends it early leaves the points for the next one. */
-  private async drainIfFree(): Promise<void> {
+  private async drainIfFree(onlyTrack?: string): Promise<void> {
     try {
       await this.init();
     } catch (e) {
@@ -333,7 +377,7 @@ export class TrackPointOfflineService {
     // Taken before the first wait, so that two triggers in the same moment cannot both pass.
     this.isUploading = true;
     try {
-      await this.drainOnce();
+      await this.drainOnce(onlyTrack);
     } catch (e) {
       log.debug(`离线轨迹点上传中断，留待下次: ${errorText(e)}`);
     } finally {
@@ -342,23 +386,25 @@ export class TrackPointOfflineService {
     }
   }
 
-  private async drainOnce(): Promise<void> {
+  private async drainOnce(onlyTrack?: string): Promise<void> {
     const box = this.offlineBox;
     if (!box || !this.deps.signedIn() || !(await this.isOnline())) return;
     const locks = this.deps.locks();
     if (!locks) {
-      await this.drain(box);
+      await this.drain(box, onlyTrack);
       return;
     }
     await locks.request(DRAIN_LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock) await this.drain(box);
+      if (lock) await this.drain(box, onlyTrack);
     });
   }
 
-  private async drain(box: Box): Promise<void> {
+  /** Every group in turn, or only `onlyTrack`'s. */
+  private async drain(box: Box, onlyTrack?: string): Promise<void> {
     const groups = await this._groupPendingKeysByTrackId();
     let sentBatches = 0;
     for (const [trackId, keys] of groups) {
+      if (onlyTrack !== undefined && trackId !== onlyTrack) continue;
       for (let i = 0; i < keys.length; i += BATCH_SIZE) {
         const slice = keys.slice(i, i + BATCH_SIZE);
         const records = await box.getMany(slice);
@@ -376,6 +422,7 @@ export class TrackPointOfflineService {
         const reply = await this.deps.api().post(BATCH_UPLOAD_PATH, { trackId, points });
         sentBatches++;
         if (reply.isOk()) {
+          this.batchRefused = false;
           await box.delete(sent);
           this.lastSampledAtByTrack.delete(trackId);
           continue;
@@ -386,6 +433,7 @@ export class TrackPointOfflineService {
           return;
         }
         log.debug(`批量上传失败(trackId=${trackId}, code=${reply.code})，稍后重试`);
+        this.batchRefused = true;
         await this._increaseRetryCountOrDrop(sent);
         break;
       }
@@ -482,6 +530,17 @@ export class TrackPointOfflineService {
     this.connectivitySubscription?.();
     this.connectivitySubscription = undefined;
   }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** `p`'s result, or TIMED_OUT once `deadline` (epoch ms) has passed; `p` itself goes on. */
+function beforeDeadline<T>(p: Promise<T>, deadline: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), Math.max(0, deadline - Date.now()));
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 /** An expired or missing login; the client has already tried its refresh. */

@@ -87,6 +87,7 @@ beforeEach(async () => {
     enqueuePoint: async (p) => {
       uploads.push(p);
     },
+    flushTrack: async () => 0,
   });
   page = new PageDouble();
   const run = page.runJavaScript.bind(page);
@@ -193,6 +194,66 @@ describe('fixes', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([seen.length, locations().length]).toEqual([0, 1]);
     expect(bridge.receivedMessageIds.size).toBe(0);
+  });
+});
+
+describe('before a track is finished', () => {
+  it('waits for a point still on its way to the queue, then flushes the track; a stuck one only for 5 s', async () => {
+    const steps: string[] = [];
+    let release: (() => void) | undefined;
+    const flushed: Array<[string, number]> = [];
+    installTrackPointSink({
+      uploadOrEnqueue: async (p) => {
+        steps.push('upload started');
+        uploads.push(p);
+        await new Promise<void>((r) => {
+          release = r;
+        });
+        steps.push('upload ended');
+        return 'enqueuedAfterOnlineFailure';
+      },
+      enqueuePoint: async () => {},
+      flushTrack: async (id, within) => {
+        steps.push('flush');
+        flushed.push([id, within]);
+        return 0;
+      },
+    });
+    await engine.startLocationStream('test', {});
+    engine.currentTrackId = '77';
+    engine.isRecording = true;
+    steps.length = 0;
+    geo.emit(fix());
+    await vi.advanceTimersByTimeAsync(0);
+    engine.isRecording = false;
+    let settled = false;
+    const settling = engine.settleTrackPoints('77').then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([steps, settled]).toEqual([['upload started'], false]);
+    release?.();
+    await settling;
+    expect(steps).toEqual(['upload started', 'upload ended', 'flush']);
+    expect(flushed[0]![0]).toBe('77');
+    expect(flushed[0]![1]).toBeGreaterThan(3900);
+
+    // A point that never gets through holds the end back for the bound only.
+    clock = 10_000;
+    steps.length = 0;
+    engine.isRecording = true;
+    geo.emit(fix());
+    await vi.advanceTimersByTimeAsync(0);
+    engine.isRecording = false;
+    settled = false;
+    const stuck = engine.settleTrackPoints('77').then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await stuck;
+    expect(steps).toEqual(['upload started']);
   });
 });
 

@@ -14,6 +14,10 @@ import { log } from '../logger';
 import { engineEnvironment } from './engine_environment';
 import type { TrackPointUploadResult } from './track_point_sink';
 import { trackPointSink } from './track_point_sink';
+
+/** How long ending a recording waits at most for the track's points to reach the server. */
+export const END_FLUSH_MS = 5000;
+
 import type { WebViewInteractionHandler } from './webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
 
@@ -131,6 +135,8 @@ export class MapMethodHandler {
   failStreak = 0;
   successStreak = 0;
   private lastNetworkOnline: boolean | undefined;
+  /** Points handed to the queue whose upload or queueing has not ended yet. */
+  private readonly uploadsUnderWay = new Set<Promise<void>>();
   /** Set when the owning page has closed: nothing starts any more. */
   private closed = false;
 
@@ -289,7 +295,37 @@ export class MapMethodHandler {
     );
   }
 
-  private async _uploadPoint(record: JsonMap): Promise<void> {
+  private _uploadPoint(record: JsonMap): Promise<void> {
+    const run = this.uploadPoint(record);
+    this.uploadsUnderWay.add(run);
+    const done = () => this.uploadsUnderWay.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * Before a track is finished: waits for the points still on their way to the queue, then has the
+   * queue send what it holds of the track, all within `withinMs`. Never fails: a point that cannot
+   * go now stays queued and goes up later.
+   */
+  async settleTrackPoints(trackId: string, withinMs = END_FLUSH_MS): Promise<void> {
+    const deadline = Date.now() + withinMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, withinMs);
+    });
+    try {
+      await Promise.race([Promise.allSettled([...this.uploadsUnderWay]), late]);
+      const left = deadline - Date.now();
+      if (left > 0) await Promise.race([trackPointSink().flushTrack(trackId, left), late]);
+    } catch (e) {
+      log.debug(`结束前上传离线点失败: ${errorText(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async uploadPoint(record: JsonMap): Promise<void> {
     if (!this.currentTrackId) {
       log.debug('任务ID为空，无法添加坐标点');
       return;

@@ -15,6 +15,8 @@ export type TrackPointUploadResult = (typeof TrackPointUploadResult)[keyof typeo
 export interface TrackPointSink {
   uploadOrEnqueue(point: JsonMap): Promise<TrackPointUploadResult>;
   enqueuePoint(point: JsonMap): Promise<void>;
+  /** Sends what is queued for a track before it is finished, within `withinMs`; what cannot go stays queued. */
+  flushTrack(trackId: string, withinMs: number): Promise<unknown>;
 }
 
 let sink: TrackPointSink | undefined;
@@ -37,6 +39,7 @@ function load(): Promise<TrackPointSink> {
 const deferred: TrackPointSink = {
   uploadOrEnqueue: async (point) => (await load()).uploadOrEnqueue(point),
   enqueuePoint: async (point) => (await load()).enqueuePoint(point),
+  flushTrack: async (trackId, withinMs) => (await load()).flushTrack(trackId, withinMs),
 };
 
 export function trackPointSink(): TrackPointSink {

@@ -505,7 +505,8 @@ export class WebViewInteractionHandler {
   }
 
   /**
-   * Points stop being uploaded at once; a finish that fails puts the recording back as it was, so the
+   * Points stop being uploaded at once, and those already taken are sent (within a bound) before
+   * the track is finished; a finish that fails puts the recording back as it was, so the
    * track goes on being recorded rather than silently losing its points.
    */
   async handleEndRecord(replyTo?: string): Promise<CommandOutcome> {
@@ -519,6 +520,8 @@ export class WebViewInteractionHandler {
       return { ok: false, message };
     };
     if (!id) return fail('任务ID不存在，无法完成轨迹');
+    // What is queued for the track goes up first, so that the finished track holds it.
+    await mh.settleTrackPoints(id);
     try {
       const reply = await MapApi._instance.finishTrack(id, { status: 2 });
       if (reply.code !== 0 && reply.code !== 200) return await fail(reply.message || '轨迹完成失败');

@@ -97,6 +97,7 @@ beforeEach(async () => {
     enqueuePoint: async (p) => {
       uploads.push(p);
     },
+    flushTrack: async () => 0,
   });
   toasts = [];
   vi.spyOn(DialogUtils, 'showToast').mockImplementation((m) => {
