@@ -1,5 +1,5 @@
 /** Driving a recording on the route reference page: the signed-in start, the map page's messages, a walk. */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect } from './fixtures';
 
@@ -72,3 +72,16 @@ export const walk = (context: BrowserContext) =>
     longitude: HOME.longitude,
     accuracy: 8,
   });
+
+/** A finger taps the middle of `target` (real touch events: down, a still hold, up). */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  for (let i = 0; i < 3; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -2,6 +2,7 @@ import { trackBatches, trackReceipts } from '../sandbox/api_track';
 import { expect, test } from './fixtures';
 import {
   control,
+  fingerTap,
   of,
   positionsAfter,
   type Received,
@@ -11,6 +12,9 @@ import {
   start,
   walk,
 } from './route_recording';
+
+/** The timestamps of the positions the page was sent, in order. */
+const stamps = (all: Received[]) => of(all, 'get_location').map((r) => r.parameter.timestamp as number);
 
 test.describe('route reference page', () => {
   test('a recording along a route survives a lost network and a restart; the sandbox holds every point', async ({
@@ -150,6 +154,67 @@ test.describe('route reference page', () => {
     expect([receipts.duplicates, repeats.length]).toEqual([dropped.size, dropped.size]);
     const latest = await (await page.request.get('/__sandbox/log?path=/api/track/status')).json();
     expect(latest.map((l: { method: string }) => l.method)).toEqual(['PUT']);
+  });
+
+  test('"结束记录" right after a fix held back by the returning network: the finished track holds it', async ({
+    app,
+    page,
+    context,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    await start(page, context);
+    await app.toNamed('/routeReference', ROUTE);
+    const route = await routePageReady(page);
+    const panel = route.locator('[data-record-panel]');
+    await fingerTap(page, panel.getByRole('button', { name: '开始记录' }));
+    await expect.poll(async () => of(await received(page), 'start_record').length).toBe(1);
+    const id = String(of(await received(page), 'send_task_id')[0]!.parameter.taskId);
+    await walk(context);
+    await expect
+      .poll(async () => positionsAfter(await received(page), 'start_record').length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(1);
+
+    // Offline for two compensation fixes (8 s apart), queued.
+    await context.setOffline(true);
+    const seen = stamps(await received(page)).length;
+    await expect
+      .poll(async () => stamps(await received(page)).length, { timeout: 25_000 })
+      .toBeGreaterThanOrEqual(seen + 2);
+    // Back online 1.5 s after the last fix, so that the next one is not throttled; the backlog
+    // goes 800 ms later.
+    await page.waitForTimeout(1500);
+    const batchesBefore = trackBatches(sandbox).length;
+    await context.setOffline(false);
+    await expect.poll(() => trackBatches(sandbox).length, { intervals: [50] }).toBeGreaterThan(batchesBefore);
+    // A fix now falls inside the 2 s hold-off: queued although the network is up.
+    const before = stamps(await received(page)).length;
+    await walk(context);
+    await expect.poll(async () => stamps(await received(page)).length, { intervals: [20] }).toBe(before + 1);
+    const late = stamps(await received(page)).at(-1)!;
+    await fingerTap(page, route.getByRole('button', { name: '结束记录' }));
+    await expect.poll(async () => of(await received(page), 'end_record').length, { timeout: 10_000 }).toBe(1);
+    await expect(panel.getByRole('status')).toHaveText('未开始');
+    expect(of(await received(page), 'end_record')[0]!.code).toBe(200);
+
+    // The point went by the queue (it was held back), and before the track was finished.
+    const arrivals = sandbox.log.filter(
+      (l) =>
+        (l.path === '/api/track/point/batch/upload' && l.body.includes(`"timestamp":${late}`)) ||
+        (l.path === '/api/track/point/add' && l.body.includes(`"timestamp":${late}`)),
+    );
+    expect(arrivals.map((l) => l.path)).toEqual(['/api/track/point/batch/upload']);
+    const finish = sandbox.log.filter((l) => l.path === `/api/track/finish/${id}`);
+    expect(finish).toHaveLength(1);
+    expect(arrivals[0]!.seq).toBeLessThan(finish[0]!.seq);
+    // Every position the page was sent while recording is on the finished track.
+    const held = new Set((trackReceipts(sandbox, id)[id]?.points ?? []).map((p) => p.point.timestamp));
+    const all = await received(page);
+    const recording = all.slice(
+      0,
+      all.findIndex((r) => r.method === 'end_record'),
+    );
+    expect(positionsAfter(recording, 'start_record').filter((t) => !held.has(t))).toEqual([]);
   });
 
   test('a refused start says so and leaves the panel not started; the card shows the route', async ({
