@@ -64,15 +64,15 @@ test.describe('create or join a group', () => {
     await team.getByLabel('房间号').fill('777');
     await team.getByRole('button', { name: '加入组队' }).click();
     await expect(snackbar(page, '房间不存在')).toBeVisible();
-    await team.getByLabel('房间号').fill('8842');
+    await team.getByLabel('房间号').fill('884216');
     await page.screenshot({ path: 'test-results/team-join.png' });
     await team.getByRole('button', { name: '加入组队' }).click();
     await page.locator('html[data-app-live] [data-route="/teamDetail"]').waitFor();
     const args = await page.evaluate(() => window.__orvane!.currentArgs());
     expect(args).toMatchObject({
       mode: 'join',
-      roomCode: '8842',
-      teamNo: '8842',
+      roomCode: '884216',
+      teamNo: '884216',
       joinResult: { teamId: 'T880001' },
     });
   });

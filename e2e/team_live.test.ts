@@ -163,7 +163,7 @@ test('leaving sends one leave; the invitation without the SDK says so; with the 
     await one.page.evaluate(() => void window.__orvane!.toNamed('/team', { position: null }));
     const team = one.page.locator('[data-route="/team"]');
     await team.getByRole('tab', { name: '加入组队' }).click();
-    await team.getByLabel('房间号').fill('8842');
+    await team.getByLabel('房间号').fill('884216');
     await team.getByRole('button', { name: '加入组队' }).click();
     const page = one.page.locator('[data-route="/teamDetail"]');
     await page.waitFor();
@@ -195,7 +195,7 @@ test('leaving sends one leave; the invitation without the SDK says so; with the 
       () =>
         void window.__orvane!.toNamed('/teamDetail', {
           mode: 'join',
-          teamNo: '8842',
+          teamNo: '884216',
           joinResult: { teamId: 'T880001' },
         }),
     );
@@ -210,8 +210,8 @@ test('leaving sends one leave; the invitation without the SDK says so; with the 
       )
       .toEqual([
         {
-          url: `${sandbox.url}/room-page/?teamId=T880001&teamNo=8842`,
-          title: '房间号：8842',
+          url: `${sandbox.url}/room-page/?teamId=T880001&teamNo=884216`,
+          title: '房间号：884216',
           description: '邀请你一起在Orvane组队出发，探索不一样的山海',
           scene: 'timeline',
         },
@@ -229,7 +229,7 @@ test('a token refresh during the visit keeps the channel working', async ({ app,
     await one.page.evaluate(() => void window.__orvane!.toNamed('/team', { position: null }));
     const team = one.page.locator('[data-route="/team"]');
     await team.getByRole('tab', { name: '加入组队' }).click();
-    await team.getByLabel('房间号').fill('8842');
+    await team.getByLabel('房间号').fill('884216');
     await team.getByRole('button', { name: '加入组队' }).click();
     await one.page.locator('html[data-app-live] [data-route="/teamDetail"]').waitFor();
     const connections = async () =>

@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { FIXTURE_TEAM, teamRandom } from './api_team';
 import { type Sandbox, startSandbox } from './server';
 
 let sandbox: Sandbox;
 let tokens: Record<string, string>;
 const A = '13800000001'; // 10001 山野行者
 const B = '13800000002'; // 10002 溪谷
+const C = '13800000003'; // 10003, in no group
 
 const send = async (method: string, path: string, body?: unknown, token = tokens[A]) => {
   const res = await fetch(`${sandbox.url}${path}`, {
@@ -39,7 +41,7 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   sandbox.reset();
   tokens = {};
-  for (const phone of [A, B])
+  for (const phone of [A, B, C])
     tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
 });
 
@@ -115,5 +117,70 @@ describe('group endpoints and socket', () => {
     await until(() => a.frames.length === 1);
     await send('POST', '/__sandbox/team/drop', {}, '');
     await until(() => a.ws.readyState === WebSocket.CLOSED);
+  });
+});
+
+describe('what a group does not give away', () => {
+  it("answers a group's detail and members to its members only; the query by room number stays open", async () => {
+    const { data } = await send('POST', '/api/team/create', { trackRefId: '', roomName: '七娘山' });
+    await send('POST', '/api/team/user/join', { teamNo: Number(data.teamNo) }, tokens[B]);
+    const a = await open(`teamId=${data.teamId}&userId=10001&token=${tokens[A]}`);
+    a.ws.send(JSON.stringify({ type: 'location', longitude: 114.3, latitude: 22.6, userId: 10001 }));
+    await until(() => a.frames.length > 0);
+    for (const path of [`/api/team/detail/${data.teamId}`, `/api/team/user/members/${data.teamId}`]) {
+      for (const member of [A, B])
+        expect((await send('GET', path, undefined, tokens[member])).code).toBe(200);
+      expect(await send('GET', path, undefined, tokens[C])).toEqual({
+        code: 404,
+        message: '房间不存在',
+        data: null,
+      });
+    }
+    expect(
+      (await send('GET', `/api/team/user/members/${FIXTURE_TEAM.teamId}`, undefined, tokens[A])).code,
+    ).toBe(404);
+    // Joining by room number: the query answers anyone, and afterwards the members are theirs to see.
+    const q = await send('GET', `/api/team/query/${FIXTURE_TEAM.teamNo}`, undefined, tokens[C]);
+    expect(q.data).toMatchObject(FIXTURE_TEAM);
+    await send('POST', '/api/team/user/join', { teamNo: Number(FIXTURE_TEAM.teamNo) }, tokens[C]);
+    const members = await send('GET', `/api/team/user/members/${FIXTURE_TEAM.teamId}`, undefined, tokens[C]);
+    expect(members.data.map((m: { userId: number }) => m.userId)).toEqual([10002, 10003]);
+    a.ws.close();
+  });
+
+  it('room numbers are random six digits, group ids random and free of them', async () => {
+    const made = [];
+    for (let i = 0; i < 8; i++)
+      made.push((await send('POST', '/api/team/create', { trackRefId: '', roomName: `队伍${i}` })).data);
+    for (const { teamId, teamNo } of made) {
+      expect(teamNo).toMatch(/^[1-9]\d{5}$/);
+      expect(teamId).toMatch(/^T[0-9a-f]{16}$/);
+      expect(teamId).not.toContain(teamNo);
+    }
+    // Not counted up: eight numbers in a row are not consecutive.
+    const numbers = made.map((t) => Number(t.teamNo));
+    expect(numbers.slice(1).every((n, i) => n === numbers[i]! + 1)).toBe(false);
+    expect(new Set(made.map((t) => t.teamId)).size).toBe(8);
+  });
+
+  it('a room number is unique among open groups; an ended group gives its number back', async () => {
+    const draws = [123456, 123456, 654321, 123456];
+    const spy = vi.spyOn(teamRandom, 'roomNumber').mockImplementation(() => draws.shift() ?? 999999);
+    try {
+      const first = (await send('POST', '/api/team/create', { trackRefId: '', roomName: '一队' })).data;
+      const second = (await send('POST', '/api/team/create', { trackRefId: '', roomName: '二队' })).data;
+      expect([first.teamNo, second.teamNo]).toEqual(['123456', '654321']);
+      await send('PUT', `/api/team/end/${first.teamId}`, {});
+      const third = (await send('POST', '/api/team/create', { trackRefId: '', roomName: '三队' }, tokens[B]))
+        .data;
+      expect(third.teamNo).toBe('123456');
+      // The number now leads to the open group, not to the ended one.
+      const q = await send('GET', '/api/team/query/123456', undefined, tokens[C]);
+      expect(q.data.teamId).toBe(third.teamId);
+      const joined = await send('POST', '/api/team/user/join', { teamNo: 123456 }, tokens[C]);
+      expect(joined.data.teamId).toBe(third.teamId);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
@@ -10,7 +11,10 @@ import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, 
  * user must be a member; otherwise the upgrade is answered 401. Frames of type "location" update the
  * sender's position and go to the whole room as "location_update" with the room's "members" (the
  * leader has "role" 1). Joins and leaves go out as "member_joined" / "member_left"; an end as
- * "member_exit", after which the room's sockets are closed. Test controls:
+ * "member_exit", after which the room's sockets are closed. A group's detail and members answer its
+ * members only (a query by room number stays open: it is how a user joins). Room numbers are random
+ * six-digit numbers, unique among open groups, and group ids are random and carry no room number, so
+ * that neither can be found by counting. Test controls:
  * - POST /__sandbox/team/refuse {"times"} refuses the next N socket connects;
  * - POST /__sandbox/team/drop {"userId"?} ends the open sockets (of one user) from the server side;
  * - POST /__sandbox/team/push {"teamId", "frame"} sends a frame (an object, or a raw text) to a room;
@@ -44,9 +48,11 @@ interface Conn {
   userId: number;
 }
 
+/** The fixture group of other people, open for joining by its room number. */
+export const FIXTURE_TEAM = { teamId: 'T880001', teamNo: '884216' } as const;
+
 interface TeamState {
   teams: Map<string, Team>;
-  nextNo: number;
   conns: Set<Conn>;
   frames: Array<{ teamId: string; userId: number; raw: string; at: number }>;
   refused: Array<{ query: string; reason: string }>;
@@ -57,9 +63,8 @@ interface TeamState {
 const stateOf = perSandbox<TeamState>(() => {
   const teams = new Map<string, Team>();
   // One open group of other people, for joining by its room number.
-  teams.set('T880001', {
-    teamId: 'T880001',
-    teamNo: '8842',
+  teams.set(FIXTURE_TEAM.teamId, {
+    ...FIXTURE_TEAM,
     roomName: '梧桐山周末徒步队',
     trackRefId: '',
     status: 1,
@@ -77,7 +82,7 @@ const stateOf = perSandbox<TeamState>(() => {
       ],
     ]),
   });
-  return { teams, nextNo: 8843, conns: new Set(), frames: [], refused: [], refuseTimes: 0, requests: [] };
+  return { teams, conns: new Set(), frames: [], refused: [], refuseTimes: 0, requests: [] };
 });
 
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
@@ -116,6 +121,26 @@ const detail = (t: Team) => ({
   trackRefId: t.trackRefId,
 });
 
+/** Where room numbers come from (tests script it to force a collision). */
+export const teamRandom = { roomNumber: () => randomInt(100_000, 1_000_000) };
+
+/** A room number no open group holds: six digits without a leading zero, so it reads the same as a number. */
+function newTeamNo(s: TeamState): string {
+  const taken = new Set([...s.teams.values()].filter((t) => t.status !== 2).map((t) => t.teamNo));
+  for (;;) {
+    const no = String(teamRandom.roomNumber());
+    if (!taken.has(no)) return no;
+  }
+}
+
+/** A group id nobody can derive from another: 16 random hex digits. */
+function newTeamId(s: TeamState): string {
+  for (;;) {
+    const id = `T${randomBytes(8).toString('hex')}`;
+    if (!s.teams.has(id)) return id;
+  }
+}
+
 const TEAM_PATH = /^\/api\/team\/(detail|user\/members|user\/leave|end|query)\/([^/]+)$/;
 
 function api(r: SandboxRequest): boolean {
@@ -129,8 +154,8 @@ function api(r: SandboxRequest): boolean {
     const body = jsonBody(r) ?? {};
     const name = String(body.roomName ?? '').trim();
     if (name === '') return sendJson(r.res, 200, fail(400, '队伍名称不能为空'));
-    const teamNo = String(s.nextNo++);
-    const teamId = `T${teamNo}${String(s.teams.size).padStart(2, '0')}`;
+    const teamNo = newTeamNo(s);
+    const teamId = newTeamId(s);
     const team: Team = {
       teamId,
       teamNo,
@@ -147,7 +172,8 @@ function api(r: SandboxRequest): boolean {
     const body = jsonBody(r) ?? {};
     const id = String(body.teamId ?? '').trim();
     const no = String(body.teamNo ?? '').trim();
-    const team = s.teams.get(id) ?? [...s.teams.values()].find((t) => no !== '' && t.teamNo === no);
+    const team =
+      s.teams.get(id) ?? [...s.teams.values()].find((t) => no !== '' && t.teamNo === no && t.status !== 2);
     if (!team || team.status === 2) return sendJson(r.res, 200, fail(404, '房间不存在或已结束'));
     if (!team.members.has(user.id)) {
       const m = memberOf(user, 0);
@@ -166,6 +192,9 @@ function api(r: SandboxRequest): boolean {
   }
   const team = s.teams.get(key);
   if (!team) return sendJson(r.res, 200, fail(404, '房间不存在'));
+  const readsGroup = method === 'GET' && (kind === 'detail' || kind === 'user/members');
+  // Answered as for a group that does not exist: a non-member learns nothing, not even that it does.
+  if (readsGroup && !team.members.has(user.id)) return sendJson(r.res, 200, fail(404, '房间不存在'));
   if (kind === 'detail' && method === 'GET') return sendJson(r.res, 200, ok(detail(team)));
   if (kind === 'user/members' && method === 'GET')
     return sendJson(r.res, 200, ok([...team.members.values()].map(publicMember)));

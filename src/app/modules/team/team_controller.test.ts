@@ -110,22 +110,27 @@ describe('join', () => {
 
   it('joins the fixture room by its number and keeps the group id the query found', async () => {
     const c = await open();
-    c.roomCodeController.setText(' 8842 ');
+    c.roomCodeController.setText(' 884216 ');
     await c.goToTeamDetailFromJoin();
     await untilOpened();
     expect(JSON.parse(api.requests('/api/team/user/join')[0]?.body ?? '')).toEqual({
       teamId: 'T880001',
-      teamNo: 8842,
+      teamNo: 884216,
       ...POSITION,
     });
-    expect(opened()[0]).toMatchObject({ mode: 'join', roomCode: '8842', teamNo: '8842', position: POSITION });
+    expect(opened()[0]).toMatchObject({
+      mode: 'join',
+      roomCode: '884216',
+      teamNo: '884216',
+      position: POSITION,
+    });
     expect((opened()[0]?.joinResult as { teamId?: string } | undefined)?.teamId).toBe('T880001');
   });
 
   it('a join reply without the group id keeps the one the query found', async () => {
     vi.spyOn(TeamApi._instance, 'joinTeam').mockResolvedValue(new ApiResponse(200, 'ok', { joined: true }));
     const c = await open();
-    c.roomCodeController.setText('8842');
+    c.roomCodeController.setText('884216');
     await c.goToTeamDetailFromJoin();
     await untilOpened();
     expect(opened()[0]?.joinResult).toEqual({ joined: true, teamId: 'T880001' });
@@ -136,7 +141,7 @@ describe('join', () => {
     const c = new TeamController({});
     await c.goToTeamDetailFromJoin({ presetTeamId: 'T880001', positionMap: null });
     await untilOpened();
-    expect(api.requests('/api/team/query/8842')).toHaveLength(0);
+    expect(api.requests('/api/team/query/884216')).toHaveLength(0);
     expect(opened()[0]).toEqual({ mode: 'join', joinResult: expect.objectContaining({ teamId: 'T880001' }) });
     expect(snacks).toEqual([]);
   });

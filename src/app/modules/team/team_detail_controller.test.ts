@@ -129,7 +129,7 @@ describe('the live page', () => {
   /** Opens the group page above the home page, as the app does, with its channel connected. */
   async function openGroup(): Promise<{ c: TeamDetailController; key: string }> {
     void nav.offAllNamed('/home');
-    void nav.toNamed('/teamDetail', { mode: 'join', teamId: 'T880001', teamNo: '8842' });
+    void nav.toNamed('/teamDetail', { mode: 'join', teamId: 'T880001', teamNo: '884216' });
     const key = nav.current?.key ?? '';
     const c = registry.find(TeamDetailController);
     await vi.advanceTimersByTimeAsync(0);
