@@ -1,7 +1,7 @@
 import { authorisedUser } from './api_user';
 import { type Handler, jsonBody, perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
 import { importedTrack, isLibraryRequest, libraryControls, libraryRequest } from './track_library';
-import { IMPORTED_ROUTES, RECORDED_ROUTES } from './track_routes';
+import { RECORDED_ROUTES } from './track_routes';
 
 /**
  * The track-recording endpoints: create, single point, point batch and finish. Every point that
@@ -25,7 +25,7 @@ import { IMPORTED_ROUTES, RECORDED_ROUTES } from './track_routes';
  *   geometry alike).
  * Details: "/api/track/detail/{id}" serves the fixture routes and the user's own tracks (their point
  * count from the receipts); "/api/track/ext/detail/{id}" and "/api/track/ext/geojson/{id}" the
- * imported fixture routes and the user's imported tracks. The track list, KML import and deletion
+ * user's own imported tracks only (user 10001's library starts with the imported fixture routes). The track list, KML import and deletion
  * are the library's (track_library.ts), with its controls under the same prefix.
  */
 
@@ -232,7 +232,8 @@ function detail(r: SandboxRequest, s: TrackState, userId: number, kind: string, 
     const points = new Set((s.receipts.get(id) ?? []).map((p) => JSON.stringify(p.point.timestamp)));
     return sendJson(r.res, 200, ok({ ...track, pointCount: points.size }));
   }
-  const imported = importedTrack(r.sandbox, id) ?? IMPORTED_ROUTES[id];
+  // Only the owner's: another user's import answers as one that does not exist.
+  const imported = importedTrack(r.sandbox, userId, id);
   if (!imported) return sendJson(r.res, 200, fail(404, '轨迹不存在'));
   return sendJson(r.res, 200, ok(structuredClone(kind === 'ext/detail' ? imported.detail : imported.points)));
 }

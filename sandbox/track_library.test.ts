@@ -79,6 +79,23 @@ describe('track library endpoints', () => {
     ]);
   });
 
+  it("another user's imported track, uploaded or from the fixtures, answers 404; its owner's answers", async () => {
+    const { id } = (await upload('gx_track.kml')).data;
+    const other = (await send('POST', '/__sandbox/tokens', { phone: '13800000002' }, '')).accessToken;
+    for (const path of [
+      `/api/track/ext/detail/${id}`,
+      `/api/track/ext/geojson/${id}`,
+      '/api/track/ext/detail/P301',
+    ]) {
+      expect(await send('GET', path, undefined, other)).toEqual({
+        code: 404,
+        message: '轨迹不存在',
+        data: null,
+      });
+      expect((await send('GET', path)).code).toBe(200);
+    }
+  });
+
   it('deletes a recorded and an imported track; an unknown id and a scripted refusal are errors', async () => {
     expect(await send('DELETE', '/api/track/delete/18')).toMatchObject({ code: 200, message: '删除成功' });
     expect(await send('DELETE', '/api/track/ext/delete/302')).toMatchObject({ code: 200 });

@@ -97,13 +97,9 @@ function of<T>(m: Map<number, Map<string, T>>, userId: number): Map<string, T> {
   return v;
 }
 
-/** An imported track of any user, by id (the detail and geometry endpoints serve it). */
-export function importedTrack(sandbox: Sandbox, id: string): ImportedTrack | undefined {
-  for (const tracks of stateOf(sandbox).imported.values()) {
-    const t = tracks.get(id);
-    if (t) return t;
-  }
-  return undefined;
+/** One of the user's own imported tracks, by id (the detail and geometry endpoints serve it); nobody else's. */
+export function importedTrack(sandbox: Sandbox, userId: number, id: string): ImportedTrack | undefined {
+  return stateOf(sandbox).imported.get(userId)?.get(id);
 }
 
 export function uploadReceipts(sandbox: Sandbox): UploadReceipt[] {
