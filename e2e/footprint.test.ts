@@ -125,8 +125,8 @@ test.describe('the footprint composer', () => {
       title: '灵隐寺半日',
       content: '古寺清幽，飞来峰的石刻很有味道。',
       images: [
-        expect.stringMatching(/\/media\/footprints\/fp10001_1\.png$/),
-        expect.stringMatching(/\/media\/footprints\/fp10001_2\.jpg$/),
+        expect.stringMatching(/\/media\/footprints\/[0-9a-f]{32}\.png$/),
+        expect.stringMatching(/\/media\/footprints\/[0-9a-f]{32}\.jpg$/),
       ],
       longitude: 120.1013,
       latitude: 30.2412,
@@ -141,7 +141,11 @@ test.describe('the footprint composer', () => {
     });
   });
 
-  test('a failed photo saves nothing and the retry keeps what went up', async ({ app, page }) => {
+  test('a failed photo saves nothing and the retry keeps what went up; the draft shows its own photos', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
     void app;
     await signedIn(page);
     await open(page, '/footprint');
@@ -160,10 +164,26 @@ test.describe('the footprint composer', () => {
     await composer.getByRole('button', { name: '保存草稿' }).click();
     await expect(snackbar(page, '成功')).toContainText('草稿保存成功！');
     const [sent] = await bodies(page);
-    expect((sent!.body as { images: string[] }).images.map((u) => u.slice(u.lastIndexOf('/') + 1))).toEqual([
-      'fp10001_1.png',
-      'fp10001_2.png',
+    const images = (sent!.body as { images: string[] }).images;
+    expect(images.map((u) => u.slice(u.lastIndexOf('/') + 1))).toEqual([
+      expect.stringMatching(/^[0-9a-f]{32}\.png$/),
+      expect.stringMatching(/^[0-9a-f]{32}\.png$/),
     ]);
+    expect(new Set(images).size).toBe(2);
+    // The first photo went up once: two uploads, then only the failed one again.
+    expect(sandbox.log.filter((l) => l.path === '/api/user/upload/footprint')).toHaveLength(3);
+    // A draft's photos are the owner's alone, yet the drafts tab shows them.
+    expect((await page.request.get(images[0]!)).status()).toBe(404);
+    await open(page, '/footprintList');
+    const list = page.locator('[data-route="/footprintList"]');
+    await list.getByRole('tab', { name: '草稿箱' }).click();
+    const card = list
+      .getByTestId('footprint-card')
+      .filter({ has: page.getByRole('button', { name: '宝石山', exact: true }) });
+    await expect(card.locator('[data-state]').first()).toHaveAttribute('data-state', 'ready');
+    await page.screenshot({ path: test.info().outputPath('footprint-draft-own-photos.png') });
+    const asked = sandbox.log.filter((l) => l.path === new URL(images[0]!).pathname);
+    expect(asked.at(-1)?.headers.authorization).toMatch(/^Bearer /);
   });
 
   test('edits a draft: its place and photos shown, a new place sent with the update', async ({

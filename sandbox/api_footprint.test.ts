@@ -88,13 +88,61 @@ describe('footprint endpoints', () => {
   it('stores photos up to 2 MiB and answers scripted codes first', async () => {
     const r = await upload(PNG);
     expect(r.code).toBe(200);
-    const got = await fetch(r.data);
+    const got = await fetch(r.data, { headers: { authorization: `Bearer ${tokens['13800000001']}` } });
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(PNG);
     expect((await upload(new Uint8Array(2 * 1024 * 1024 + 1))).code).toBe(400);
     await send('POST', '/__sandbox/footprint/upload', { codes: [500, 401] }, '');
     expect([(await upload(PNG)).code, (await upload(PNG)).code, (await upload(PNG)).code]).toEqual([
       500, 401, 200,
     ]);
+  });
+
+  it("photos get unguessable names; a draft's only with its uploader's token, a published one to anyone", async () => {
+    const [a, b] = [(await upload(PNG)).data as string, (await upload(PNG)).data as string];
+    for (const u of [a, b]) expect(u).toMatch(/\/media\/footprints\/[0-9a-f]{32}\.png$/);
+    expect(a).not.toBe(b);
+    const id = (await send('POST', '/api/footprint', { ...BODY, images: [a], isDraft: true })).data;
+    const status = async (u: string, token?: string) =>
+      (await fetch(u, token ? { headers: { authorization: `Bearer ${token}` } } : {})).status;
+    // The draft's photo, and the one not used yet: the uploader only.
+    for (const u of [a, b]) {
+      expect([
+        await status(u),
+        await status(u, tokens['13800000002']),
+        await status(u, tokens['13800000001']),
+      ]).toEqual([404, 404, 200]);
+    }
+    // In review is not yet published.
+    expect((await send('PUT', `/api/footprint/${id}/publish`)).code).toBe(200);
+    expect(await status(a)).toBe(404);
+    await send('POST', '/__sandbox/footprint/review', { id, status: 2 }, '');
+    expect([await status(a), await status(a, tokens['13800000002']), await status(b)]).toEqual([
+      200, 200, 404,
+    ]);
+    const shown = await fetch(a);
+    expect([shown.headers.get('content-type'), shown.headers.get('x-content-type-options')]).toEqual([
+      'image/png',
+      'nosniff',
+    ]);
+    // A browser asks before it sends the token from another origin.
+    const pre = await fetch(b, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:1', 'access-control-request-headers': 'authorization' },
+    });
+    expect([pre.status, pre.headers.get('access-control-allow-headers')]).toEqual([204, 'authorization']);
+  });
+
+  it.each([
+    ['a footprint photo', '/api/user/upload/footprint', (d: string) => d],
+    ['an avatar', '/api/user/upload/avatar', (d: { avatar: string }) => d.avatar],
+  ] as const)('%s is served as its stored type, never sniffed', async (_what, path, address) => {
+    const form = new FormData();
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
+    const auth = { authorization: `Bearer ${tokens['13800000001']}` };
+    const res = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: auth, body: form });
+    const url = (address as (d: unknown) => string)((await res.json()).data);
+    const got = await fetch(url, { headers: auth });
+    expect([got.status, got.headers.get('x-content-type-options')]).toEqual([200, 'nosniff']);
   });
 
   it('serves the three backgrounds, and fails them on request', async () => {

@@ -1,4 +1,5 @@
-import { authorisedUser, imageType, multipartFile } from './api_user';
+import { randomBytes } from 'node:crypto';
+import { authorisedUser, imageType, multipartFile, userOfToken } from './api_user';
 import { type Handler, jsonBody, perSandbox, type SandboxRequest, sendJson } from './http_util';
 import { mediaImageSized } from './media_images';
 
@@ -9,8 +10,9 @@ import { mediaImageSized } from './media_images';
  *   tab holds states 1 and 2, the drafts tab 0 and 3);
  * - POST /api/footprint, PUT /api/footprint, DELETE /api/footprint/<id>, PUT /api/footprint/<id>/publish,
  *   POST /api/footprint/<id>/resubmit; POST /api/user/upload/footprint (multipart "file", at most 2 MiB);
- * - GET /media/footprints/<name> the uploaded photos; GET /media-storage/footprint/<name>.png the
- *   composer's backgrounds.
+ * - GET /media/footprints/<name> the uploaded photos, under random names: a photo of a published
+ *   footprint to anyone, any other (a draft's, one in review, one not yet used) only with its
+ *   uploader's bearer token, else 404; GET /media-storage/footprint/<name>.png the composer's backgrounds.
  * Test controls:
  * - POST /__sandbox/footprint/review {"id", "status"?, "reviewComment"?} sets a footprint's review
  *   state (3 with a comment unless given);
@@ -70,8 +72,7 @@ interface State {
   seq: number;
   scripted: Scripted[];
   uploadCodes: number[];
-  photos: Map<string, { type: string; data: Buffer }>;
-  photoSeq: number;
+  photos: Map<string, { type: string; data: Buffer; userId: number }>;
   backgroundsFail: boolean;
   bodies: Array<{ method: string; body: unknown }>;
 }
@@ -213,7 +214,6 @@ const stateOf = perSandbox<State>(() => {
     scripted: [],
     uploadCodes: [],
     photos: new Map(),
-    photoSeq: 0,
     backgroundsFail: false,
     bodies: [],
   };
@@ -316,8 +316,9 @@ async function api(r: SandboxRequest): Promise<boolean> {
       const file = multipartFile(r, 'file');
       if (!file || file.data.length === 0) return sendJson(r.res, 200, fail(400, '请选择要上传的图片'));
       if (file.data.length > UPLOAD_LIMIT) return sendJson(r.res, 200, fail(400, '图片不能超过2MB'));
-      const name = `fp${user.id}_${++s.photoSeq}.${imageType(file.data) === 'image/png' ? 'png' : 'jpg'}`;
-      s.photos.set(name, { type: imageType(file.data), data: Buffer.from(file.data) });
+      // A name nobody can guess from another: the address of an unpublished photo is no key to it.
+      const name = `${randomBytes(16).toString('hex')}.${imageType(file.data) === 'image/png' ? 'png' : 'jpg'}`;
+      s.photos.set(name, { type: imageType(file.data), data: Buffer.from(file.data), userId: user.id });
       return sendJson(r.res, 200, ok(`${origin(r)}/media/footprints/${name}`, '上传成功'));
     }
     case 'create': {
@@ -446,12 +447,40 @@ async function controls(r: SandboxRequest): Promise<boolean> {
 
 const BG = /^\/media-storage\/footprint\/([A-Za-z0-9_]+\.png)$/;
 
-/** Uploaded photos and the composer's backgrounds, readable from any origin. */
+const PHOTOS = '/media/footprints/';
+
+/** Whether a published footprint shows the photo of this name. */
+function published(s: State, name: string): boolean {
+  return s.rows.some((f) => f.status === 2 && (f.images ?? []).some((a) => a.endsWith(PHOTOS + name)));
+}
+
+/** The bearer token's user is the photo's uploader. */
+function uploaderAsks(r: SandboxRequest, userId: number): boolean {
+  const auth = r.req.headers.authorization ?? '';
+  const token = /^Bearer\s+(.+)$/i.exec(auth)?.[1] ?? '';
+  return userOfToken(r.sandbox, token)?.id === userId;
+}
+
+/**
+ * Uploaded photos and the composer's backgrounds, readable from any origin; an unpublished photo
+ * only by its uploader (a preflight for the token's header is answered).
+ */
 const files: Handler = (r) => {
-  if (r.req.method !== 'GET') return false;
   const path = r.url.pathname;
+  if (r.req.method === 'OPTIONS' && path.startsWith(PHOTOS)) {
+    r.res.writeHead(204, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET',
+      'access-control-allow-headers': 'authorization',
+      'access-control-max-age': '600',
+    });
+    r.res.end();
+    return true;
+  }
+  if (r.req.method !== 'GET') return false;
   const s = stateOf(r.sandbox);
   let data: { type: string; data: Buffer } | undefined;
+  let open = true;
   const bg = BG.exec(path);
   if (bg) {
     const i = FOOTPRINT_BACKGROUNDS.indexOf(bg[1]!);
@@ -462,8 +491,12 @@ const files: Handler = (r) => {
     }
     const png = mediaImageSized(BACKGROUND_SCENES[i]!, 750, 1334);
     data = png && { type: 'image/png', data: png };
-  } else if (path.startsWith('/media/footprints/')) {
-    data = s.photos.get(path.slice('/media/footprints/'.length));
+  } else if (path.startsWith(PHOTOS)) {
+    const name = path.slice(PHOTOS.length);
+    const photo = s.photos.get(name);
+    open = photo !== undefined && published(s, name);
+    // Anyone else learns nothing, not even that the photo exists.
+    data = photo && (open || uploaderAsks(r, photo.userId)) ? photo : undefined;
   } else return false;
   if (!data) {
     r.res.writeHead(404, { 'access-control-allow-origin': '*' });
@@ -474,7 +507,10 @@ const files: Handler = (r) => {
     'content-type': data.type,
     'content-length': data.data.length,
     'access-control-allow-origin': '*',
-    'cache-control': bg ? 'max-age=3600' : 'no-store',
+    // What users upload is shown as the type it was stored with, never as what a browser guesses.
+    'x-content-type-options': 'nosniff',
+    'cache-control': bg ? 'max-age=3600' : open ? 'no-store' : 'private, no-store',
+    ...(open ? {} : { vary: 'authorization' }),
   });
   r.res.end(data.data);
   return true;

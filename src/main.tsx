@@ -9,6 +9,7 @@ import {
 import { AppPages } from './app/routes/app_pages';
 import { Base } from './app/utils/base';
 import { Global } from './app/utils/global';
+import { installImageAuth } from './app/utils/image_auth';
 import { log } from './app/utils/logger';
 import { attachBrowserBack, nav, screenUnits } from './kit';
 import { KitApp } from './kit/app_view';
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
   }
   // The first page does not need WeChat: it registers alongside, and what uses WeChat waits for it.
   Global.wechatReady = registerWechat();
+  installImageAuth();
   // Pictures kept in memory: at most 100 and 50 MiB (52,428,800 bytes).
   boundImageMemory({ maxImages: 100, maxBytes: 52_428_800 });
 

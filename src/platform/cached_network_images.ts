@@ -20,6 +20,8 @@ export interface CachedImagesDeps {
   openDatabase(): Promise<SqlDatabase>;
   bytes: ImageBytesStore;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Headers for a picture's request (none unless given). */
+  headersFor?: (url: string) => Record<string, string> | undefined;
   objectUrls: ObjectUrls;
   settings(): Readonly<ImageCacheSettings>;
   memoryLimits(): Readonly<ImageMemoryLimits>;
@@ -165,7 +167,12 @@ export class CachedNetworkImages implements NetworkImages {
   private async fromNetwork(url: string): Promise<LoadedBlob> {
     let res: Response;
     try {
-      res = await this.deps.fetch(url, { mode: 'cors', credentials: 'omit' });
+      const headers = this.deps.headersFor?.(url);
+      res = await this.deps.fetch(url, {
+        mode: 'cors',
+        credentials: 'omit',
+        ...(headers ? { headers } : {}),
+      });
     } catch {
       // A host that does not let the app read its replies (no CORS) fails the same way as no network:
       // either way the image element may still show the address itself, and fails visibly when it cannot.

@@ -83,3 +83,17 @@ export function boundImageMemory(limits: ImageMemoryLimits): void {
 }
 
 export const isNetworkUrl = (url: string): boolean => /^https?:\/\//i.test(url);
+
+/** Headers a picture's request carries (a private picture needs its owner's login), or none. */
+export type ImageRequestHeaders = (url: string) => Record<string, string> | undefined;
+
+let requestHeaders: ImageRequestHeaders = () => undefined;
+
+/** The app says which pictures go with which headers; the loader asks on every fetch. */
+export function setImageRequestHeaders(headers: ImageRequestHeaders): void {
+  requestHeaders = headers;
+}
+
+export function imageRequestHeadersFor(url: string): Record<string, string> | undefined {
+  return requestHeaders(url);
+}

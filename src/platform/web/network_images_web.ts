@@ -1,7 +1,7 @@
 import { log } from '../../log/logger';
 import { type CachedImagesDeps, CachedNetworkImages } from '../cached_network_images';
 import { browserObjectUrls } from '../image_memory_cache';
-import { imageCacheSettings, imageMemoryLimits } from '../network_image';
+import { imageCacheSettings, imageMemoryLimits, imageRequestHeadersFor } from '../network_image';
 import { CacheStorageImageBytes } from './image_bytes_cache_storage';
 
 /** The browser's loader: the index in SQLite in a worker (started with the first picture), bytes in Cache Storage. */
@@ -10,6 +10,7 @@ export function browserNetworkImages(overrides: Partial<CachedImagesDeps> = {}):
     openDatabase: () => import('./worker_sql_database').then((m) => m.WorkerSqlDatabase.open()),
     bytes: new CacheStorageImageBytes(),
     fetch: (url, init) => fetch(url, init),
+    headersFor: imageRequestHeadersFor,
     objectUrls: browserObjectUrls,
     settings: imageCacheSettings,
     memoryLimits: imageMemoryLimits,
