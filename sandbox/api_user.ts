@@ -394,6 +394,7 @@ const avatarFiles: Handler = (r) => {
     'content-type': file.type,
     'content-length': file.data.length,
     'access-control-allow-origin': '*',
+    'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
   });
   r.res.end(file.data);

@@ -48,12 +48,52 @@ export function sendHtml(res: ServerResponse, status: number, html: string): tru
   return true;
 }
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+const MiB = 1024 * 1024;
+/** What any request body may hold; nothing the app sends comes near it. */
+export const DEFAULT_BODY_LIMIT = 32 * MiB;
+/** Paths with a limit of their own: the KML upload takes a 20 MiB file and its form's few headers. */
+const BODY_LIMITS: ReadonlyArray<readonly [string, number]> = [
+  ['/api/track/ext/upload', 20 * MiB + 64 * 1024],
+];
+/** How much of a body beyond its limit is read and dropped, so that the refusal still reaches the client. */
+const DRAIN_LIMIT = 64 * MiB;
+
+const oversized = new WeakSet<IncomingMessage>();
+
+/** The body limit of a request's path. */
+export function bodyLimitOf(rawUrl: string | undefined): number {
+  const path = new URL(rawUrl ?? '/', 'http://sandbox').pathname;
+  return BODY_LIMITS.find(([p]) => p === path)?.[1] ?? DEFAULT_BODY_LIMIT;
+}
+
+/** Whether the request's body was over its limit (it then reads as empty). */
+export function bodyTooLarge(req: IncomingMessage): boolean {
+  return oversized.has(req);
+}
+
+/**
+ * The request body, held in memory up to its path's limit. A larger one is not kept: it reads as
+ * empty and `bodyTooLarge` tells the handler, which answers 413; a far larger one is cut off.
+ */
+export function readBody(req: IncomingMessage, limit = bodyLimitOf(req.url)): Promise<Buffer> {
   return new Promise((ok, fail) => {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
+    let parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) {
+        parts.push(c);
+        return;
+      }
+      if (!oversized.has(req)) {
+        oversized.add(req);
+        parts = [];
+      }
+      if (size > limit + DRAIN_LIMIT) req.destroy();
+    });
     req.on('end', () => ok(Buffer.concat(parts)));
-    req.on('error', fail);
+    req.on('close', () => ok(Buffer.concat(parts)));
+    req.on('error', (e) => (oversized.has(req) ? ok(Buffer.alloc(0)) : fail(e)));
   });
 }
 

@@ -3,6 +3,11 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseKml } from './kml';
 
+const KML = (body: string, head = '') =>
+  `${head}<kml xmlns="http://www.opengis.net/kml/2.2"><Document>${body}</Document></kml>`;
+const line = (coords: string) =>
+  KML(`<Placemark><LineString><coordinates>${coords}</coordinates></LineString></Placemark>`);
+
 const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, 'kml_fixtures', name), 'utf8');
 
 describe('reading uploaded KML', () => {
@@ -46,5 +51,61 @@ describe('reading uploaded KML', () => {
     ['text outside the root', 'hello <kml/>', /格式错误/],
   ])('%s is refused with the reason', (_what, text, reason) => {
     expect(() => parseKml(text)).toThrow(reason);
+  });
+
+  it('reads a million points without running out of stack, with its highest and lowest points', () => {
+    const n = 1_000_000;
+    const parts: string[] = [];
+    for (let i = 0; i < n; i++) parts.push(`116.${String(i % 10000).padStart(4, '0')},40.1,${i % 1000}`);
+    const t = parseKml(line(parts.join(' ')));
+    expect([t.points.length, t.maxAltitude, t.minAltitude]).toEqual([n, 999, 0]);
+  });
+
+  it('nesting a hundred thousand deep is read, not recursed into', () => {
+    const depth = 100_000;
+    const text = KML(
+      `${'<Folder>'.repeat(depth)}<Placemark><LineString><coordinates>1,2 3,4</coordinates></LineString></Placemark>${'</Folder>'.repeat(depth)}`,
+    );
+    expect(parseKml(text).points).toHaveLength(2);
+  });
+
+  it.each([
+    ['hex', '0x10,20 1,2'],
+    ['an exponent', '1e1,20 1,2'],
+    ['an exponent in the altitude', '10,20,1e3 1,2'],
+    ['Infinity', 'Infinity,20 1,2'],
+    ['a trailing point', '10.,20 1,2'],
+    ['no leading digit', '.5,20 1,2'],
+    ['a missing latitude', '10 1,2'],
+  ])('a coordinate with %s is not a number', (_what, coords) => {
+    expect(() => parseKml(line(coords))).toThrow(/坐标无效/);
+  });
+
+  it('decimal coordinates with signs and fractions are read; an empty altitude is 0', () => {
+    const t = parseKml(line('+116.5,-40.25,-12.5 116,40, -116.75,+40,7'));
+    expect(t.points.map((p) => [p.longitude, p.latitude, p.altitude])).toEqual([
+      [116.5, -40.25, -12.5],
+      [116, 40, 0],
+      [-116.75, 40, 7],
+    ]);
+  });
+
+  it.each([
+    ['an undeclared entity in a text', KML('<name>山&x;路</name>')],
+    ['an undeclared entity in an attribute', KML('<Placemark id="a&nbsp;b"/>')],
+    ['a bare ampersand', KML('<name>山 & 路</name>')],
+    ['a document type with declarations', KML('', '<!DOCTYPE kml [<!ENTITY x "y">]>')],
+    ['a comment never closed', KML('<!-- ')],
+    ['a second root', `${KML('')}<kml/>`],
+  ])('%s makes the file malformed', (_what, text) => {
+    expect(() => parseKml(text)).toThrow(/XML|文档类型/);
+  });
+
+  it("XML's own entities, character references and CDATA are read in a name", () => {
+    const coords = '<Placemark><LineString><coordinates>1,2 3,4</coordinates></LineString></Placemark>';
+    const t = parseKml(
+      KML(`<name>A&amp;B &#x4E2D;&#22269; <![CDATA[<路>]]></name>${coords}`, '<!DOCTYPE kml>'),
+    );
+    expect(t.name).toBe('A&B 中国 <路>');
   });
 });

@@ -2,6 +2,12 @@
  * A small reader of the KML files users upload: checks that the text is well-formed XML with a
  * "kml" root of a known KML namespace, then gathers the track's points from every LineString
  * (also inside a MultiGeometry), gx:Track and LinearRing, and sums the track's figures.
+ *
+ * One pass over the text, without recursion and without a tree: what it keeps is the stack of open
+ * element names and the text of the few elements it reads, so that a file of a million points costs
+ * its points and no more, and no depth of nesting can overflow the call stack. Coordinates are plain
+ * decimal numbers; entities are the five of XML and character references (a file with a document
+ * type of its own is refused, so no other entity is ever declared).
  */
 
 export interface KmlPoint {
@@ -27,6 +33,9 @@ export interface KmlTrack {
 
 export class KmlError extends Error {}
 
+/** The largest KML file the sandbox takes (20 MiB); larger uploads are answered 413. */
+export const KML_MAX_BYTES = 20 * 1024 * 1024;
+
 const NAMESPACES = new Set([
   'http://www.opengis.net/kml/2.2',
   'http://earth.google.com/kml/2.0',
@@ -34,71 +43,57 @@ const NAMESPACES = new Set([
   'http://earth.google.com/kml/2.2',
 ]);
 
-interface El {
-  name: string;
-  attrs: string;
-  children: El[];
-  text: string;
-}
-
 const local = (name: string) => name.slice(name.indexOf(':') + 1);
 
-/** Parses the element tree; throws a KmlError at the first fault. */
-function parseXml(text: string): El {
-  const src = text.replace(/^\uFEFF/, '');
-  const root: El = { name: '#root', attrs: '', children: [], text: '' };
-  const stack: El[] = [root];
-  const tag =
-    /<!--[\s\S]*?-->|<!\[CDATA\[([\s\S]*?)\]\]>|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<(\/?)([A-Za-z_][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
-  let at = 0;
-  const addText = (t: string) => {
-    if (t.includes('<')) throw new KmlError('XML 格式错误');
-    stack.at(-1)!.text += t;
-  };
-  for (let m = tag.exec(src); m; m = tag.exec(src)) {
-    addText(src.slice(at, m.index));
-    at = m.index + m[0].length;
-    if (m[1] !== undefined) {
-      stack.at(-1)!.text += m[1];
-      continue;
+const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+const REFERENCE = /&([^;&\s<]*);?/g;
+
+/** Replaces the references of a text; one that is not of XML's own entities makes the file malformed. */
+function decodeEntities(t: string): string {
+  if (!t.includes('&')) return t;
+  return t.replace(REFERENCE, (whole, ref: string) => {
+    if (!whole.endsWith(';')) throw new KmlError('XML 格式错误: 未结束的实体引用');
+    const named = PREDEFINED[ref];
+    if (named !== undefined) return named;
+    const num = /^#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}))$/.exec(ref);
+    const code = num ? Number.parseInt(num[1] ?? num[2]!, num[1] ? 16 : 10) : Number.NaN;
+    if (!Number.isInteger(code) || code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      if (num) throw new KmlError(`XML 格式错误: 无效的字符引用 &${ref};`);
+      throw new KmlError(`XML 格式错误: 未声明的实体 &${ref};`);
     }
-    if (!m[3]) continue;
-    const [closing, name, attrs, self] = [m[2] === '/', m[3], m[4] ?? '', m[5] === '/'];
-    if (closing) {
-      const open = stack.pop();
-      if (!open || open === root || open.name !== name) throw new KmlError(`XML 标签不匹配: </${name}>`);
-      continue;
-    }
-    const el: El = { name, attrs, children: [], text: '' };
-    stack.at(-1)!.children.push(el);
-    if (!self) stack.push(el);
-  }
-  addText(src.slice(at));
-  if (stack.length !== 1) throw new KmlError(`XML 未闭合的标签: <${stack.at(-1)!.name}>`);
-  if (root.text.trim() !== '') throw new KmlError('XML 格式错误');
-  if (root.children.length !== 1) throw new KmlError('XML 需要唯一的根元素');
-  return root.children[0]!;
+    return String.fromCodePoint(code);
+  });
 }
 
-function* walk(el: El): Generator<El> {
-  yield el;
-  for (const c of el.children) yield* walk(c);
+/** A decimal number: optional sign, digits, optional fraction. No hex, no exponent, no blanks. */
+const DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
+
+function decimal(t: string | undefined): number | undefined {
+  return t !== undefined && DECIMAL.test(t) ? Number(t) : undefined;
 }
 
-const decode = (t: string) =>
-  t
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
+function point(parts: string[], raw: string): KmlPoint {
+  const lng = decimal(parts[0]);
+  const lat = decimal(parts[1]);
+  // An empty or missing altitude counts as 0; a present one must be a number like the others.
+  const alt = parts[2] === undefined || parts[2] === '' ? 0 : decimal(parts[2]);
+  if (
+    lng === undefined ||
+    lat === undefined ||
+    alt === undefined ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180
+  )
+    throw new KmlError(`坐标无效: ${raw.length > 60 ? `${raw.slice(0, 60)}…` : raw}`);
+  return { longitude: lng, latitude: lat, altitude: alt };
+}
 
-function point(parts: string[]): KmlPoint {
-  const [lng, lat, alt] = parts.map(Number);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat!) > 90 || Math.abs(lng!) > 180)
-    throw new KmlError(`坐标无效: ${parts.join(',')}`);
-  return { longitude: lng!, latitude: lat!, altitude: Number.isFinite(alt) ? alt! : 0 };
+const TUPLE = /\S+/g;
+
+/** The "lng,lat[,alt]" tuples of a coordinates text, one at a time. */
+function addTuples(text: string, into: KmlPoint[]): void {
+  TUPLE.lastIndex = 0;
+  for (let m = TUPLE.exec(text); m; m = TUPLE.exec(text)) into.push(point(m[0].split(','), m[0]));
 }
 
 function haversine(a: KmlPoint, b: KmlPoint): number {
@@ -112,49 +107,207 @@ function haversine(a: KmlPoint, b: KmlPoint): number {
   return 2 * r * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function parseKml(text: string): KmlTrack {
-  const root = parseXml(text);
-  if (local(root.name) !== 'kml') throw new KmlError('不是 KML 文件：根元素不是 kml');
-  const ns = /\sxmlns\s*=\s*["']([^"']*)["']/.exec(root.attrs)?.[1];
-  if (ns !== undefined && !NAMESPACES.has(ns.replace(/\/$/, '')))
-    throw new KmlError(`不支持的 KML 命名空间: ${ns}`);
-  let name = '';
+/** What the reader collects the text of. */
+type Reading = 'name' | 'coordinates' | 'when' | 'coord';
+
+interface Open {
+  name: string;
+  reading?: Reading;
+  /** The direct text of an element being read, in pieces. */
+  text?: string[];
+  /** For a gx:Track: its times and its points, paired when it ends. */
+  whens?: number[];
+  coords?: KmlPoint[];
+}
+
+const NAME = /[A-Za-z_:\u00C0-\uFFFF][\w:.\-\u00B7\u00C0-\uFFFF]*/y;
+const BLANK = /[ \t\r\n]*/y;
+
+/** Reads the KML text; throws a KmlError at the first fault. */
+export function parseKml(input: string): KmlTrack {
+  const src = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  const len = src.length;
+  const stack: Open[] = [];
   const points: KmlPoint[] = [];
-  for (const el of walk(root)) {
-    const n = local(el.name);
-    if (n === 'name' && name === '') name = decode(el.text);
-    // A Point is a mark beside the track, not part of it.
-    if (n === 'LineString' || n === 'LinearRing') {
-      for (const c of el.children.filter((c) => local(c.name) === 'coordinates'))
-        for (const tuple of decode(c.text).split(/\s+/).filter(Boolean)) points.push(point(tuple.split(',')));
+  let name = '';
+  let rootSeen = false;
+  let pos = 0;
+
+  const readName = (at: number): string => {
+    NAME.lastIndex = at;
+    const m = NAME.exec(src);
+    if (!m) throw new KmlError('XML 格式错误');
+    return m[0];
+  };
+  const skipBlank = (at: number): number => {
+    BLANK.lastIndex = at;
+    BLANK.exec(src);
+    return BLANK.lastIndex;
+  };
+  const closeOf = (from: number, end: string, what: string): number => {
+    const i = src.indexOf(end, from);
+    if (i < 0) throw new KmlError(`XML 未闭合的${what}`);
+    return i;
+  };
+  /** Text between markup: blanks only outside the root; kept where an element is being read. */
+  const text = (t: string, raw: boolean) => {
+    const top = stack.at(-1);
+    if (!top) {
+      if (t.trim() !== '') throw new KmlError('XML 格式错误');
+      return;
     }
-    if (n === 'Track' && el.name.includes(':')) {
-      const whens = el.children
-        .filter((c) => local(c.name) === 'when')
-        .map((c) => Date.parse(decode(c.text)));
-      el.children
-        .filter((c) => local(c.name) === 'coord')
-        .forEach((c, i) => {
-          const p = point(decode(c.text).split(/\s+/));
-          const t = whens[i];
-          points.push(t !== undefined && Number.isFinite(t) ? { ...p, time: t } : p);
-        });
+    if (!raw) {
+      if (t.includes('<')) throw new KmlError('XML 格式错误');
+      if (top.text) top.text.push(decodeEntities(t));
+      else if (t.includes('&')) decodeEntities(t);
+    } else if (top.text) top.text.push(t);
+  };
+
+  while (pos < len) {
+    const lt = src.indexOf('<', pos);
+    const end = lt < 0 ? len : lt;
+    if (end > pos) text(src.slice(pos, end), false);
+    if (lt < 0) break;
+    if (src.startsWith('<!--', lt)) {
+      pos = closeOf(lt + 4, '-->', '注释') + 3;
+    } else if (src.startsWith('<![CDATA[', lt)) {
+      if (stack.length === 0) throw new KmlError('XML 格式错误');
+      const close = closeOf(lt + 9, ']]>', 'CDATA');
+      text(src.slice(lt + 9, close), true);
+      pos = close + 3;
+    } else if (src.startsWith('<?', lt)) {
+      pos = closeOf(lt + 2, '?>', '处理指令') + 2;
+    } else if (src.startsWith('<!DOCTYPE', lt)) {
+      if (rootSeen) throw new KmlError('XML 格式错误');
+      pos = doctypeEnd(src, lt + 9);
+    } else if (src[lt + 1] === '/') {
+      const tag = readName(lt + 2);
+      const after = skipBlank(lt + 2 + tag.length);
+      if (src[after] !== '>') throw new KmlError('XML 格式错误');
+      const open = stack.pop();
+      if (!open || open.name !== tag) throw new KmlError(`XML 标签不匹配: </${tag}>`);
+      finish(open, stack.at(-1));
+      pos = after + 1;
+    } else {
+      const tag = readName(lt + 1);
+      let at = lt + 1 + tag.length;
+      const seen = new Set<string>();
+      let xmlns: string | undefined;
+      let selfClosing = false;
+      for (;;) {
+        const next = skipBlank(at);
+        if (src.startsWith('/>', next)) {
+          selfClosing = true;
+          at = next + 2;
+          break;
+        }
+        if (src[next] === '>') {
+          at = next + 1;
+          break;
+        }
+        if (next === at) throw new KmlError('XML 格式错误');
+        const attr = readName(next);
+        if (seen.has(attr)) throw new KmlError(`XML 格式错误: 重复的属性 ${attr}`);
+        seen.add(attr);
+        const eq = skipBlank(next + attr.length);
+        if (src[eq] !== '=') throw new KmlError('XML 格式错误');
+        const q = skipBlank(eq + 1);
+        const quote = src[q];
+        if (quote !== '"' && quote !== "'") throw new KmlError('XML 格式错误');
+        const close = src.indexOf(quote, q + 1);
+        if (close < 0) throw new KmlError('XML 格式错误');
+        const value = src.slice(q + 1, close);
+        if (value.includes('<')) throw new KmlError('XML 格式错误');
+        const decoded = decodeEntities(value);
+        if (attr === 'xmlns') xmlns = decoded;
+        at = close + 1;
+      }
+      const parent = stack.at(-1);
+      if (!parent) {
+        if (rootSeen) throw new KmlError('XML 需要唯一的根元素');
+        rootSeen = true;
+        if (local(tag) !== 'kml') throw new KmlError('不是 KML 文件：根元素不是 kml');
+        if (xmlns !== undefined && !NAMESPACES.has(xmlns.replace(/\/$/, '')))
+          throw new KmlError(`不支持的 KML 命名空间: ${xmlns}`);
+      }
+      const open = start(tag, parent, !name);
+      if (selfClosing) finish(open, parent);
+      else stack.push(open);
+      pos = at;
     }
   }
+  if (stack.length > 0) throw new KmlError(`XML 未闭合的标签: <${stack.at(-1)!.name}>`);
+  if (!rootSeen) throw new KmlError('XML 需要唯一的根元素');
+
+  /** An element opens: what of it is read depends on where it stands. */
+  function start(tag: string, parent: Open | undefined, wantName: boolean): Open {
+    const n = local(tag);
+    const open: Open = { name: tag };
+    const p = parent ? local(parent.name) : '';
+    if (n === 'name' && wantName) open.reading = 'name';
+    // A Point is a mark beside the track, not part of it.
+    else if (n === 'coordinates' && (p === 'LineString' || p === 'LinearRing')) open.reading = 'coordinates';
+    else if (parent?.whens && (n === 'when' || n === 'coord')) open.reading = n;
+    if (n === 'Track' && tag.includes(':')) {
+      open.whens = [];
+      open.coords = [];
+    }
+    if (open.reading) open.text = [];
+    return open;
+  }
+
+  /** An element ends: its text goes where it belongs. */
+  function finish(open: Open, parent: Open | undefined): void {
+    const t = open.text?.join('') ?? '';
+    switch (open.reading) {
+      case 'name':
+        // The first name with a text names the track.
+        if (!name) name = t.trim();
+        break;
+      case 'coordinates':
+        addTuples(t, points);
+        break;
+      case 'when':
+        parent?.whens?.push(Date.parse(t.trim()));
+        break;
+      case 'coord': {
+        const raw = t.trim();
+        parent?.coords?.push(point(raw.split(/\s+/), raw));
+        break;
+      }
+    }
+    if (open.coords && open.whens) {
+      const whens = open.whens;
+      open.coords.forEach((p, i) => {
+        const w = whens[i];
+        points.push(w !== undefined && Number.isFinite(w) ? { ...p, time: w } : p);
+      });
+    }
+  }
+
   if (points.length < 2) throw new KmlError('KML 文件中没有轨迹线');
   let totalDistance = 0;
   let totalAscent = 0;
   let totalDescent = 0;
-  for (let i = 1; i < points.length; i++) {
-    totalDistance += haversine(points[i - 1]!, points[i]!);
-    const climb = points[i]!.altitude - points[i - 1]!.altitude;
+  let maxAltitude = points[0]!.altitude;
+  let minAltitude = maxAltitude;
+  let first: number | undefined;
+  let last: number | undefined;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]!;
+    if (p.altitude > maxAltitude) maxAltitude = p.altitude;
+    if (p.altitude < minAltitude) minAltitude = p.altitude;
+    if (p.time !== undefined) {
+      if (first === undefined || p.time < first) first = p.time;
+      if (last === undefined || p.time > last) last = p.time;
+    }
+    if (i === 0) continue;
+    const prev = points[i - 1]!;
+    totalDistance += haversine(prev, p);
+    const climb = p.altitude - prev.altitude;
     if (climb > 0) totalAscent += climb;
     else totalDescent -= climb;
   }
-  const alts = points.map((p) => p.altitude);
-  const times = points.map((p) => p.time).filter((t): t is number => t !== undefined);
-  const first = times.length ? Math.min(...times) : undefined;
-  const last = times.length ? Math.max(...times) : undefined;
   const iso = (t: number | undefined) => (t === undefined ? '' : new Date(t).toISOString());
   return {
     name,
@@ -163,9 +316,29 @@ export function parseKml(text: string): KmlTrack {
     totalDuration: first !== undefined && last !== undefined ? Math.round((last - first) / 1000) : 0,
     totalAscent: Math.round(totalAscent),
     totalDescent: Math.round(totalDescent),
-    maxAltitude: Math.max(...alts),
-    minAltitude: Math.min(...alts),
+    maxAltitude,
+    minAltitude,
     startTime: iso(first),
     endTime: iso(last),
   };
+}
+
+/**
+ * The end of a document type declaration starting at `at` (after "<!DOCTYPE"). One with an internal
+ * subset ("[…]") is refused: it could declare entities, and a KML file has no use for them.
+ */
+function doctypeEnd(src: string, at: number): number {
+  for (let i = at; i < src.length; i++) {
+    const c = src[i];
+    if (c === '"' || c === "'") {
+      const close = src.indexOf(c, i + 1);
+      if (close < 0) break;
+      i = close;
+    } else if (c === '[') {
+      throw new KmlError('KML 文件不能带有文档类型声明');
+    } else if (c === '>') {
+      return i + 1;
+    }
+  }
+  throw new KmlError('XML 未闭合的文档类型声明');
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KML_MAX_BYTES } from './kml';
 import { type Sandbox, startSandbox } from './server';
 import { libraryIds, uploadReceipts } from './track_library';
 
@@ -16,10 +17,12 @@ const send = async (method: string, path: string, body?: unknown, auth = token) 
   return res.json();
 };
 
-const upload = async (file: string, name = 'track.kml') => {
+const upload = async (file: string, name = 'track.kml', padTo = 0) => {
   const form = new FormData();
   const text = readFileSync(resolve(import.meta.dirname, 'kml_fixtures', file), 'utf8');
-  form.append('file', new Blob([text], { type: 'application/vnd.google-earth.kml+xml' }), name);
+  // Blanks after the root keep the file valid whatever its size.
+  const padding = padTo > 0 ? ' '.repeat(padTo - Buffer.byteLength(text)) : '';
+  form.append('file', new Blob([text, padding], { type: 'application/vnd.google-earth.kml+xml' }), name);
   form.append('fileType', '0');
   const res = await fetch(`${sandbox.url}/api/track/ext/upload`, {
     method: 'POST',
@@ -77,6 +80,25 @@ describe('track library endpoints', () => {
       ['track.kml', 'application/vnd.google-earth.kml+xml', '0', 'imported'],
       ['x.kml', 'application/vnd.google-earth.kml+xml', '0', 'refused'],
     ]);
+  });
+
+  it('a KML file over 20 MiB is answered 413 with an envelope, however far over; one of 20 MiB is imported', async () => {
+    for (const size of [KML_MAX_BYTES + 1, KML_MAX_BYTES + 5 * 1024 * 1024]) {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(size)]), 'big.kml');
+      form.append('fileType', '0');
+      const over = await fetch(`${sandbox.url}/api/track/ext/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(over.status).toBe(413);
+      expect(await over.json()).toEqual({ code: 413, message: 'KML 文件不能超过20MB', data: null });
+    }
+    const fits = await upload('gx_track.kml', 'track.kml', KML_MAX_BYTES);
+    expect(fits).toMatchObject({ code: 200, data: { pointCount: 4 } });
+    expect(uploadReceipts(sandbox).map((u) => u.outcome)).toEqual(['refused', 'refused', 'imported']);
+    expect(uploadReceipts(sandbox)[2]!.size).toBe(KML_MAX_BYTES);
   });
 
   it("another user's imported track, uploaded or from the fixtures, answers 404; its owner's answers", async () => {

@@ -1,12 +1,12 @@
-import { perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
-import { KmlError, type KmlPoint, parseKml } from './kml';
+import { bodyTooLarge, perSandbox, type Sandbox, type SandboxRequest, sendJson } from './http_util';
+import { KML_MAX_BYTES, KmlError, type KmlPoint, parseKml } from './kml';
 import { IMPORTED_ROUTES, RECORDED_ROUTES } from './track_routes';
 
 /**
  * The user's track library, part of the track endpoints: the recorded list ("/api/track/list",
  * data {"list", "total"}), the imported list ("/api/track/ext/list/{userId}", data a list), the KML
  * upload ("/api/track/ext/upload", multipart: "file" and "fileType"; the KML is parsed and becomes
- * an imported track, or is refused with the reason) and the deletions ("/api/track/delete/{id}",
+ * an imported track, or is refused with the reason; a file over 20 MiB is answered 413) and the deletions ("/api/track/delete/{id}",
  * "/api/track/ext/delete/{id}"). User 10001 starts with fixture tracks; others start empty.
  * Test controls (under /__sandbox/track/):
  * - GET uploads: every upload received (file name, content type, "fileType", size, outcome);
@@ -155,7 +155,20 @@ function multipart(r: SandboxRequest): Part[] | undefined {
 const ok = (data: unknown, message = 'success') => ({ code: 200, message, data });
 const fail = (code: number, message: string) => ({ code, message, data: null });
 
+const TOO_LARGE = 'KML 文件不能超过20MB';
+
 function upload(r: SandboxRequest, s: LibraryState, userId: number): boolean {
+  if (bodyTooLarge(r.req)) {
+    s.uploads.push({
+      fileName: '',
+      contentType: '',
+      fileType: '',
+      size: 0,
+      outcome: 'refused',
+      message: TOO_LARGE,
+    });
+    return sendJson(r.res, 413, fail(413, TOO_LARGE));
+  }
   const parts = multipart(r);
   const file = parts?.find((p) => p.name === 'file');
   const fileType = parts?.find((p) => p.name === 'fileType')?.data.toString('utf8') ?? '';
@@ -171,6 +184,10 @@ function upload(r: SandboxRequest, s: LibraryState, userId: number): boolean {
   if (!file) {
     receipt('refused', '请选择要上传的文件');
     return sendJson(r.res, 200, fail(400, '请选择要上传的文件'));
+  }
+  if (file.data.length > KML_MAX_BYTES) {
+    receipt('refused', TOO_LARGE);
+    return sendJson(r.res, 413, fail(413, TOO_LARGE));
   }
   let track: ReturnType<typeof parseKml>;
   try {
