@@ -14,7 +14,11 @@ import { Api } from '../api/tool/api';
 import type { ApiResponse } from '../api/tool/api_response';
 import { Global, isJsonMap, type JsonMap } from '../utils/global';
 import { log } from '../utils/logger';
-import { installTrackPointSink, TrackPointUploadResult } from '../utils/webView/track_point_sink';
+import {
+  END_FLUSH_MS,
+  installTrackPointSink,
+  TrackPointUploadResult,
+} from '../utils/webView/track_point_sink';
 
 export { TrackPointUploadResult };
 
@@ -28,8 +32,6 @@ export const MIN_QUEUE_INTERVAL_MS = 1000;
 /** No direct upload this long after the network came back: the backlog goes first. */
 export const HOLD_OFF_MS = 2000;
 export const DRAIN_DELAY_MS = 800;
-/** How long ending a recording waits at most for its queued points to go up. */
-export const END_FLUSH_MS = 5000;
 /** One drain at a time across every tab of the app. */
 export const DRAIN_LOCK = 'orvane_track_point_drain';
 

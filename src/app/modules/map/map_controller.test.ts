@@ -18,6 +18,7 @@ import { ApiResponse } from '../../api/tool/api_response';
 import { Base } from '../../utils/base';
 import { type ConfirmOptions, DialogUtils } from '../../utils/dialog_utils';
 import { Global, type JsonMap } from '../../utils/global';
+import { installTrackPointSink, TrackPointUploadResult } from '../../utils/webView/track_point_sink';
 import { MapBinding, MapController } from './map_page';
 
 const SITE = new URL(Base.webBaseUrl).origin;
@@ -285,6 +286,29 @@ describe('resume check', () => {
     await confirms[0]!.options.onCancel?.();
     expect(finish).toHaveBeenCalledWith('91', { status: 2 });
     expect(toasts.mock.calls.map((x) => x[0])).toEqual([toast]);
+  });
+
+  it('"结束路线" sends what is still queued of the track before finishing it', async () => {
+    const order: string[] = [];
+    installTrackPointSink({
+      uploadOrEnqueue: async () => TrackPointUploadResult.uploadedOnline,
+      enqueuePoint: async () => {},
+      flushTrack: async (id, within) => {
+        order.push(`flush ${id} ${within}`);
+      },
+    });
+    finish.mockImplementation(async (id) => {
+      order.push(`finish ${id}`);
+      return new ApiResponse(200, '轨迹已完成');
+    });
+    try {
+      reply({ type: 2, id: 91 });
+      await started();
+      await confirms[0]!.options.onCancel?.();
+      expect(order).toEqual(['flush 91 5000', 'finish 91']);
+    } finally {
+      installTrackPointSink(undefined);
+    }
   });
 
   it('"继续组队" leaves the group, waits 1 s and opens the group with the position', async () => {

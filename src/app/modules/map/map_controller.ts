@@ -19,6 +19,7 @@ import { Global, isJsonMap, type JsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
 import { WeatherUtils } from '../../utils/weather_utils';
 import type { MapPageState } from '../../utils/webView/bridge_pages';
+import { END_FLUSH_MS, trackPointSink } from '../../utils/webView/track_point_sink';
 import { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from '../../utils/webView/webview_message_type';
 import { dropKeyboardFocus, TextFieldController } from '../../widgets/text_field_controller';
@@ -406,6 +407,10 @@ export class MapController extends Controller implements MapPageState {
 
   async _finishTrack(id: string): Promise<boolean> {
     try {
+      // Points of this track still queued from an earlier session go up before the track is closed.
+      await trackPointSink()
+        .flushTrack(id, END_FLUSH_MS)
+        .catch((e: unknown) => log.debug(`结束前上传离线点失败: ${errorText(e)}`));
       const reply = await MapApi._instance.finishTrack(id, { status: 2 });
       return okCode(reply.code);
     } catch (e) {

@@ -13,10 +13,7 @@ import { Global, isJsonMap, type JsonMap } from '../global';
 import { log } from '../logger';
 import { engineEnvironment } from './engine_environment';
 import type { TrackPointUploadResult } from './track_point_sink';
-import { trackPointSink } from './track_point_sink';
-
-/** How long ending a recording waits at most for the track's points to reach the server. */
-export const END_FLUSH_MS = 5000;
+import { END_FLUSH_MS, trackPointSink } from './track_point_sink';
 
 import type { WebViewInteractionHandler } from './webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';

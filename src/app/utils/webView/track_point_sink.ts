@@ -11,6 +11,9 @@ export const TrackPointUploadResult = {
 } as const;
 export type TrackPointUploadResult = (typeof TrackPointUploadResult)[keyof typeof TrackPointUploadResult];
 
+/** How long ending a recording waits at most for its queued points to go up. */
+export const END_FLUSH_MS = 5000;
+
 /** Where the engine hands the points of a recording. */
 export interface TrackPointSink {
   uploadOrEnqueue(point: JsonMap): Promise<TrackPointUploadResult>;
