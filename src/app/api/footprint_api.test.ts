@@ -148,9 +148,75 @@ describe('FootprintApi replies', () => {
       [502, 502],
       [200, -1],
     ])('that is a page with HTTP %i is a refusal without a message', async (status, code) => {
-      await fault({ path: '/api/footprint', kind: 'reply', status, text: '<html><h1>502 Bad Gateway</h1></html>' });
+      await fault({
+        path: '/api/footprint',
+        kind: 'reply',
+        status,
+        text: '<html><h1>502 Bad Gateway</h1></html>',
+      });
       const r = await f().createFootprint(create);
       expect([r.code, r.message, r.data]).toEqual([code, '', undefined]);
     });
+  });
+});
+
+describe('FootprintApi image uploads', () => {
+  const put = (...names: string[]) =>
+    names.map((n, i) => s.files.put(`picked:/${i + 1}/${n}`, `bytes of ${n}`, 'image/jpeg'));
+  const posts = () => s.requests(UPLOAD).length;
+  const answer401 = (times: number, skip = 0) =>
+    fault({ path: UPLOAD, kind: 'reply', json: { code: 401, message: '未授权' }, times, skip });
+
+  it('names the file by the last segment of its path and answers its URL', async () => {
+    const [file] = put('IMG_0501.jpg');
+    const r = await f().uploadFootprintImage(file!);
+    expect([r.code, r.message, r.data]).toEqual([200, '上传成功', 'https://img.example/IMG_0501.jpg']);
+  });
+
+  it('posts once more after the client renewed an expired token, without a second refresh', async () => {
+    const [file] = put('a.jpg');
+    await s.control('/__sandbox/tokens/expire', { kind: 'access' });
+    const r = await f().uploadFootprintImage(file!);
+    expect(r.code).toBe(200);
+    expect([posts(), s.requests(REFRESH).length]).toEqual([2, 1]);
+  });
+
+  it('posts an image answered 401 at most twice', async () => {
+    const [file] = put('a.jpg');
+    await answer401(5);
+    const r = await f().uploadFootprintImage(file!);
+    expect([r.code, r.data, posts()]).toEqual([401, undefined, 2]);
+  });
+
+  it('answers a file that cannot be read with 500', async () => {
+    const r = await f().uploadFootprintImage('picked:/9/gone.jpg');
+    expect(r.code).toBe(500);
+    expect(r.message).toMatch(/^上传失败: /);
+    expect(posts()).toBe(0);
+  });
+
+  it.each([
+    ['the second answered 401 stops the rest', () => answer401(2, 1), ['https://img.example/1.jpg'], 3],
+    [
+      'the second answered 500 is skipped',
+      () => fault({ path: UPLOAD, kind: 'reply', skip: 1, json: { code: 500, message: '失败' } }),
+      ['https://img.example/1.jpg', 'https://img.example/3.jpg'],
+      3,
+    ],
+    [
+      'an unreadable second is skipped',
+      () => s.files.put('picked:/2/2.jpg', new Blob()),
+      ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'],
+      3,
+    ],
+  ])('three images, %s', async (_name, arrange, urls, sent) => {
+    const files = put('1.jpg', '2.jpg', '3.jpg');
+    await arrange();
+    expect(await f().uploadFootprintImages(files)).toEqual(urls);
+    expect(posts()).toBe(sent);
+  });
+
+  it('keeps the user signed in while the client can refresh', () => {
+    expect(Global.isLogin).toBe(true);
   });
 });
