@@ -91,6 +91,11 @@ test('an exam from the categories to the analysis', async ({ app, page, sandbox 
   await expect(analysis.locator('.an-gauge-text strong')).toHaveText(`${score}%`, { timeout: 4000 });
   await expect(analysis.locator('.an-counts')).toContainText(`答对数 ${detail.data.correctCount}/10`);
   await expect(analysis.locator('.an-counts')).toContainText(/交卷时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+  // The hand-in time reads as Beijing time: the moment it names lies within the last minute.
+  const handedIn = /交卷时间: (\S+) (\S+)/.exec((await analysis.locator('.an-counts').textContent()) ?? '')!;
+  const age = Date.now() - Date.parse(`${handedIn[1]}T${handedIn[2]}+08:00`);
+  expect(age).toBeGreaterThanOrEqual(-2000);
+  expect(age).toBeLessThan(60_000);
   await shot(page, 'exam-analysis');
   await analysis.getByRole('button', { name: '答题卡' }).tap();
   await expect(analysis.locator('.wg-sheet-cell')).toHaveCount(10);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serverTime } from './api_exam';
 import { type Sandbox, startSandbox } from './server';
 
 let sandbox: Sandbox;
@@ -61,6 +62,35 @@ describe('exam endpoints', () => {
     expect(
       await send('GET', `/api/exam/record/detail/${sessionId}`, undefined, tokens['13800000002']),
     ).toMatchObject({ code: 404 });
+  });
+
+  it("writes the hand-in time as the wall clock of the app's zone, whatever the machine's zone", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-12-27T03:20:08Z'));
+      const paper = (await send('POST', '/api/exam/paper/generate/16')).data;
+      const unsubmitted = await send('GET', `/api/exam/record/detail/${paper.examSessionId}`);
+      expect(unsubmitted.code).toBe(400);
+      vi.setSystemTime(new Date('2026-12-27T03:31:45Z'));
+      await send('POST', '/api/exam/submit', {
+        examSessionId: paper.examSessionId,
+        paperId: '16',
+        answers: [],
+      });
+      const record = (await send('GET', `/api/exam/record/detail/${paper.examSessionId}`)).data;
+      expect(record.examDate).toBe('2026-12-27T11:31:45');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['2026-12-27T03:20:08Z', '2026-12-27T11:20:08'],
+    ['2026-12-27T16:05:09.900Z', '2026-12-28T00:05:09'],
+    ['2024-02-28T23:59:59+08:00', '2024-02-28T23:59:59'],
+    ['2024-02-29T20:00:00-04:00', '2024-03-01T08:00:00'],
+  ])('%s is written %s', (at, written) => {
+    expect(serverTime(new Date(at))).toBe(written);
   });
 
   it('counts an answer right when it names the same keys in any order', async () => {

@@ -40,6 +40,29 @@ interface Attempt {
   submitted?: { at: string; answers: Map<string, string> };
 }
 
+/** The zone the service runs in: the app's own. */
+const SERVER_ZONE = 'Asia/Shanghai';
+
+const WALL_CLOCK = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SERVER_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * A moment as the service writes its times: the wall-clock time of its zone, with no zone
+ * designator ("2026-12-27T11:20:08"), whatever zone the sandbox's own machine is set to.
+ */
+export function serverTime(at: Date = new Date()): string {
+  const p = Object.fromEntries(WALL_CLOCK.formatToParts(at).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
+}
+
 const J = (text: string, right: boolean): BankQuestion => ({
   kind: 'judge',
   text,
@@ -293,7 +316,7 @@ function generate(r: SandboxRequest, s: ExamState, userId: number, id: string): 
     userId,
     category,
     questions: draw(bank, override?.count ?? PAPER_SIZE, category.id % bank.length),
-    startedAt: new Date().toISOString(),
+    startedAt: serverTime(),
   };
   s.attempts.set(attemptId, attempt);
   return sendJson(
@@ -321,7 +344,7 @@ function submit(r: SandboxRequest, s: ExamState, userId: number): boolean {
   for (const a of body.answers) {
     if (isMap(a) && typeof a.questionId === 'string') answers.set(a.questionId, String(a.userAnswer ?? ''));
   }
-  attempt.submitted = { at: new Date().toISOString().slice(0, 19), answers };
+  attempt.submitted = { at: serverTime(), answers };
   const g = grade(attempt);
   return sendJson(
     r.res,

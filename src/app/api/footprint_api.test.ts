@@ -121,7 +121,7 @@ describe('FootprintApi replies', () => {
     expect([r.code, r.message, r.data]).toEqual([200, '已发布', undefined]);
   });
 
-  it('takes the new id of a create reply and raises one that is not an integer', async () => {
+  describe('a create reply', () => {
     const create = new CreateFootprintRequest({
       title: 't',
       longitude: 1,
@@ -130,10 +130,33 @@ describe('FootprintApi replies', () => {
       isPublic: 0,
       isDraft: false,
     });
-    await reply('/api/footprint', { code: 200, data: 77 });
-    expect((await f().createFootprint(create)).data).toBe(77);
-    await reply('/api/footprint', { code: 200, data: '77' });
-    await expect(f().createFootprint(create)).rejects.toThrow(FormatError);
+
+    it.each([
+      ['an integer id', { code: 200, message: '发布成功', data: 77 }, [200, '发布成功', 77]],
+      ['an id written 77.0', { code: 200, data: 77.0 }, [200, '', 77]],
+      ['a text id', { code: 200, message: 'ok', data: '77' }, [200, 'ok', undefined]],
+      ['an object', { code: 200, message: 'ok', data: { id: 77 } }, [200, 'ok', undefined]],
+      ['no data', { code: 200, message: 'ok' }, [200, 'ok', undefined]],
+      ['a refusal', { code: 400, message: '标题含有敏感词', data: 'x' }, [400, '标题含有敏感词', undefined]],
+    ])('with %s', async (_name, json, expected) => {
+      await reply('/api/footprint', json);
+      const r = await f().createFootprint(create);
+      expect([r.code, r.message, r.data]).toEqual(expected);
+    });
+
+    it.each([
+      [502, 502],
+      [200, -1],
+    ])('that is a page with HTTP %i is a refusal without a message', async (status, code) => {
+      await fault({
+        path: '/api/footprint',
+        kind: 'reply',
+        status,
+        text: '<html><h1>502 Bad Gateway</h1></html>',
+      });
+      const r = await f().createFootprint(create);
+      expect([r.code, r.message, r.data]).toEqual([code, '', undefined]);
+    });
   });
 });
 

@@ -3,10 +3,10 @@ import {
   FootprintPageResponse,
   type UpdateFootprintRequest,
 } from '../data/models/footprint_model';
-import { asObject, FormatError } from '../data/models/json_read';
+import { asObject } from '../data/models/json_read';
 import { Global } from '../utils/global';
 import { Api, BAD_PARAMS, errorText, fileForm, localAnswer, MULTIPART } from './tool/api';
-import { ApiResponse } from './tool/api_response';
+import { ApiResponse, UNEXPECTED_FORMAT } from './tool/api_response';
 
 export const FOOTPRINT_PAGE_SIZE = 20;
 const UPLOAD_PATH = '/api/user/upload/footprint';
@@ -42,12 +42,16 @@ export class FootprintApi {
     return new ApiResponse(r.code, r.message, FootprintPageResponse.fromJson(asObject(r.data, 'data')));
   }
 
-  /** The data of a success is the new footprint's id. */
+  /**
+   * The data of a success is the new footprint's id, read as the model reads ids (an integer, else
+   * none); a code-200 envelope is a success whatever its data, since the footprint exists by then.
+   * A reply that is no envelope (a proxy's error page) is no word of the server on the save: a
+   * refusal without a message, whatever its HTTP status, so the composer keeps the user's input.
+   */
   async createFootprint(request: CreateFootprintRequest): Promise<ApiResponse<number>> {
     const r = await this.api.post('/api/footprint', request.toJson());
-    if (r.hasData && !Number.isInteger(r.data))
-      throw new FormatError('"data": expected the new footprint id');
-    return r as ApiResponse<number>;
+    if (r.message === UNEXPECTED_FORMAT) return new ApiResponse(r.code === 200 ? -1 : r.code, '');
+    return new ApiResponse(r.code, r.message, Number.isInteger(r.data) ? (r.data as number) : undefined);
   }
 
   updateFootprint(request: UpdateFootprintRequest): Promise<ApiResponse> {

@@ -68,6 +68,26 @@ describe('showToast', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('shows one toast at a time: a new one replaces the one showing and keeps its own time', async () => {
+    const toasts = () => [...document.querySelectorAll('[data-dialog="toast"]')].map((t) => t.textContent);
+    await step(() => DialogUtils.showToast('正在上传轨迹，请稍候...'));
+    await wait(1500);
+    await step(() => DialogUtils.showToast('导入成功'));
+    expect(toasts()).toEqual(['导入成功']);
+    expect(overlays.entries).toHaveLength(1);
+    await wait(1999);
+    expect(toasts()).toEqual(['导入成功']);
+    await wait(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a new toast leaves a dialog that is not a toast open', async () => {
+    await step(() => void DialogUtils.showConfirm('删除这条轨迹？', note('confirm')));
+    await step(() => DialogUtils.showToast('已保存'));
+    await step(() => DialogUtils.showToast('已删除'));
+    expect(dialogs()).toEqual(['confirm', 'toast']);
+  });
+
   it('takes the first tap anywhere: the page beneath gets none', async () => {
     await step(() => DialogUtils.showToast('已保存'));
     expect(document.querySelector('.kit-pages')?.hasAttribute('inert')).toBe(true);

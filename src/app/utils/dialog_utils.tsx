@@ -51,13 +51,14 @@ function run(action: (() => unknown) | undefined, what: string): void {
 /**
  * Opens a self-closing dialog and closes that same dialog after `ms`. Only this dialog: when it was
  * closed earlier (a tap, back), the timer is dropped and whatever is open by then stays open.
+ * Answers the dialog's key.
  */
 function showSelfClosing(
   render: (close: () => void) => ReactNode,
   ms: number,
   label: string,
   barrier: string,
-) {
+): string | undefined {
   const done = overlays.showDialog((close) => render(() => close()), {
     barrierColor: barrier,
     barrierDismissible: true,
@@ -69,7 +70,11 @@ function showSelfClosing(
     if (entry) overlays.close(entry.key);
   }, ms);
   void done.then(() => clearTimeout(timer));
+  return entry?.key;
 }
+
+/** The toast on screen: a new one takes its place, so two never draw over each other. */
+let toastKey: string | undefined;
 
 /** Short messages and questions of every page, on the kit's overlay hosts. */
 export class DialogUtils {
@@ -79,7 +84,8 @@ export class DialogUtils {
 
   /** A message in the middle of the screen that closes itself after `duration` ms (or on a tap, or back). */
   static showToast(message: string, { duration = TOAST_MS }: { duration?: number } = {}): void {
-    showSelfClosing(
+    if (toastKey !== undefined) overlays.close(toastKey);
+    toastKey = showSelfClosing(
       () => (
         <div className="du-toast" data-dialog="toast">
           {message}

@@ -288,12 +288,16 @@ describe('saving', () => {
     expect(c.isSubmitting).toBe(false);
   });
 
-  it('a refused save keeps the page and its input', async () => {
+  it.each([
+    ['with the server message', new ApiResponse(400, '标题含有敏感词'), false, '失败|标题含有敏感词'],
+    ['without a message', new ApiResponse(500, ''), false, '失败|发布失败，请稍后重试'],
+    ['as a draft without a message', new ApiResponse(500, ''), true, '失败|保存失败，请稍后重试'],
+  ])('a refused save %s keeps the page and its input', async (_what, reply, draft, snack) => {
     const c = await open();
     c.setTitle('西湖');
-    create.mockResolvedValue(new ApiResponse(400, '标题含有敏感词'));
-    await c.submit();
-    expect(snacks()).toEqual(['失败|标题含有敏感词']);
+    create.mockResolvedValue(reply as ApiResponse<number>);
+    await (draft ? c.saveDraft() : c.submit());
+    expect(snacks()).toEqual([snack]);
     expect(c.title).toBe('西湖');
   });
 

@@ -333,7 +333,7 @@ export class FootprintController extends Controller {
               : undefined,
           }),
         );
-        this.finish(r.code, r.message, '草稿更新成功！');
+        this.finish(r.code, r.message, '草稿更新成功！', verb);
         return;
       }
       const r = await this.footprintApi.createFootprint(
@@ -351,7 +351,7 @@ export class FootprintController extends Controller {
           isDraft,
         }),
       );
-      this.finish(r.code, r.message, isDraft ? '草稿保存成功！' : '足迹发布成功！');
+      this.finish(r.code, r.message, isDraft ? '草稿保存成功！' : '足迹发布成功！', verb);
     } catch (e) {
       showSnackbar('错误', `${verb}失败: ${errorText(e)}`, {
         position: 'bottom',
@@ -363,12 +363,17 @@ export class FootprintController extends Controller {
     }
   }
 
-  private finish(code: number, message: string, success: string): void {
+  /** A refusal shows the server's message; one without a message (or no envelope at all) a fixed text. */
+  private finish(code: number, message: string, success: string, verb: string): void {
     if (code === 200) {
       nav.back(true);
       showSnackbar('成功', success, { position: 'bottom', background: GREEN, color: '#FFFFFF' });
     } else {
-      showSnackbar('失败', message, { position: 'bottom', background: RED, color: '#FFFFFF' });
+      showSnackbar('失败', message || `${verb}失败，请稍后重试`, {
+        position: 'bottom',
+        background: RED,
+        color: '#FFFFFF',
+      });
     }
   }
 

@@ -111,12 +111,31 @@ describe('CompleteController', () => {
     expect([c.state, c.progress, c.answerStatusList.length]).toEqual(['failed', 0, 0]);
   });
 
+  it.each([
+    ['a refused reply', reply(500, null, '服务器繁忙')],
+    ['a transport failure', new Error('Network Error')],
+  ])('after %s a retry loads the same attempt again and shows its score', async (_n, res) => {
+    const { c, get } = await open(res);
+    expect([c.state, c.canRetry]).toEqual(['failed', true]);
+    const later = pending<ApiResponse>();
+    get.mockImplementation(() => later.promise);
+    c.retry();
+    expect([c.state, c.canRetry]).toEqual(['loading', false]);
+    c.retry();
+    later.resolve(reply(200, { examName: '攀岩知识考试', earnedScore: 80 }));
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(get.mock.calls).toEqual([['e1'], ['e1']]);
+    expect([c.state, c.examName, shown(c)]).toEqual(['loaded', '攀岩知识考试', 80]);
+  });
+
   it.each([[{}], [{ examSessionId: null }], [{ examSessionId: '' }]])(
     'without an attempt id %j nothing is asked and the page says so',
     async (args) => {
       const { c, get } = await open(reply(200, {}), args);
       expect(get).not.toHaveBeenCalled();
-      expect(c.state).toBe('failed');
+      expect([c.state, c.canRetry]).toEqual(['failed', false]);
+      c.retry();
+      expect(get).not.toHaveBeenCalled();
     },
   );
 

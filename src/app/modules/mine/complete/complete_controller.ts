@@ -29,6 +29,7 @@ export class CompleteController extends Controller {
       progress: observable,
       state: observable,
       startProgressAnimation: action,
+      retry: action,
     });
   }
 
@@ -92,6 +93,18 @@ export class CompleteController extends Controller {
         });
       }
     }
+  }
+
+  /** The attempt's id is known, so a failed load can be asked again. */
+  get canRetry(): boolean {
+    return this.state === 'failed' && !!this.examSessionId;
+  }
+
+  /** Loads the record again after a failure; does nothing while a load runs or without an id. */
+  retry(): void {
+    if (!this.canRetry) return;
+    this.state = 'loading';
+    void this.loadExamProfile();
   }
 
   startProgressAnimation(): void {

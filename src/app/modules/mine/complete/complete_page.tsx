@@ -83,7 +83,11 @@ const Header = observer(function Header({ c }: { c: CompleteController }) {
     return (
       <div className="cp-state" role="alert">
         <p className="cp-failed">考试记录加载失败</p>
-        <p>请稍后在考试记录中查看成绩</p>
+        {c.canRetry && (
+          <button type="button" className="cp-retry" onClick={() => c.retry()}>
+            点击重试
+          </button>
+        )}
       </div>
     );
   }

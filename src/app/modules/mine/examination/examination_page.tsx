@@ -1,5 +1,6 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { nav, useController } from '../../../../kit';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { Glyph } from '../../../widgets/glyph';
@@ -11,11 +12,44 @@ export { ExaminationBinding } from './examination_binding';
 export { ExaminationController } from './examination_controller';
 
 const img = ImageUtils.getAssetImage;
+/** The picture of a sport the app has none for (and of a cell without an icon). */
+const FALLBACK_ICON = 'fp';
 
-const TopCard = ({ card, c }: { card: CategoryMap | undefined; c: ExaminationController }) =>
+/**
+ * An asset picture that falls back to another asset when it has none under its name (a server may
+ * name a sport the app has no picture for): never the browser's broken-image frame.
+ */
+function AssetImage({ name, fallback, className }: { name: string; fallback: string; className: string }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  const shown = failed === name ? fallback : name;
+  return (
+    <img
+      className={className}
+      src={img(shown)}
+      alt=""
+      onError={() => {
+        if (shown !== fallback) setFailed(name);
+      }}
+    />
+  );
+}
+
+const TopCard = ({
+  card,
+  position,
+  c,
+}: {
+  card: CategoryMap | undefined;
+  position: number;
+  c: ExaminationController;
+}) =>
   card ? (
     <button type="button" className="ex-card" onClick={() => c.openCategory(card)}>
-      <img className="ex-card-bg" src={img(card.icon ?? '')} alt="" />
+      <AssetImage
+        className="ex-card-bg"
+        name={card.icon ?? ''}
+        fallback={`img-title-${String(position).padStart(2, '0')}`}
+      />
       <span className="ex-card-name">{card.categoryName ?? ''}</span>
       <span className="ex-card-sub">{card.sub ?? ''}</span>
     </button>
@@ -37,14 +71,39 @@ const TopCards = observer(function TopCards({ c }: { c: ExaminationController })
     <div className="ex-top">
       <div className="ex-row ex-row-2">
         {[0, 1].map((i) => (
-          <TopCard key={i} card={cards[i]} c={c} />
+          <TopCard key={i} card={cards[i]} position={i + 1} c={c} />
         ))}
       </div>
       <div className="ex-row ex-row-3">
         {[2, 3, 4].map((i) => (
-          <TopCard key={i} card={cards[i]} c={c} />
+          <TopCard key={i} card={cards[i]} position={i + 1} c={c} />
         ))}
       </div>
+    </div>
+  );
+});
+
+/**
+ * One page of the grid. An observer of its own: the pager draws its pages itself, so only a page
+ * that observes the controller redraws when the load ends without changing the lists.
+ */
+const SportsPage = observer(function SportsPage({ c, index }: { c: ExaminationController; index: number }) {
+  if (c.isLoading) return <div className="ex-grid" />;
+  return (
+    <div className="ex-grid">
+      {(c.sportsPages[index] ?? []).map((cell, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells keep the reply's order
+          key={i}
+          type="button"
+          className="ex-cell"
+          onClick={() => c.openCategory(cell)}
+        >
+          <AssetImage className="ex-cell-icon" name={cell.icon ?? FALLBACK_ICON} fallback={FALLBACK_ICON} />
+          <span className="ex-cell-title">{cell.title ?? ''}</span>
+          <span className="ex-cell-sub">{cell.sub ?? '20题/次'}</span>
+        </button>
+      ))}
     </div>
   );
 });
@@ -58,27 +117,7 @@ const SportsArea = observer(function SportsArea({ c }: { c: ExaminationControlle
         count={pages.length}
         className="ex-sports-pager"
         label="运动项目"
-        renderPage={(p) =>
-          c.isLoading ? (
-            <div className="ex-grid" />
-          ) : (
-            <div className="ex-grid">
-              {(pages[p] ?? []).map((cell, i) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: cells keep the reply's order
-                  key={i}
-                  type="button"
-                  className="ex-cell"
-                  onClick={() => c.openCategory(cell)}
-                >
-                  <img className="ex-cell-icon" src={img(cell.icon ?? 'fp')} alt="" />
-                  <span className="ex-cell-title">{cell.title ?? ''}</span>
-                  <span className="ex-cell-sub">{cell.sub ?? '20题/次'}</span>
-                </button>
-              ))}
-            </div>
-          )
-        }
+        renderPage={(p) => <SportsPage c={c} index={p} />}
       />
       <div className="ex-dots" aria-hidden="true">
         {pages.map((_, i) => (

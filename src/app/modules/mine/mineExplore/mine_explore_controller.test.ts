@@ -97,20 +97,72 @@ describe('the lists', () => {
     expect(() => listItems({ list: 'x' })).toThrow();
   });
 
-  it('start loads both lists; a failing reply or transport error leaves a tab empty', async () => {
+  it('start loads both lists with no failure marked', async () => {
     const { c } = await open();
     expect([c.recordRoutes, c.importedRoutes]).toEqual([
       [R1, R2],
       [I1, I2],
     ]);
     expect(ext.mock.calls).toEqual([[10001]]);
+    expect([c.loadFailed, c.activeLoadFailed]).toEqual([{ record: false, imported: false }, false]);
+  });
+
+  const failures: Array<[string, () => Promise<ApiResponse>]> = [
+    ['code 500', async () => new ApiResponse(500, '服务器错误')],
+    ['HTTP 502 with a page for a body', async () => ApiResponse.fromReply(502, '<html>Bad Gateway</html>')],
+    ['code 200 without data', async () => new ApiResponse(200, 'ok')],
+    ['a "list" that is no list', async () => new ApiResponse(200, 'ok', { list: 'x' })],
+    [
+      'a dropped request',
+      async () => {
+        throw new ApiException('网络连接失败', 'connectionError');
+      },
+    ],
+  ];
+
+  it.each(failures)('%s: the list keeps its cards and says the load failed', async (_what, answer) => {
+    const { c } = await open();
+    list.mockImplementationOnce(answer);
+    await c.refresh();
+    expect([c.recordRoutes, c.activeLoadFailed]).toEqual([[R1, R2], true]);
+    c.switchTab(1);
+    expect(c.activeLoadFailed).toBe(false);
+    ext.mockImplementationOnce(answer);
+    await c.refresh();
+    expect([c.importedRoutes, c.activeLoadFailed]).toEqual([[I1, I2], true]);
+  });
+
+  it('a failed first load leaves an empty list marked failed; the retry fills it', async () => {
+    list.mockResolvedValueOnce(new ApiResponse(500, '服务器错误'));
+    const { c } = await open();
+    expect([c.recordRoutes, c.activeLoadFailed]).toEqual([[], true]);
+    await c.retryLoad();
+    expect([c.recordRoutes, c.activeLoadFailed]).toEqual([[R1, R2], false]);
+  });
+
+  it.each([
+    ['an empty list', { list: [] }],
+    ['data that holds no list', { other: [R1] }],
+  ])('the server saying %s empties the list with no failure', async (_what, data) => {
+    const { c } = await open();
+    list.mockResolvedValueOnce(new ApiResponse(200, 'ok', data));
+    await c.refresh();
+    expect([c.recordRoutes, c.activeLoadFailed]).toEqual([[], false]);
+  });
+
+  it('a retry while a load runs sends nothing more', async () => {
+    const { c } = await open();
     list.mockResolvedValueOnce(new ApiResponse(500, '服务器错误'));
     await c.refresh();
-    expect(c.recordRoutes).toEqual([]);
-    c.switchTab(1);
-    ext.mockRejectedValueOnce(new ApiException('网络连接失败', 'connectionError'));
-    await c.refresh();
-    expect(c.importedRoutes).toEqual([]);
+    let answer: (r: ApiResponse) => void = () => {};
+    list.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const first = c.retryLoad();
+    await c.retryLoad();
+    expect(c.activeLoading).toBe(true);
+    answer(new ApiResponse(200, 'ok', [R2]));
+    await first;
+    expect(list).toHaveBeenCalledTimes(3);
+    expect([c.recordRoutes, c.activeLoadFailed, c.activeLoading]).toEqual([[R2], false, false]);
   });
 
   it('nobody logged in: no import list request', async () => {

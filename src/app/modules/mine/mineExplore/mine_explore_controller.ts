@@ -40,6 +40,13 @@ export class MineExploreController extends Controller {
   importedRoutes: JsonMap[] = [];
   isManageMode = false;
   selectedIds = new Set<string>();
+  /**
+   * Per list: its last load failed (refused, unreadable or never answered). The list then keeps what
+   * it showed, and says so, instead of reading as "no tracks".
+   */
+  loadFailed = { record: false, imported: false };
+  /** Per list: loads still running; a retry is not sent twice. */
+  loading = { record: 0, imported: 0 };
   /** The route arguments when they are a map. */
   args: JsonMap | undefined;
   private deleting = false;
@@ -54,6 +61,8 @@ export class MineExploreController extends Controller {
       importedRoutes: observableRef,
       isManageMode: observable,
       selectedIds: observableRef,
+      loadFailed: observable,
+      loading: observable,
       isRecordTab: computed,
       isImportTab: computed,
       switchTab: action,
@@ -77,6 +86,25 @@ export class MineExploreController extends Controller {
   /** The active tab's items. */
   get routes(): JsonMap[] {
     return this.isImportTab ? this.importedRoutes : this.recordRoutes;
+  }
+
+  private get activeList(): 'record' | 'imported' {
+    return this.isImportTab ? 'imported' : 'record';
+  }
+
+  /** The active tab's last load failed. */
+  get activeLoadFailed(): boolean {
+    return this.loadFailed[this.activeList];
+  }
+
+  /** A load of the active tab's list is running. */
+  get activeLoading(): boolean {
+    return this.loading[this.activeList] > 0;
+  }
+
+  /** The failure row's tap: loads the active tab again, unless a load of it is already running. */
+  retryLoad(): Promise<void> {
+    return this.activeLoading ? Promise.resolve() : this.refresh();
   }
 
   override onInit(): void {
@@ -108,7 +136,8 @@ export class MineExploreController extends Controller {
 
   async _loadRoutes(): Promise<void> {
     const seq = ++this.loadSeq.record;
-    let items = this._getTempData();
+    let items: JsonMap[] | undefined;
+    this.track('record', 1);
     try {
       const reply = await MapApi._instance.getTrackList();
       log.debug(
@@ -116,31 +145,50 @@ export class MineExploreController extends Controller {
       );
       if (okCode(reply.code) && reply.hasData) {
         const found = listItems(reply.data);
-        if (found.length > 0) items = found;
+        items = found.length > 0 ? found : this._getTempData();
       }
     } catch (e) {
       log.debug(`getTrackList 失败: ${errorText(e)}`);
+    } finally {
+      this.track('record', -1);
     }
-    if (seq !== this.loadSeq.record || this.isClosed) return;
-    runInAction(() => {
-      this.recordRoutes = items;
-    });
+    this.settle('record', seq, items);
   }
 
   async _loadImportedRoutes(): Promise<void> {
     const seq = ++this.loadSeq.imported;
-    let items: JsonMap[] = [];
+    // Nobody signed in has no imported tracks: an empty list, and no failure.
+    let items: JsonMap[] | undefined = [];
     if (Global.userId !== 0) {
+      items = undefined;
+      this.track('imported', 1);
       try {
         const reply = await MapApi._instance.getImportedTrackList(Global.userId);
         if (okCode(reply.code) && reply.hasData) items = listItems(reply.data);
       } catch (e) {
         log.debug(`getImportedTrackList 失败: ${errorText(e)}`);
+      } finally {
+        this.track('imported', -1);
       }
     }
-    if (seq !== this.loadSeq.imported || this.isClosed) return;
+    this.settle('imported', seq, items);
+  }
+
+  private track(list: 'record' | 'imported', by: number): void {
+    if (this.isClosed) return;
     runInAction(() => {
-      this.importedRoutes = items;
+      this.loading[list] += by;
+    });
+  }
+
+  /** The end of a load: its items when the server gave a list (even an empty one), else a failure that keeps the list. */
+  private settle(list: 'record' | 'imported', seq: number, items: JsonMap[] | undefined): void {
+    if (seq !== this.loadSeq[list] || this.isClosed) return;
+    runInAction(() => {
+      this.loadFailed[list] = items === undefined;
+      if (items === undefined) return;
+      if (list === 'record') this.recordRoutes = items;
+      else this.importedRoutes = items;
     });
   }
 

@@ -11,6 +11,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RefreshList } from '../../../widgets/refresh_list';
 import { SvgIcon } from '../../map/widgets/svg_icon';
+import { LoadFailedRow } from './load_failed_row';
 import { IMPORT_TAB, MineExploreController, RECORD_TAB } from './mine_explore_controller';
 import { _getStatusColor, _getStatusText, _isImageUrl, itemKey, textOf } from './track_card_values';
 import './mine_explore.css';
@@ -232,6 +233,7 @@ export const MineExploreView = observer(function MineExploreView() {
       />
       <TabBar c={c} />
       {c.isImportTab && <_buildImportActionBar c={c} />}
+      <LoadFailedRow c={c} />
       <RouteList c={c} />
       {c.isManageMode && <_buildBottomActionBar c={c} />}
     </div>
