@@ -13,6 +13,7 @@ import { nav, overlays, registry } from '../../../../kit';
 import { FakePreferencesBackend } from '../../../../platform/fake/preferences_fake';
 import { Preferences } from '../../../../platform/preferences';
 import { type ApiSandbox, startApiSandbox } from '../../../api/tool/api_test_support';
+import { UserApi } from '../../../api/user_api';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global } from '../../../utils/global';
 import { HobbyBinding } from './hobby_binding';
@@ -164,6 +165,19 @@ describe('choosing and saving', () => {
     await c.saveHobbies();
     expect(api.requests('/api/user/info', 'PUT')).toHaveLength(2);
     expect(nav.current?.name).toBe('/home');
+  });
+
+  it('a save after a token refresh keeps the new token: the next request needs no second refresh', async () => {
+    await api.signIn();
+    // The record as the server gives it carries the token it was asked with.
+    Global.setUserInfo((await UserApi._instance.getUserInfo()).data);
+    await api.control('/__sandbox/tokens/expire', { kind: 'access' });
+    void nav.toNamed('/hobby');
+    await registry.find(HobbyController).saveHobbies();
+    expect(api.requests('/api/user/refresh-token')).toHaveLength(1);
+    expect(Global.userInfo).not.toHaveProperty('accessToken');
+    expect((await UserApi._instance.getUserInfo()).code).toBe(200);
+    expect(api.requests('/api/user/refresh-token')).toHaveLength(1);
   });
 
   it('a refusal keeps the page and the record', async () => {
