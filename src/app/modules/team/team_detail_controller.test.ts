@@ -166,6 +166,41 @@ describe('the live page', () => {
     });
   });
 
+  describe('the leader ends the group', () => {
+    it.each([
+      ['"member_exit" on its own socket before the end is answered', true, ok(true)],
+      ['the end answered first', false, ok(true)],
+      ['"member_exit" before a reply lost in transport', true, undefined],
+    ])('%s: "已结束组队" once, the page closed once', async (_name, exitFirst, reply) => {
+      const { c, key } = await openGroup();
+      const removes = vi.spyOn(nav, 'remove');
+      vi.spyOn(TeamApi._instance, 'endTeam').mockImplementation(() => {
+        if (exitFirst) frame({ type: 'member_exit', teamId: 'T880001' });
+        return new Promise((resolve, reject) =>
+          setTimeout(() => (reply ? resolve(reply) : reject(new Error('lost'))), 100),
+        );
+      });
+      const ending = c._performEndTeam();
+      // The server tells every socket, the leader's too, once the group is over.
+      setTimeout(() => frame({ type: 'member_exit', teamId: 'T880001' }), 150);
+      await vi.advanceTimersByTimeAsync(1500);
+      await ending;
+      expect(toasts.mock.calls).toEqual([['已结束组队']]);
+      expect(removes.mock.calls).toEqual([[key]]);
+      expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+      expect(c.isClosed).toBe(true);
+    });
+
+    it('a refused end with no "member_exit" keeps the page', async () => {
+      const { c } = await openGroup();
+      vi.spyOn(TeamApi._instance, 'endTeam').mockResolvedValue(new ApiResponse(403, '只有队长可以结束'));
+      await c._performEndTeam();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(toasts.mock.calls).toEqual([['只有队长可以结束']]);
+      expect(nav.current?.name).toBe('/teamDetail');
+    });
+  });
+
   describe('member ids compare as text', () => {
     it.each([
       [
