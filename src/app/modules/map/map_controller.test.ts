@@ -18,6 +18,9 @@ import { ApiResponse } from '../../api/tool/api_response';
 import { Base } from '../../utils/base';
 import { type ConfirmOptions, DialogUtils } from '../../utils/dialog_utils';
 import { Global, type JsonMap } from '../../utils/global';
+import * as snack from '../../widgets/snackbar';
+// Loaded up front: the map page loads the group pages' join flow on demand, and the clock here is fake.
+import '../team/team_controller';
 import { MapBinding, MapController } from './map_page';
 
 const SITE = new URL(Base.webBaseUrl).origin;
@@ -287,18 +290,41 @@ describe('resume check', () => {
     expect(toasts.mock.calls.map((x) => x[0])).toEqual([toast]);
   });
 
-  it('"继续组队" leaves the group, waits 1 s and opens the group with the position', async () => {
+  it('"继续组队" leaves the group, waits 1 s, joins it again and opens the live group with its id', async () => {
     reply({ type: 1, id: 'T5' });
+    const join = vi
+      .spyOn(TeamApi._instance, 'joinTeam')
+      .mockResolvedValue(new ApiResponse(200, 'ok', { teamNo: 884201 }));
+    const query = vi.spyOn(TeamApi._instance, 'queryTeamByTeamNo');
     const c = await started();
     expect(c.locationData).toBeDefined();
     expect(confirms[0]!.options).toMatchObject({ confirmText: '继续组队', cancelText: '结束组队' });
     const done = confirms[0]!.onConfirm() as Promise<void>;
     await vi.advanceTimersByTimeAsync(999);
     expect(leave).toHaveBeenCalledWith('T5');
+    expect(join).not.toHaveBeenCalled();
     expect(routes().at(-1)![0]).toBe('/home');
-    await vi.advanceTimersByTimeAsync(1);
+    // The join, then the keyboard's delay of the join flow.
+    await vi.advanceTimersByTimeAsync(1000);
     await done;
-    expect(routes().at(-1)).toEqual(['/teamDetail', { presetTeamId: 'T5', positionMap: c.locationData }]);
+    expect(join.mock.calls).toEqual([['T5', undefined, { ...c.locationData }]]);
+    expect(query).not.toHaveBeenCalled();
+    expect(routes().at(-1)).toEqual([
+      '/teamDetail',
+      { mode: 'join', position: { ...c.locationData }, joinResult: { teamNo: 884201, teamId: 'T5' } },
+    ]);
+  });
+
+  it('"继续组队" whose join is refused opens nothing and says so', async () => {
+    reply({ type: 1, id: 'T5' });
+    vi.spyOn(TeamApi._instance, 'joinTeam').mockResolvedValue(new ApiResponse(404, '队伍不存在'));
+    const bar = vi.spyOn(snack, 'showSnackbar').mockImplementation(() => () => {});
+    await started();
+    const done = confirms[0]!.onConfirm() as Promise<void>;
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(bar.mock.calls).toEqual([['加入失败', '队伍不存在']]);
+    expect(routes().at(-1)![0]).toBe('/home');
   });
 
   it('"结束组队" leaves the group and opens nothing, also when leaving fails', async () => {

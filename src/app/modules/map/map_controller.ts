@@ -1,7 +1,7 @@
 import '../../../platform/defaults/location';
 import '../../../platform/defaults/web_view';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller, nav } from '../../../kit';
+import { Controller, nav, registry } from '../../../kit';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { CompassSubscription } from '../../../platform/compass';
 import { NoCompassError } from '../../../platform/compass';
@@ -31,6 +31,7 @@ export const LOADING_DELAY_MS = 800;
 export const RELOAD_AFTER_GRANT_MS = 500;
 /** The group flows wait this long after leaving the group. */
 export const TEAM_WAIT_MS = 1000;
+const CONTINUE_TEAM_TAG = 'continueTeam';
 export const STREAM_LABEL = '地图初始化定位流';
 /** Typing searches after this pause. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -356,10 +357,7 @@ export class MapController extends Controller implements MapPageState {
       async () => {
         await this._leaveTeam(id);
         await sleep(TEAM_WAIT_MS);
-        // The group pages join again and open the live group; until then their route shows the arguments.
-        nav
-          .toNamed('/teamDetail', { presetTeamId: id, positionMap: this.locationData ?? null })
-          .catch((e: unknown) => log.debug(`继续组队失败: ${errorText(e)}`));
+        await this._continueTeam(id);
       },
       {
         title: '提示',
@@ -374,6 +372,25 @@ export class MapController extends Controller implements MapPageState {
         },
       },
     );
+  }
+
+  /**
+   * Joins the unfinished group again through the group pages' own join flow, which opens the live
+   * group page with its room and channel. Their controller loads with the first group continued.
+   */
+  async _continueTeam(id: string): Promise<void> {
+    try {
+      const { TeamController } = await import('../team/team_controller');
+      // A controller of our own, beside any the "/team" page has; its arguments are not the map page's.
+      const team = registry.put(TeamController, new TeamController({}), { tag: CONTINUE_TEAM_TAG });
+      try {
+        await team.goToTeamDetailFromJoin({ presetTeamId: id, positionMap: this.locationData ?? null });
+      } finally {
+        registry.delete(TeamController, CONTINUE_TEAM_TAG);
+      }
+    } catch (e) {
+      log.debug(`继续组队失败: ${errorText(e)}`);
+    }
   }
 
   private async _leaveTeam(id: string): Promise<void> {
