@@ -7,6 +7,7 @@ import { TeamApi } from '../../api/team_api';
 import { ApiResponse } from '../../api/tool/api_response';
 import { Base } from '../../utils/base';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { Global, type JsonMap } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
 import * as snack from '../../widgets/snackbar';
 import { TeamDetailBinding } from './team_detail_binding';
@@ -164,6 +165,22 @@ describe('the live page', () => {
       expect(sockets.open).toEqual([]);
       expect(toasts.mock.calls).toEqual([['当前组队已结束']]);
     });
+  });
+
+  it('the channel address carries the token held, not one a stored user record came with', async () => {
+    const before = [Global.accessToken, Global.userInfo, Global.userId];
+    try {
+      Global.accessToken = 'fresh-token';
+      Global.setUserInfo({ id: 10001, nickname: '山野行者', accessToken: 'stale-token' });
+      await openGroup();
+      const url = new URL(sockets.last?.url ?? 'ws://none/');
+      expect([url.searchParams.get('token'), url.searchParams.get('userId')]).toEqual([
+        'fresh-token',
+        '10001',
+      ]);
+    } finally {
+      [Global.accessToken, Global.userInfo, Global.userId] = before as [string, JsonMap, number];
+    }
   });
 
   describe('the leader ends the group', () => {
