@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { nav, registry } from '../../../kit';
+import { nav, overlays, registry } from '../../../kit';
 import { NoCompassError } from '../../../platform/compass';
 import { ConnectivityMonitor } from '../../../platform/connectivity';
 import { FakeAppLifecycle } from '../../../platform/fake/app_lifecycle_fake';
@@ -98,6 +98,7 @@ beforeEach(async () => {
     { name: '/teamDetail', page },
     { name: '/team', page },
     { name: '/cameraRecognition', page },
+    { name: '/setting', page },
   ]);
   void nav.offAllNamed('/home');
   MapBinding.dependencies();
@@ -230,6 +231,62 @@ describe('start', () => {
     await started();
     expect(geo.named('requestPermission')).toHaveLength(0);
     expect(geo.activeStreams).toBe(0);
+  });
+});
+
+describe("while a page stands above the map's host", () => {
+  it('the location notice waits until the home shell is on top again', async () => {
+    await usePrefs({ privacy_agreed: false });
+    const notice = vi
+      .spyOn(DialogUtils, 'ensureLocationPurposeAcknowledgedForAndroid')
+      .mockResolvedValue(true);
+    const c = make();
+    // Consent given on a page above the home shell (the privacy page opened from the settings).
+    void nav.toNamed('/setting');
+    await Global.prefs!.set('privacy_agreed', true);
+    c.startIfConsented();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notice).not.toHaveBeenCalled();
+    expect(geo.named('requestPermission')).toHaveLength(0);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(c._locationPermissionGranted).toBe(true);
+  });
+
+  it('a closed map asks nothing once its host is back on top', async () => {
+    await usePrefs({ privacy_agreed: false });
+    const notice = vi
+      .spyOn(DialogUtils, 'ensureLocationPurposeAcknowledgedForAndroid')
+      .mockResolvedValue(true);
+    const c = make();
+    void nav.toNamed('/setting');
+    await Global.prefs!.set('privacy_agreed', true);
+    c.startIfConsented();
+    registry.delete(MapController);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unfinished group', { type: 1, id: 'T5' }],
+    ['an unfinished track', { type: 2, id: 91 }],
+  ])('the offer of %s waits, unseen, while another page is on top', async (_what, data) => {
+    vi.mocked(DialogUtils.showConfirm).mockRestore();
+    const c = await started();
+    latest.mockResolvedValue(new ApiResponse(200, 'ok', data));
+    void nav.toNamed('/setting');
+    c._hasCheckedTrackStatus = false;
+    void c.checkTrackStatus();
+    await vi.advanceTimersByTimeAsync(100);
+    const offer = () => overlays.entries.find((e) => e.label === '提示');
+    expect(offer()).toBeDefined();
+    expect(overlays.modals).toEqual([]);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlays.modals.map((e) => e.label)).toEqual(['提示']);
+    overlays.clear();
   });
 });
 
