@@ -132,21 +132,23 @@ export class DialogUtils {
     );
   }
 
+  /** The location notice being asked, which every caller meanwhile shares. */
+  static _pendingLocationNotice: Promise<boolean> | undefined;
+
   /**
    * The one-time notice explaining why the app needs the location, shown before the permission is
    * requested. True when the user accepted it now or earlier.
    */
-  /** The location notice being asked, which every caller meanwhile shares. */
-  static _pendingLocationNotice: Promise<boolean> | undefined;
-
   static ensureLocationPurposeAcknowledgedForAndroid(): Promise<boolean> {
     if (Global.prefs?.isOpen && Global.prefs.getBool(LOCATION_PURPOSE_KEY) === true)
       return Promise.resolve(true);
     // Callers that ask while the question is open (the map, the composer, the AI chat after a
     // login) share it and its answer instead of stacking notices.
-    const pending = (DialogUtils._pendingLocationNotice ??= askLocationPurpose().finally(() => {
+    if (DialogUtils._pendingLocationNotice) return DialogUtils._pendingLocationNotice;
+    const pending = askLocationPurpose().finally(() => {
       if (DialogUtils._pendingLocationNotice === pending) DialogUtils._pendingLocationNotice = undefined;
-    }));
+    });
+    DialogUtils._pendingLocationNotice = pending;
     return pending;
   }
 
