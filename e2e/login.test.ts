@@ -73,6 +73,26 @@ test.describe('consent on a first start', () => {
     await expect(dialog).toBeVisible();
     await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
   });
+
+  test('agreeing on the privacy page opened from the dialog closes the dialog as its own agree would', async ({
+    app,
+    page,
+  }) => {
+    void app;
+    await start(page, { preferences: {}, nativeChannel: 'ok' });
+    const dialog = page.locator('[data-dialog="consent"]');
+    await dialog.getByText('《隐私政策》').click();
+    await expect(page.locator('.wv-title')).toHaveText('隐私政策');
+    await page.locator('.wv-agree').click();
+    await expect(page.locator('[data-route="/webview"]')).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(await prefWrites(page)).toEqual([
+      ['privacy_dialog_shown', true],
+      ['privacy_agreed', true],
+    ]);
+    expect(await compassCalls(page)).toEqual(['registerCompass']);
+  });
 });
 
 test.describe('the login form', () => {

@@ -357,6 +357,37 @@ test.describe('map page', () => {
     expect(asked).toHaveLength(1);
   });
 
+  test('an offer that comes while the settings stand above the home shell waits until it is on top', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await control(page, '/__sandbox/track/unfinished', { kind: 'track' });
+    await control(page, '/__sandbox/fault', { path: '/api/track/latest', kind: 'delay', ms: 3000 });
+    await start(page, context);
+    await expect
+      .poll(
+        async () => (await (await page.request.get('/__sandbox/log?path=/api/track/latest')).json()).length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(1);
+    await page.evaluate(() => void window.__orvane?.toNamed('/setting'));
+    await page.locator('[data-route="/setting"]').waitFor();
+    // The answer arrives meanwhile: the offer is there, waiting unseen, and nothing covers the settings.
+    await expect(page.locator('.kit-modal[hidden]', { hasText: '发现您有未完成的路线' })).toHaveCount(1, {
+      timeout: 10_000,
+    });
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog).toHaveCount(0);
+    await page.locator('[data-route="/setting"]').getByText('退出登录').click({ trial: true });
+    await page.screenshot({ path: test.info().outputPath('offer-waits-under-settings.png') });
+    await page.goBack();
+    await expect.poll(() => app.currentRoute()).toBe('/home');
+    await expect(dialog).toContainText('发现您有未完成的路线');
+  });
+
   test('"结束路线" refused by the server says so', async ({ page, context }) => {
     await control(page, '/__sandbox/track/unfinished', { kind: 'track' });
     await control(page, '/__sandbox/track/fail-finish', { times: 1 });

@@ -44,13 +44,20 @@ function readmeSnippet(lead: string): string {
   return code;
 }
 
-test("the README's way to open a route works as written", async ({ app, page }) => {
+test("the README's way to look around as a user works as written", async ({ app, page }) => {
+  const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
+  const line = readme.split('\n').find((l) => l.startsWith('To look around as a user'));
+  const [phone, password] = [...(line ?? '').matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+  if (!phone || !password) throw new Error('README names no fixture phone and password');
   await app.open();
-  // The promise it gives settles when the page closes: not waited for here.
-  await page.evaluate(`void ${readmeSnippet('Until the pages are built')}`);
-  const webView = page.locator('[data-route="/webview"]');
-  await expect(webView.locator('h1')).toHaveText('隐私政策');
-  await expect(webView.frameLocator('iframe').locator('h1')).toHaveText('Orvane 隐私政策');
+  // A first start: the consent question, then the login page.
+  await page.locator('[data-dialog="consent"]').getByText('同意并继续').click();
+  await page.getByText('密码登录').click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
 });
 
 test("the README's harness example shows the stand-in map", async ({ page }) => {

@@ -135,6 +135,10 @@ test('two phones in one group see each other move; the leader alone ends it', as
     await expect(member.page.locator('[data-dialog="toast"]', { hasText: '当前组队已结束' })).toBeVisible({
       timeout: 15_000,
     });
+    // The leader's own end is told once: the server's "member_exit" on its socket adds nothing.
+    await lead.page.waitForTimeout(800);
+    await expect(lead.page.locator('[data-dialog="toast"]', { hasText: '当前组队已结束' })).toHaveCount(0);
+    await expect(lead.page.locator('[data-route="/home"]')).toBeVisible();
     await expect(memberPage).toHaveCount(0);
     await expect(leadPage).toHaveCount(0);
     const reqs = (await (await lead.page.request.get('/__sandbox/team/requests')).json()) as Array<{
@@ -251,5 +255,92 @@ test('a token refresh during the visit keeps the channel working', async ({ app,
     );
   } finally {
     await one.context.close();
+  }
+});
+
+/** The leader creates a group on the "/team" page; its id and room number as the live page has them. */
+async function createGroup(page: Page, name: string): Promise<{ teamId: string; teamNo: string }> {
+  await page.evaluate(() => void window.__orvane!.toNamed('/team', { position: null }));
+  const team = page.locator('[data-route="/team"]');
+  await team.getByLabel('队伍名称').fill(name);
+  await team.getByRole('button', { name: '创建组队' }).click();
+  await page.locator('[data-route="/teamDetail"]').waitFor();
+  return (await page.evaluate(() => window.__orvane!.currentArgs())) as { teamId: string; teamNo: string };
+}
+
+test('"继续组队" on the map page rejoins the unfinished group: its live page works and the other phone sees it move', async ({
+  app,
+  browser,
+  sandbox,
+}) => {
+  void app;
+  test.setTimeout(90_000);
+  const lead = await phoneOf(browser, sandbox.url, '13800000001', { latitude: 22.5825, longitude: 114.2376 });
+  let member: Awaited<ReturnType<typeof phoneOf>> | undefined;
+  try {
+    const { teamId, teamNo } = await createGroup(lead.page, '梧桐山小分队');
+    // The member's app had left off inside this group.
+    await lead.page.request.post('/__sandbox/track/unfinished', {
+      data: { kind: 'group', userId: 10002, teamId },
+    });
+    member = await phoneOf(browser, sandbox.url, '13800000002', { latitude: 22.5831, longitude: 114.2391 });
+    const offer = member.page.locator('[data-dialog]', {
+      hasText: '发现您有未完成的组队路线，是否继续加入？',
+    });
+    await offer.getByRole('button', { name: '继续组队' }).click();
+    const memberPage = member.page.locator('[data-route="/teamDetail"]');
+    await memberPage.waitFor({ timeout: 15_000 });
+    await expect(memberPage.locator('.td-subtitle')).toHaveText(`房间号：${teamNo}`);
+    // Live both ways: the continued member's positions reach the leader, and the leader's reach it.
+    await expect.poll(() => groupInfoFrom(lead.page, 10002), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => groupInfoFrom(member!.page, 10001), { timeout: 30_000 }).toBe(true);
+    await memberPage.getByRole('button', { name: '成员列表' }).dispatchEvent('pointerdown');
+    await expect(memberPage.locator('.td-member')).toHaveCount(2);
+    await expect(member.page.locator('[data-snackbar="提示"]')).toHaveCount(0);
+    await member.page.screenshot({ path: 'test-results/team-continued.png' });
+    const log = (await (await lead.page.request.get('/__sandbox/log')).json()) as Array<{
+      path: string;
+      body: string;
+    }>;
+    const joins = log.filter((r) => r.path === '/api/team/user/join');
+    expect(joins).toHaveLength(1);
+    expect(JSON.parse(joins[0]!.body)).toMatchObject({ teamId });
+  } finally {
+    await lead.context.close();
+    await member?.context.close();
+  }
+});
+
+test("member avatars: a failed one shows its placeholder; the leader's trophy shows whole", async ({
+  app,
+  browser,
+  sandbox,
+}) => {
+  void app;
+  test.setTimeout(60_000);
+  const lead = await phoneOf(browser, sandbox.url, '13800000001', { latitude: 22.5825, longitude: 114.2376 });
+  try {
+    await lead.page.request.put('/api/user/info', {
+      headers: { authorization: `Bearer ${lead.tokens.accessToken}` },
+      data: { avatar: `${sandbox.url}/media/images/no-such-avatar.png` },
+    });
+    await createGroup(lead.page, '梧桐山小分队');
+    const page = lead.page.locator('[data-route="/teamDetail"]');
+    // The leader is named by the frames; the badge waits for them.
+    await expect(page.getByRole('button', { name: '结束组队' })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: '成员列表' }).dispatchEvent('pointerdown');
+    const tile = page.locator('.td-member[data-member="10001"]');
+    await expect(tile.locator('.ni-box')).toHaveAttribute('data-state', 'failed');
+    await expect(tile.locator('.td-avatar-ph')).toHaveText('山');
+    await expect(tile.locator('img')).toHaveCount(0);
+    const badge = await tile.locator('.td-badge').boundingBox();
+    const box = await page.locator('.td-panel-body').boundingBox();
+    expect(badge && box).toBeTruthy();
+    // Whole inside the scroll box that clips it.
+    expect(badge!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(badge!.x + badge!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await lead.page.screenshot({ path: 'test-results/team-members-avatars.png' });
+  } finally {
+    await lead.context.close();
   }
 });

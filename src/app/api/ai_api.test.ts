@@ -86,7 +86,11 @@ describe('AiApi.getHistory', () => {
   it.each([
     ['a JSON array is a success', () => reply(HISTORY, [{ id: 1 }]), [200, '', [{ id: 1 }]]],
     ['an error page outside 2xx is not', () => page502(HISTORY), [502, 'Bad Gateway', undefined]],
-    ['a dropped connection', () => fault({ path: HISTORY, kind: 'drop' }), [-1, 'socket hang up', undefined]],
+    [
+      'a dropped connection in Chinese',
+      () => fault({ path: HISTORY, kind: 'drop' }),
+      [-1, '网络连接失败，请检查网络设置', undefined],
+    ],
   ])('answers %s', async (_name, arrange, expected) => {
     await arrange();
     expect(triple(await ai().getHistory('', 1))).toEqual(expected);
@@ -165,13 +169,23 @@ describe('AiApi.sendChatMessage', () => {
     ],
     ['a body that is not an object', () => reply('/api/ai/chat', 'x'), [-1, '响应格式错误', undefined]],
     [
-      'a transport failure as its text form',
+      'a transport failure in Chinese',
       () => fault({ path: '/api/ai/chat', kind: 'drop' }),
-      [-1, 'ApiException(connectionError): socket hang up', undefined],
+      [-1, '网络连接失败，请检查网络设置', undefined],
     ],
   ])('answers %s', async (_name, arrange, expected) => {
     await arrange();
     expect(triple(await ai().sendChatMessage('hi', ''))).toEqual(expected);
+  });
+
+  it("logs a transport failure with its kind and the transport's own words", async () => {
+    await fault({ path: '/api/ai/chat', kind: 'drop' });
+    const log = captureLog();
+    await ai().sendChatMessage('hi', '');
+    log.stop();
+    expect(log.lines).toContain(
+      '❌ 发送聊天消息失败: ApiException(connectionError): 网络连接失败，请检查网络设置 (socket hang up)',
+    );
   });
 
   it('waits longer than the client for a slow reply', async () => {

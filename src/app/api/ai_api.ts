@@ -11,10 +11,24 @@ import { ApiResponse } from './tool/api_response';
 export const HISTORY_PAGE_SIZE = 8;
 export const CHAT_TIMEOUT_MS = 60_000;
 
-const description = (e: unknown): string => (e instanceof Error ? e.message : '');
+/** A transport failure as the client raises it; any other error as it is. */
+const asRaised = (e: unknown): unknown => (axios.isAxiosError(e) ? ApiException.fromTransportError(e) : e);
 
-const errorForm = (e: unknown): string =>
-  String(axios.isAxiosError(e) ? ApiException.fromTransportError(e) : e instanceof Error ? e.message : e);
+/** The text a failure shows the user: for a transport failure its Chinese message. */
+const description = (e: unknown): string => {
+  const raised = asRaised(e);
+  return raised instanceof Error ? raised.message : '';
+};
+
+/** A failure for the log: the kind and the transport's own description stay in it. */
+const errorForm = (e: unknown): string => {
+  const raised = asRaised(e);
+  return raised instanceof ApiException
+    ? raised.logText
+    : raised instanceof Error
+      ? raised.message
+      : String(raised);
+};
 
 /**
  * A reply that is not a JSON object: success inside 2xx; outside it, the HTTP status and its text
@@ -117,9 +131,10 @@ export class AiApi {
       if (r.isOk()) log.debug('✅ 聊天消息发送成功');
       return r;
     } catch (e) {
-      const text = errorForm(e);
-      log.debug(`❌ 发送聊天消息失败: ${text}`);
-      return new ApiResponse(-1, text);
+      log.debug(`❌ 发送聊天消息失败: ${errorForm(e)}`);
+      // The chat shows this text in its answer bubble: the user's words, not the exception's form.
+      const raised = asRaised(e);
+      return new ApiResponse(-1, raised instanceof Error ? raised.message : String(raised));
     }
   }
 

@@ -188,6 +188,13 @@ describe('FootprintApi image uploads', () => {
     expect([r.code, r.data, posts()]).toEqual([401, undefined, 2]);
   });
 
+  it('answers a lost connection with the Chinese message', async () => {
+    const [file] = put('a.jpg');
+    await fault({ path: UPLOAD, kind: 'drop' });
+    const r = await f().uploadFootprintImage(file!);
+    expect([r.code, r.message]).toEqual([500, '上传失败: 网络连接失败，请检查网络设置']);
+  });
+
   it('answers a file that cannot be read with 500', async () => {
     const r = await f().uploadFootprintImage('picked:/9/gone.jpg');
     expect(r.code).toBe(500);

@@ -104,6 +104,15 @@ describe('UserApi.uploadAvatar', () => {
     );
   });
 
+  it('raises a lost connection with the Chinese message', async () => {
+    s.files.put('/fake/photos/IMG_2.png', 'PNGDATA', 'image/png');
+    await s.control('/__sandbox/fault', { path: '/api/user/upload/avatar', kind: 'drop' });
+    await expect(u().uploadAvatar('/fake/photos/IMG_2.png')).rejects.toMatchObject({
+      type: 'connectionError',
+      message: '网络连接失败，请检查网络设置',
+    });
+  });
+
   it('answers a file that cannot be read locally', async () => {
     const r = await u().uploadAvatar('/fake/missing.jpg');
     expect(r.code).toBe(-1);

@@ -48,6 +48,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A notice a test left open is not the next test's.
+  DialogUtils._pendingLocationNotice = undefined;
   await step(() => overlays.clear());
   await step(() => root.unmount());
   host.remove();
@@ -209,6 +211,22 @@ describe('ensureLocationPurposeAcknowledgedForAndroid', () => {
     await wait(0);
     expect(answer()).toBe(true);
     expect(backend.stored.get(LOCATION_PURPOSE_KEY)).toBe('true');
+  });
+
+  it.each([
+    ['同意并继续', true],
+    ['暂不授权', false],
+  ])('callers asking at the same moment share one notice and its answer (%s)', async (choice, want) => {
+    const answers = [ask(), ask(), ask()];
+    await wait(20);
+    // A caller that comes while it is open joins it too.
+    answers.push(ask());
+    await wait(20);
+    expect(dialogs()).toEqual(['location-purpose']);
+    await tap(button(choice));
+    await wait(200);
+    expect(answers.map((a) => a())).toEqual([want, want, want, want]);
+    expect(dialogs()).toEqual([]);
   });
 
   it('ignores back and taps outside its card', async () => {

@@ -27,6 +27,8 @@ export interface ConfirmOptions {
   allowBackDismiss?: boolean;
   /** A tap beside the card closes the dialog (running none of its actions). */
   barrierDismissible?: boolean;
+  /** The page (its key) the question belongs to: while another page stands above it, it waits unseen. */
+  page?: string;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -111,6 +113,7 @@ export class DialogUtils {
       onDismiss,
       allowBackDismiss = true,
       barrierDismissible = true,
+      page,
     } = options;
     await overlays.showDialog(
       (close) => (
@@ -131,48 +134,28 @@ export class DialogUtils {
           }}
         />
       ),
-      { barrierDismissible, canPop: () => allowBackDismiss, label: title },
+      { barrierDismissible, canPop: () => allowBackDismiss, label: title, page },
     );
   }
+
+  /** The location notice being asked, which every caller meanwhile shares. */
+  static _pendingLocationNotice: Promise<boolean> | undefined;
 
   /**
    * The one-time notice explaining why the app needs the location, shown before the permission is
    * requested. True when the user accepted it now or earlier.
    */
-  static async ensureLocationPurposeAcknowledgedForAndroid(): Promise<boolean> {
-    const prefs = Global.prefs?.isOpen ? Global.prefs : undefined;
-    if (prefs?.getBool(LOCATION_PURPOSE_KEY) === true) return true;
-
-    let tries = 0;
-    while (!DialogUtils.hasUiContext()) {
-      if (tries++ >= CONTEXT_TRIES) {
-        log.warn('定位说明弹窗: 没有可用的界面');
-        return false;
-      }
-      await sleep(CONTEXT_WAIT_MS);
-    }
-    for (let i = 0; i < DIALOG_WAIT_TRIES && overlays.hasModal; i++) await sleep(DIALOG_WAIT_MS);
-
-    let answer: boolean | undefined;
-    for (let attempt = 1; attempt <= NOTICE_ATTEMPTS && answer === undefined; attempt++) {
-      try {
-        await endOfFrame();
-        answer = await openLocationNotice();
-      } catch (e) {
-        log.warn(`定位说明弹窗打开失败（第 ${attempt} 次）`, e);
-        if (attempt === NOTICE_ATTEMPTS) return false;
-        await sleep(NOTICE_RETRY_MS);
-      }
-    }
-    if (answer !== true) return false;
-    if (prefs) {
-      try {
-        await prefs.set(LOCATION_PURPOSE_KEY, true);
-      } catch (e) {
-        log.warn('定位说明确认写入失败', e);
-      }
-    }
-    return true;
+  static ensureLocationPurposeAcknowledgedForAndroid(): Promise<boolean> {
+    if (Global.prefs?.isOpen && Global.prefs.getBool(LOCATION_PURPOSE_KEY) === true)
+      return Promise.resolve(true);
+    // Callers that ask while the question is open (the map, the composer, the AI chat after a
+    // login) share it and its answer instead of stacking notices.
+    if (DialogUtils._pendingLocationNotice) return DialogUtils._pendingLocationNotice;
+    const pending = askLocationPurpose().finally(() => {
+      if (DialogUtils._pendingLocationNotice === pending) DialogUtils._pendingLocationNotice = undefined;
+    });
+    DialogUtils._pendingLocationNotice = pending;
+    return pending;
   }
 
   /** Asks for the always-allow location permission once a recording has started. */
@@ -205,6 +188,41 @@ export class DialogUtils {
       'rgba(0, 0, 0, 0.5)',
     );
   }
+}
+
+/** The notice itself: waits for a screen and for other dialogs, then asks; true when accepted. */
+async function askLocationPurpose(): Promise<boolean> {
+  const prefs = Global.prefs?.isOpen ? Global.prefs : undefined;
+  let tries = 0;
+  while (!DialogUtils.hasUiContext()) {
+    if (tries++ >= CONTEXT_TRIES) {
+      log.warn('定位说明弹窗: 没有可用的界面');
+      return false;
+    }
+    await sleep(CONTEXT_WAIT_MS);
+  }
+  for (let i = 0; i < DIALOG_WAIT_TRIES && overlays.hasModal; i++) await sleep(DIALOG_WAIT_MS);
+
+  let answer: boolean | undefined;
+  for (let attempt = 1; attempt <= NOTICE_ATTEMPTS && answer === undefined; attempt++) {
+    try {
+      await endOfFrame();
+      answer = await openLocationNotice();
+    } catch (e) {
+      log.warn(`定位说明弹窗打开失败（第 ${attempt} 次）`, e);
+      if (attempt === NOTICE_ATTEMPTS) return false;
+      await sleep(NOTICE_RETRY_MS);
+    }
+  }
+  if (answer !== true) return false;
+  if (prefs) {
+    try {
+      await prefs.set(LOCATION_PURPOSE_KEY, true);
+    } catch (e) {
+      log.warn('定位说明确认写入失败', e);
+    }
+  }
+  return true;
 }
 
 /** Opens the notice once; its answer, or undefined when something else closed it. */

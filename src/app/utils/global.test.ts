@@ -106,6 +106,12 @@ describe('init', () => {
     expect(Global.offlineMediaDir).toBe('/fake/support/offline_media');
   });
 
+  it('restores a record an earlier version stored with a token without it', async () => {
+    setUp({ userInfo: JSON.stringify({ id: 5, accessToken: 'old-a', nick: 'n' }) }, { accessToken: 'a1' });
+    await Global.init();
+    expect([Global.userInfo, Global.accessToken]).toEqual([{ id: 5, nick: 'n' }, 'a1']);
+  });
+
   it('dumps the state without any token text', async () => {
     setUp(
       { userInfo: JSON.stringify({ id: 1, accessToken: 'in-record-a' }) },
@@ -149,16 +155,28 @@ describe('tokens and user record', () => {
     expect(creds.stored.get('accessToken')).toBe('second');
   });
 
-  it('setUserInfo keeps tokens of the record in memory but never in the plain store', async () => {
-    Global.setUserInfo({ id: '7', nick: '山', accessToken: 'rec-a', refreshToken: 'rec-r' });
+  it('setUserInfo takes no token from the record and keeps the record without any', async () => {
+    Global.setToken({ accessToken: 'fresh-a', refreshToken: 'fresh-r' });
+    Global.setUserInfo({
+      id: '7',
+      nick: '山',
+      accessToken: 'rec-a',
+      refreshToken: 'rec-r',
+      token: 'rec-t',
+      access_token: 'rec-x',
+      refresh_token: 'rec-y',
+    });
     await settle();
     expect(Global.userId).toBe(7);
-    expect(Global.accessToken).toBe('rec-a');
-    expect(Global.userInfo.accessToken).toBe('rec-a');
+    expect([Global.accessToken, Global.refreshToken]).toEqual(['fresh-a', 'fresh-r']);
+    expect(Global.userInfo).toEqual({ id: '7', nick: '山' });
+    expect([creds.stored.get('accessToken'), creds.stored.get('refreshToken')]).toEqual([
+      'fresh-a',
+      'fresh-r',
+    ]);
     const stored = [...prefs.stored.values()].join();
     expect(stored).toContain('山');
-    expect(stored).not.toContain('rec-a');
-    expect(stored).not.toContain('rec-r');
+    expect(stored).not.toMatch(/rec-/);
   });
 
   it('setUserInfo without an id keeps the id and signs in; a non-map does nothing', () => {

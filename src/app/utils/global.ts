@@ -14,9 +14,17 @@ const COMPASS_CHANNEL = 'app/compass_registration';
 export const isJsonMap = (v: unknown): v is JsonMap =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The record without its tokens: what may be stored in plain preferences or written to the log. */
-function withoutTokens(record: JsonMap): JsonMap {
-  const { [ACCESS]: _a, [REFRESH]: _r, ...rest } = record;
+/** Keys under which a server record may carry a token. */
+const TOKEN_KEYS: ReadonlySet<string> = new Set([ACCESS, REFRESH, 'token', 'access_token', 'refresh_token']);
+
+/**
+ * The record without its tokens. Tokens live only in the token store: a record's copy may be older
+ * than the token held (a refresh since the record was asked for), and must not reach plain storage
+ * or the log.
+ */
+export function withoutTokens(record: JsonMap): JsonMap {
+  const rest: JsonMap = {};
+  for (const [k, v] of Object.entries(record)) if (!TOKEN_KEYS.has(k)) rest[k] = v;
   return rest;
 }
 
@@ -62,7 +70,7 @@ export class Global {
       try {
         const decoded: unknown = JSON.parse(stored);
         if (isJsonMap(decoded)) {
-          Global.userInfo = { ...decoded };
+          Global.userInfo = withoutTokens(decoded);
           Global.userId = readIntId(decoded.id) ?? 0;
         }
       } catch {
@@ -81,7 +89,7 @@ export class Global {
     log.debug(`📦 refreshToken: ${mark(Global.refreshToken)}`);
     log.debug(`📦 userId: ${Global.userId}`);
     log.debug(`📦 isLogin: ${Global.isLogin}`);
-    log.debug(`📦 userInfo: ${JSON.stringify(withoutTokens(Global.userInfo))}`);
+    log.debug(`📦 userInfo: ${JSON.stringify(Global.userInfo)}`);
     log.debug(`📦 所有键: ${JSON.stringify(prefs.keys())}`);
     log.debug('================================================');
   }
@@ -158,11 +166,9 @@ export class Global {
       const id = readIntId(record.id);
       if (id !== undefined) Global.userId = id;
     }
-    const access = record[ACCESS];
-    if (typeof access === 'string' && access !== '') Global.accessToken = access;
-    Global.userInfo = record;
-    // The record may carry tokens; those never go to the plain store.
-    return Global.prefs?.set(USER_INFO, JSON.stringify(withoutTokens(record))) ?? Promise.resolve();
+    // A token in the record is not taken: it may be the one a refresh has since replaced.
+    Global.userInfo = withoutTokens(record);
+    return Global.prefs?.set(USER_INFO, JSON.stringify(Global.userInfo)) ?? Promise.resolve();
   }
 
   static removeUserInfo(): Promise<void> {

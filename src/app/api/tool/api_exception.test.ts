@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiConfig } from './api_client';
-import { ApiException, transportErrorType } from './api_exception';
+import { ApiException, transportErrorType, transportMessage } from './api_exception';
 import { type ApiSandbox, startApiSandbox } from './api_test_support';
 
 let s: ApiSandbox;
@@ -23,24 +23,33 @@ const failure = (p: Promise<unknown>) =>
 
 describe('transport failures through the client', () => {
   it.each([
-    ['an unanswered request', 'hang', 'receiveTimeout', /timeout of 300ms exceeded/],
-    ['a dropped connection', 'drop', 'connectionError', /socket hang up/],
-  ])('%s (fault %s) is a %s exception', async (_name, kind, type, message) => {
+    [
+      'an unanswered request',
+      'hang',
+      'receiveTimeout',
+      '网络连接超时，请稍后重试',
+      /timeout of 300ms exceeded/,
+    ],
+    ['a dropped connection', 'drop', 'connectionError', '网络连接失败，请检查网络设置', /socket hang up/],
+  ])('%s (fault %s) is a %s exception shown in Chinese', async (_name, kind, type, message, detail) => {
     await s.control('/__sandbox/fault', { path: '/api/user/info', kind });
     const e = await failure(Api._instance.get('/api/user/info'));
     expect(e).toBeInstanceOf(ApiException);
-    expect([e?.type, e?.statusCode]).toEqual([type, undefined]);
-    expect(e?.message).toMatch(message);
-    expect(String(e)).toBe(`ApiException(${type}): ${e?.message}`);
+    expect([e?.type, e?.statusCode, e?.message]).toEqual([type, undefined, message]);
+    // The transport's own words stay for the log, with the failure itself as the cause.
+    expect(e?.detail).toMatch(detail);
+    expect(e?.cause).toBeInstanceOf(AxiosError);
+    expect(e?.logText).toMatch(new RegExp(`^ApiException\\(${type}\\): ${message} \\(.+\\)$`));
+    expect(String(e)).toBe(`ApiException(${type}): ${message}`);
   });
 
   it('reports a refused connection and a cancelled request by their kinds', async () => {
     const refused = await failure(Api._instance.get('http://127.0.0.1:1/api/user/info'));
-    expect(refused?.type).toBe('connectionError');
+    expect([refused?.type, refused?.message]).toEqual(['connectionError', '网络连接失败，请检查网络设置']);
     const abort = new AbortController();
     abort.abort();
     const cancelled = await failure(Api._instance.post('/api/user/info', {}, { signal: abort.signal }));
-    expect(cancelled?.type).toBe('cancel');
+    expect([cancelled?.type, cancelled?.message]).toEqual(['cancel', '网络异常，请稍后再试']);
   });
 });
 
@@ -53,26 +62,55 @@ describe('ApiException.fromTransportError', () => {
     [
       'the status text of a reply',
       new AxiosError('boom', 'ERR_BAD_RESPONSE', config, null, reply(503, 'Service Unavailable')),
-      ['Service Unavailable', 503, 'badResponse'],
+      ['网络异常，请稍后再试', 'Service Unavailable', 503, 'badResponse'],
     ],
     [
       'its own message without a status text',
       new AxiosError('boom', 'ERR_BAD_RESPONSE', config, null, reply(503, '')),
-      ['boom', 503, 'badResponse'],
+      ['网络异常，请稍后再试', 'boom', 503, 'badResponse'],
     ],
     [
       'its own message without a reply',
       new AxiosError('timeout of 5ms exceeded', 'ETIMEDOUT'),
-      ['timeout of 5ms exceeded', undefined, 'receiveTimeout'],
+      ['网络连接超时，请稍后重试', 'timeout of 5ms exceeded', undefined, 'receiveTimeout'],
     ],
     [
       '"Network error" when it has none',
       new AxiosError('', 'ERR_NETWORK'),
-      ['Network error', undefined, 'connectionError'],
+      ['网络连接失败，请检查网络设置', 'Network error', undefined, 'connectionError'],
     ],
-  ])('takes %s', (_name, error, expected) => {
+    [
+      'the browser\'s "Network Error" of an offline request',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      ['网络连接失败，请检查网络设置', 'Network Error', undefined, 'connectionError'],
+    ],
+    [
+      'a bad certificate',
+      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      ['网络异常，请稍后再试', 'certificate has expired', undefined, 'badCertificate'],
+    ],
+    [
+      'an unknown failure',
+      new AxiosError('odd', 'ERR_BAD_OPTION'),
+      ['网络异常，请稍后再试', 'odd', undefined, 'unknown'],
+    ],
+  ])('shows a Chinese message and keeps as detail %s', (_name, error, expected) => {
     const e = ApiException.fromTransportError(error);
-    expect([e.message, e.statusCode, e.type]).toEqual(expected);
+    expect([e.message, e.detail, e.statusCode, e.type]).toEqual(expected);
+    expect(e.cause).toBe(error);
+  });
+
+  it.each([
+    ['connectionTimeout', '网络连接超时，请稍后重试'],
+    ['sendTimeout', '网络连接超时，请稍后重试'],
+    ['receiveTimeout', '网络连接超时，请稍后重试'],
+    ['connectionError', '网络连接失败，请检查网络设置'],
+    ['badCertificate', '网络异常，请稍后再试'],
+    ['badResponse', '网络异常，请稍后再试'],
+    ['cancel', '网络异常，请稍后再试'],
+    ['unknown', '网络异常，请稍后再试'],
+  ] as const)('a %s reads "%s"', (type, message) => {
+    expect(transportMessage(type)).toBe(message);
   });
 
   it('names the status, or else the kind, in its text form', () => {

@@ -51,25 +51,54 @@ export function transportErrorType(code: string | undefined, message = ''): ApiE
   return 'unknown';
 }
 
+export const TIMEOUT_MESSAGE = '网络连接超时，请稍后重试';
+export const CONNECTION_MESSAGE = '网络连接失败，请检查网络设置';
+export const NETWORK_MESSAGE = '网络异常，请稍后再试';
+
+/** What the user reads for a failure of this kind; the HTTP library's own texts are English. */
+export function transportMessage(type: ApiExceptionType): string {
+  switch (type) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return TIMEOUT_MESSAGE;
+    case 'connectionError':
+      return CONNECTION_MESSAGE;
+    default:
+      return NETWORK_MESSAGE;
+  }
+}
+
 /** A request that got no usable reply: timeout, lost connection, cancellation. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
+  /**
+   * `message` is what the pages show; `detail` the transport's own description (the reply's
+   * status text, else the failure's message), kept for the log with the failure as `cause`.
+   */
   constructor(
     message: string,
     readonly type: ApiExceptionType,
     readonly statusCode?: number,
+    readonly detail: string = message,
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause === undefined ? undefined : { cause });
   }
 
   static fromTransportError(failure: AxiosError): ApiException {
-    const status = failure.response?.status;
-    const message = failure.response?.statusText || failure.message || 'Network error';
-    return new ApiException(message, transportErrorType(failure.code, failure.message), status);
+    const type = transportErrorType(failure.code, failure.message);
+    const detail = failure.response?.statusText || failure.message || 'Network error';
+    return new ApiException(transportMessage(type), type, failure.response?.status, detail, failure);
   }
 
   override toString(): string {
     return `ApiException(${this.statusCode ?? this.type}): ${this.message}`;
+  }
+
+  /** The text form with the transport's description, for log lines. */
+  get logText(): string {
+    return this.detail === this.message ? String(this) : `${String(this)} (${this.detail})`;
   }
 }

@@ -22,51 +22,58 @@ export function showConsentDialog(c: LoginController): void {
     dropFirstOverlay();
     return;
   }
-  void overlays.showDialog(
-    (close) => (
-      // The frosted glass card (blur 10, white border at half opacity) in plain CSS.
-      <div className="consent-card" data-dialog="consent">
-        <TakesOverEarlyCopy />
-        <h2 className="consent-title">感谢您使用Orvane！</h2>
-        <p className="consent-body">
-          {BODY}
-          <button type="button" className="consent-link" onClick={() => c.goToUserAgreement()}>
-            《用户协议》
-          </button>
-          和
-          <button type="button" className="consent-link" onClick={() => c.goToPrivacyPolicy()}>
-            《隐私政策》
-          </button>
-          条款。
-        </p>
-        <button
-          type="button"
-          className="consent-agree"
-          onClick={() => {
-            c.agreeConsent();
-            close();
-          }}
-        >
-          同意并继续
-        </button>
-        <button
-          type="button"
-          className="consent-decline"
-          onClick={() => {
-            close();
-            c.declineConsent();
-          }}
-        >
-          不同意并进入游客模式
-        </button>
-      </div>
-    ),
-    {
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      barrierDismissible: false,
-      canPop: () => false,
-      label: '感谢您使用Orvane！',
-      page: c.pageKey,
-    },
-  );
+  void overlays
+    .showDialog(
+      (close) => {
+        c.closeConsentDialog = close;
+        return (
+          // The frosted glass card (blur 10, white border at half opacity) in plain CSS.
+          <div className="consent-card" data-dialog="consent">
+            <TakesOverEarlyCopy />
+            <h2 className="consent-title">感谢您使用Orvane！</h2>
+            <p className="consent-body">
+              {BODY}
+              <button type="button" className="consent-link" onClick={() => c.goToUserAgreement()}>
+                《用户协议》
+              </button>
+              和
+              <button type="button" className="consent-link" onClick={() => void c.goToPrivacyPolicy()}>
+                《隐私政策》
+              </button>
+              条款。
+            </p>
+            <button
+              type="button"
+              className="consent-agree"
+              onClick={() => {
+                c.agreeConsent();
+                close();
+              }}
+            >
+              同意并继续
+            </button>
+            <button
+              type="button"
+              className="consent-decline"
+              onClick={() => {
+                close();
+                c.declineConsent();
+              }}
+            >
+              不同意并进入游客模式
+            </button>
+          </div>
+        );
+      },
+      {
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+        barrierDismissible: false,
+        canPop: () => false,
+        label: '感谢您使用Orvane！',
+        page: c.pageKey,
+      },
+    )
+    .finally(() => {
+      c.closeConsentDialog = undefined;
+    });
 }

@@ -250,15 +250,13 @@ describe('SMS code', () => {
       '发送太频繁',
     ],
     ['a refusal without message', { kind: 'reply', json: { code: 500, message: '' } }, '发送失败，请重试'],
-    ['a dropped connection', { kind: 'drop' }, undefined],
+    ['a dropped connection', { kind: 'drop' }, '网络连接失败，请检查网络设置'],
   ])('%s: its toast, no countdown', async (_w, f, text) => {
     await api.control('/__sandbox/fault', { path: '/api/user/sendSms', ...f });
     const c = controller();
     c.phoneController.setText(PHONE);
     await c.getCode();
-    expect(toasts()).toHaveLength(1);
-    if (text) expect(toasts()).toEqual([text]);
-    else expect(toasts()[0]).not.toBe('网络异常，请稍后再试');
+    expect(toasts()).toEqual([text]);
     expect([c.countdown, c.isSendingCode]).toEqual([0, false]);
   });
 });
@@ -367,8 +365,7 @@ describe('login', () => {
     const c = controller();
     fill(c, PHONE, '123456');
     await c.login();
-    expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).not.toMatch(/登录成功/);
+    expect(toasts()).toEqual(['网络连接失败，请检查网络设置']);
     expect([Global.accessToken, routes()]).toEqual(['', ['/login']]);
   });
 

@@ -32,6 +32,8 @@ export class LoginController extends Controller {
   consentChecked = false;
   /** The login page's key: the consent dialog belongs to it and waits while a page stands above it. */
   pageKey: string | undefined;
+  /** Closes the consent dialog while it is shown. */
+  closeConsentDialog: (() => void) | undefined;
   /** The WeChat response subscription while a WeChat login waits. */
   wechatUnsubscribe: (() => void) | undefined;
   /** The state sent with the WeChat authorisation; its answer must echo it. */
@@ -173,7 +175,16 @@ export class LoginController extends Controller {
     void nav.toNamed('/webview', { url: `${Base.webBaseUrl}/h5/agreement`, title: '用户服务协议' });
   }
 
-  goToPrivacyPolicy(): void {
-    void nav.toNamed('/webview', { url: `${Base.webBaseUrl}/h5/privacy`, title: '隐私政策' });
+  /**
+   * The privacy page has an agree bar of its own: agreeing there stores what the dialog's agree
+   * stores, so the dialog beneath it closes as its own agree would.
+   */
+  async goToPrivacyPolicy(): Promise<void> {
+    await nav.toNamed('/webview', { url: `${Base.webBaseUrl}/h5/privacy`, title: '隐私政策' });
+    if (
+      Global.prefs?.getBool('privacy_dialog_shown') === true &&
+      Global.prefs.getBool('privacy_agreed') === true
+    )
+      this.closeConsentDialog?.();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { nav, registry } from '../../../kit';
+import { nav, overlays, registry } from '../../../kit';
 import { NoCompassError } from '../../../platform/compass';
 import { ConnectivityMonitor } from '../../../platform/connectivity';
 import { FakeAppLifecycle } from '../../../platform/fake/app_lifecycle_fake';
@@ -19,6 +19,9 @@ import { Base } from '../../utils/base';
 import { type ConfirmOptions, DialogUtils } from '../../utils/dialog_utils';
 import { Global, type JsonMap } from '../../utils/global';
 import { installTrackPointSink, TrackPointUploadResult } from '../../utils/webView/track_point_sink';
+import * as snack from '../../widgets/snackbar';
+// Loaded up front: the map page loads the group pages' join flow on demand, and the clock here is fake.
+import '../team/team_controller';
 import { MapBinding, MapController } from './map_page';
 
 const SITE = new URL(Base.webBaseUrl).origin;
@@ -96,6 +99,7 @@ beforeEach(async () => {
     { name: '/teamDetail', page },
     { name: '/team', page },
     { name: '/cameraRecognition', page },
+    { name: '/setting', page },
   ]);
   void nav.offAllNamed('/home');
   MapBinding.dependencies();
@@ -231,6 +235,62 @@ describe('start', () => {
   });
 });
 
+describe("while a page stands above the map's host", () => {
+  it('the location notice waits until the home shell is on top again', async () => {
+    await usePrefs({ privacy_agreed: false });
+    const notice = vi
+      .spyOn(DialogUtils, 'ensureLocationPurposeAcknowledgedForAndroid')
+      .mockResolvedValue(true);
+    const c = make();
+    // Consent given on a page above the home shell (the privacy page opened from the settings).
+    void nav.toNamed('/setting');
+    await Global.prefs!.set('privacy_agreed', true);
+    c.startIfConsented();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notice).not.toHaveBeenCalled();
+    expect(geo.named('requestPermission')).toHaveLength(0);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(c._locationPermissionGranted).toBe(true);
+  });
+
+  it('a closed map asks nothing once its host is back on top', async () => {
+    await usePrefs({ privacy_agreed: false });
+    const notice = vi
+      .spyOn(DialogUtils, 'ensureLocationPurposeAcknowledgedForAndroid')
+      .mockResolvedValue(true);
+    const c = make();
+    void nav.toNamed('/setting');
+    await Global.prefs!.set('privacy_agreed', true);
+    c.startIfConsented();
+    registry.delete(MapController);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unfinished group', { type: 1, id: 'T5' }],
+    ['an unfinished track', { type: 2, id: 91 }],
+  ])('the offer of %s waits, unseen, while another page is on top', async (_what, data) => {
+    vi.mocked(DialogUtils.showConfirm).mockRestore();
+    const c = await started();
+    latest.mockResolvedValue(new ApiResponse(200, 'ok', data));
+    void nav.toNamed('/setting');
+    c._hasCheckedTrackStatus = false;
+    void c.checkTrackStatus();
+    await vi.advanceTimersByTimeAsync(100);
+    const offer = () => overlays.entries.find((e) => e.label === '提示');
+    expect(offer()).toBeDefined();
+    expect(overlays.modals).toEqual([]);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlays.modals.map((e) => e.label)).toEqual(['提示']);
+    overlays.clear();
+  });
+});
+
 describe('resume check', () => {
   const reply = (data: unknown, code = 200) => latest.mockResolvedValue(new ApiResponse(code, 'ok', data));
 
@@ -311,18 +371,41 @@ describe('resume check', () => {
     }
   });
 
-  it('"继续组队" leaves the group, waits 1 s and opens the group with the position', async () => {
+  it('"继续组队" leaves the group, waits 1 s, joins it again and opens the live group with its id', async () => {
     reply({ type: 1, id: 'T5' });
+    const join = vi
+      .spyOn(TeamApi._instance, 'joinTeam')
+      .mockResolvedValue(new ApiResponse(200, 'ok', { teamNo: 884201 }));
+    const query = vi.spyOn(TeamApi._instance, 'queryTeamByTeamNo');
     const c = await started();
     expect(c.locationData).toBeDefined();
     expect(confirms[0]!.options).toMatchObject({ confirmText: '继续组队', cancelText: '结束组队' });
     const done = confirms[0]!.onConfirm() as Promise<void>;
     await vi.advanceTimersByTimeAsync(999);
     expect(leave).toHaveBeenCalledWith('T5');
+    expect(join).not.toHaveBeenCalled();
     expect(routes().at(-1)![0]).toBe('/home');
-    await vi.advanceTimersByTimeAsync(1);
+    // The join, then the keyboard's delay of the join flow.
+    await vi.advanceTimersByTimeAsync(1000);
     await done;
-    expect(routes().at(-1)).toEqual(['/teamDetail', { presetTeamId: 'T5', positionMap: c.locationData }]);
+    expect(join.mock.calls).toEqual([['T5', undefined, { ...c.locationData }]]);
+    expect(query).not.toHaveBeenCalled();
+    expect(routes().at(-1)).toEqual([
+      '/teamDetail',
+      { mode: 'join', position: { ...c.locationData }, joinResult: { teamNo: 884201, teamId: 'T5' } },
+    ]);
+  });
+
+  it('"继续组队" whose join is refused opens nothing and says so', async () => {
+    reply({ type: 1, id: 'T5' });
+    vi.spyOn(TeamApi._instance, 'joinTeam').mockResolvedValue(new ApiResponse(404, '队伍不存在'));
+    const bar = vi.spyOn(snack, 'showSnackbar').mockImplementation(() => () => {});
+    await started();
+    const done = confirms[0]!.onConfirm() as Promise<void>;
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(bar.mock.calls).toEqual([['加入失败', '队伍不存在']]);
+    expect(routes().at(-1)![0]).toBe('/home');
   });
 
   it('"结束组队" leaves the group and opens nothing, also when leaving fails', async () => {

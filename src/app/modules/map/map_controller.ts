@@ -1,7 +1,7 @@
 import '../../../platform/defaults/location';
 import '../../../platform/defaults/web_view';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller, nav } from '../../../kit';
+import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
+import { Controller, nav, registry } from '../../../kit';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { CompassSubscription } from '../../../platform/compass';
 import { NoCompassError } from '../../../platform/compass';
@@ -32,6 +32,9 @@ export const LOADING_DELAY_MS = 800;
 export const RELOAD_AFTER_GRANT_MS = 500;
 /** The group flows wait this long after leaving the group. */
 export const TEAM_WAIT_MS = 1000;
+/** The pages that show the map page: the home shell's routes and the map's own. */
+const MAP_HOST_ROUTES: ReadonlySet<string> = new Set(['/', '/home', '/map']);
+const CONTINUE_TEAM_TAG = 'continueTeam';
 export const STREAM_LABEL = '地图初始化定位流';
 /** Typing searches after this pause. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -182,7 +185,34 @@ export class MapController extends Controller implements MapPageState {
     });
   }
 
+  /**
+   * The page that shows this map (the home shell, or "/map"). The map's own questions wait while
+   * another page (settings, profile, a web page) stands above it.
+   */
+  _hostPageKey: string | undefined;
+
+  _isHostOnTop(): boolean {
+    return this._hostPageKey === undefined || nav.current?.key === this._hostPageKey;
+  }
+
+  /** Resolves true once the host page is on top again, false when this controller closes first. */
+  _whenHostOnTop(): Promise<boolean> {
+    if (this._isHostOnTop()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const stop = when(
+        () => this._isHostOnTop(),
+        () => resolve(!this.isClosed),
+      );
+      this.own(() => {
+        stop();
+        resolve(false);
+      });
+    });
+  }
+
   override onInit(): void {
+    // Whichever page looked this controller up first, it belongs to the nearest map host below it.
+    this._hostPageKey = [...nav.stack].reverse().find((e) => MAP_HOST_ROUTES.has(e.name))?.key;
     this._lifecycleSubscription = platform.appLifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
     if (!Global.privacyAgreed) {
       log.debug('隐私未同意，跳过地图初始化');
@@ -296,6 +326,7 @@ export class MapController extends Controller implements MapPageState {
 
   async _requestLocationPermission(): Promise<void> {
     try {
+      if (!(await this._whenHostOnTop())) return;
       if ((await DialogUtils.ensureLocationPurposeAcknowledgedForAndroid()) !== true) {
         this._locationPermissionGranted = false;
         return;
@@ -357,10 +388,7 @@ export class MapController extends Controller implements MapPageState {
       async () => {
         await this._leaveTeam(id);
         await sleep(TEAM_WAIT_MS);
-        // The group pages join again and open the live group; until then their route shows the arguments.
-        nav
-          .toNamed('/teamDetail', { presetTeamId: id, positionMap: this.locationData ?? null })
-          .catch((e: unknown) => log.debug(`继续组队失败: ${errorText(e)}`));
+        await this._continueTeam(id);
       },
       {
         title: '提示',
@@ -368,6 +396,7 @@ export class MapController extends Controller implements MapPageState {
         cancelText: '结束组队',
         allowBackDismiss: false,
         barrierDismissible: false,
+        page: this._hostPageKey,
         onCancel: async () => {
           log.debug('用户选择结束组队');
           await this._leaveTeam(id);
@@ -375,6 +404,25 @@ export class MapController extends Controller implements MapPageState {
         },
       },
     );
+  }
+
+  /**
+   * Joins the unfinished group again through the group pages' own join flow, which opens the live
+   * group page with its room and channel. Their controller loads with the first group continued.
+   */
+  async _continueTeam(id: string): Promise<void> {
+    try {
+      const { TeamController } = await import('../team/team_controller');
+      // A controller of our own, beside any the "/team" page has; its arguments are not the map page's.
+      const team = registry.put(TeamController, new TeamController({}), { tag: CONTINUE_TEAM_TAG });
+      try {
+        await team.goToTeamDetailFromJoin({ presetTeamId: id, positionMap: this.locationData ?? null });
+      } finally {
+        registry.delete(TeamController, CONTINUE_TEAM_TAG);
+      }
+    } catch (e) {
+      log.debug(`继续组队失败: ${errorText(e)}`);
+    }
   }
 
   private async _leaveTeam(id: string): Promise<void> {
@@ -397,6 +445,7 @@ export class MapController extends Controller implements MapPageState {
         cancelText: '结束路线',
         allowBackDismiss: false,
         barrierDismissible: false,
+        page: this._hostPageKey,
         onCancel: async () => {
           if (await this._finishTrack(id)) DialogUtils.showToast('路线已结束');
           else DialogUtils.showToast('结束路线失败，请稍后重试');

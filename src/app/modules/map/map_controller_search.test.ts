@@ -9,6 +9,7 @@ import { WeatherApi } from '../../api/weather_api';
 import { AddressSearchResult } from '../../services/address_search_result';
 import { type ConfirmOptions, DialogUtils } from '../../utils/dialog_utils';
 import { Global, type JsonMap } from '../../utils/global';
+import { installTrackPointSink, TrackPointUploadResult } from '../../utils/webView/track_point_sink';
 import type { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import type { WebViewMessageType as T } from '../../utils/webView/webview_message_type';
 import { SEARCH_DEBOUNCE_MS, TEAM_AFTER_FINISH_MS } from './map_controller';
@@ -42,6 +43,12 @@ function deferred<T>() {
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  // Nothing is queued here: ending a track has no points to send first.
+  installTrackPointSink({
+    uploadOrEnqueue: async () => TrackPointUploadResult.uploadedOnline,
+    enqueuePoint: async () => {},
+    flushTrack: async () => 0,
+  });
   // Without consent the controller builds no web page: these operations need only its bridge's sends.
   Global.prefs = new Preferences(new FakePreferencesBackend({ privacy_agreed: false }));
   await Global.prefs.open();
@@ -79,6 +86,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  installTrackPointSink(undefined);
   c.interactionHandler = undefined;
   registry.reset();
   resetPlatform();

@@ -7,6 +7,7 @@ import { TeamApi } from '../../api/team_api';
 import { ApiResponse } from '../../api/tool/api_response';
 import { Base } from '../../utils/base';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { Global, type JsonMap } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
 import * as snack from '../../widgets/snackbar';
 import { TeamDetailBinding } from './team_detail_binding';
@@ -163,6 +164,57 @@ describe('the live page', () => {
       expect(c.isClosed).toBe(true);
       expect(sockets.open).toEqual([]);
       expect(toasts.mock.calls).toEqual([['当前组队已结束']]);
+    });
+  });
+
+  it('the channel address carries the token held, not one a stored user record came with', async () => {
+    const before = [Global.accessToken, Global.userInfo, Global.userId];
+    try {
+      Global.accessToken = 'fresh-token';
+      Global.setUserInfo({ id: 10001, nickname: '山野行者', accessToken: 'stale-token' });
+      await openGroup();
+      const url = new URL(sockets.last?.url ?? 'ws://none/');
+      expect([url.searchParams.get('token'), url.searchParams.get('userId')]).toEqual([
+        'fresh-token',
+        '10001',
+      ]);
+    } finally {
+      [Global.accessToken, Global.userInfo, Global.userId] = before as [string, JsonMap, number];
+    }
+  });
+
+  describe('the leader ends the group', () => {
+    it.each([
+      ['"member_exit" on its own socket before the end is answered', true, ok(true)],
+      ['the end answered first', false, ok(true)],
+      ['"member_exit" before a reply lost in transport', true, undefined],
+    ])('%s: "已结束组队" once, the page closed once', async (_name, exitFirst, reply) => {
+      const { c, key } = await openGroup();
+      const removes = vi.spyOn(nav, 'remove');
+      vi.spyOn(TeamApi._instance, 'endTeam').mockImplementation(() => {
+        if (exitFirst) frame({ type: 'member_exit', teamId: 'T880001' });
+        return new Promise((resolve, reject) =>
+          setTimeout(() => (reply ? resolve(reply) : reject(new Error('lost'))), 100),
+        );
+      });
+      const ending = c._performEndTeam();
+      // The server tells every socket, the leader's too, once the group is over.
+      setTimeout(() => frame({ type: 'member_exit', teamId: 'T880001' }), 150);
+      await vi.advanceTimersByTimeAsync(1500);
+      await ending;
+      expect(toasts.mock.calls).toEqual([['已结束组队']]);
+      expect(removes.mock.calls).toEqual([[key]]);
+      expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+      expect(c.isClosed).toBe(true);
+    });
+
+    it('a refused end with no "member_exit" keeps the page', async () => {
+      const { c } = await openGroup();
+      vi.spyOn(TeamApi._instance, 'endTeam').mockResolvedValue(new ApiResponse(403, '只有队长可以结束'));
+      await c._performEndTeam();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(toasts.mock.calls).toEqual([['只有队长可以结束']]);
+      expect(nav.current?.name).toBe('/teamDetail');
     });
   });
 

@@ -142,6 +142,12 @@ export class TeamDetailController extends Controller {
   private panelSeq = 0;
   /** A refused connect may mean an expired token: it is renewed once per visit. */
   private refreshedForSocket = false;
+  /** The leader's end request is out: a "member_exit" now is the server telling us of our own end. */
+  private endingTeam = false;
+  /** A "member_exit" came while the end request was out. */
+  private exitDuringEnd = false;
+  /** The page is on its way out after an end: it closes, and its toast shows, once. */
+  private closingAfterEnd = false;
 
   constructor() {
     super();
@@ -368,6 +374,11 @@ export class TeamDetailController extends Controller {
         try {
           this._stopAll();
           this.hasLeft = true;
+          // The leader's own end reaches its own socket before the request is answered; the answer closes the page.
+          if (this.endingTeam) {
+            this.exitDuringEnd = true;
+            return;
+          }
           void this._popTeamDetailThenToast('当前组队已结束');
         } catch {
           // nothing left to do
@@ -391,6 +402,8 @@ export class TeamDetailController extends Controller {
 
   /** Closes this page's own dialogs and sheets, then this page itself (whatever stands above it), then the toast. */
   async _popTeamDetailThenToast(message: string): Promise<void> {
+    if (this.closingAfterEnd) return;
+    this.closingAfterEnd = true;
     const key = this.pageKey;
     for (const e of [...overlays.entries]) if (key !== undefined && e.page === key) overlays.close(e.key);
     await NavigationHelper.unfocusAndDelay();
@@ -439,13 +452,21 @@ export class TeamDetailController extends Controller {
   }
 
   async _performEndTeam(): Promise<void> {
-    let r: Awaited<ReturnType<TeamApi['endTeam']>>;
+    if (this.endingTeam || this.closingAfterEnd) return;
+    let r: Awaited<ReturnType<TeamApi['endTeam']>> | undefined;
+    this.endingTeam = true;
     try {
       r = await TeamApi._instance.endTeam(this.teamId);
     } catch {
-      return DialogUtils.showToast('结束失败，请重试');
+      r = undefined;
+    } finally {
+      this.endingTeam = false;
     }
-    if (!r.isOk()) return DialogUtils.showToast(r.message || '结束失败，请重试');
+    // The server's "member_exit" already said the group is over, whatever became of the reply.
+    if (!this.exitDuringEnd) {
+      if (!r) return DialogUtils.showToast('结束失败，请重试');
+      if (!r.isOk()) return DialogUtils.showToast(r.message || '结束失败，请重试');
+    }
     this._stopAll();
     this.hasLeft = true;
     await this._popTeamDetailThenToast('已结束组队');

@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../kit';
 import type { WechatScene } from '../../../platform/wechat';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
+import { NetworkImage } from '../../widgets/network_image';
 import { WebViewHost } from '../common/webview/web_view_host';
 import { SvgIcon } from '../map/widgets/svg_icon';
 import { SplashView } from '../splash/splash_view';
@@ -140,6 +141,10 @@ const DetailContent = observer(function DetailContent({ c }: { c: C }) {
   );
 });
 
+function AvatarPlaceholder({ name }: { name: string }) {
+  return <span className="td-avatar-ph">{name[0] ?? '?'}</span>;
+}
+
 const MembersContent = observer(function MembersContent({ c }: { c: C }) {
   if (c.members.length === 0) return <p className="td-empty">暂无成员</p>;
   const leader = text(c.leaderInfo.leaderUserId);
@@ -163,9 +168,17 @@ const MembersContent = observer(function MembersContent({ c }: { c: C }) {
           <li key={`${text(r.userId)}-${i}`} className="td-member" data-member={text(r.userId)}>
             <span className="td-avatar">
               {avatar ? (
-                <img src={avatar} alt="" className="td-avatar-img" />
+                <NetworkImage
+                  url={avatar}
+                  className="td-avatar-img"
+                  width="100%"
+                  height="100%"
+                  radius="50%"
+                  placeholder={<AvatarPlaceholder name={name} />}
+                  fallback={<AvatarPlaceholder name={name} />}
+                />
               ) : (
-                <span className="td-avatar-ph">{name[0] ?? '?'}</span>
+                <AvatarPlaceholder name={name} />
               )}
               {leader !== '' && text(r.userId) === leader && <i className="td-badge" title="队长" />}
             </span>

@@ -143,6 +143,28 @@ describe('password page', () => {
     expect(resets()).toHaveLength(1);
   });
 
+  it('after a success a tap before the page closes sends no second reset', async () => {
+    const c = open();
+    c.phoneController.setText(PHONE);
+    await c.sendCode();
+    fill(c, { code: smsCodeOf(api.sandbox, PHONE)!, pw: 'new123' });
+    await c.resetPassword();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(routes()).toEqual(['/login', '/forgetPassword']);
+    await c.resetPassword();
+    expect(resets()).toHaveLength(1);
+    await vi.waitFor(() => expect(routes()).toEqual(['/login']), { timeout: 1500 });
+  });
+
+  it('after a failed reset the button sends again', async () => {
+    const c = open();
+    fill(c, { phone: PHONE, code: '000000', pw: '123456' });
+    await c.resetPassword();
+    await c.resetPassword();
+    expect(resets()).toHaveLength(2);
+    expect(routes()).toEqual(['/login', '/forgetPassword']);
+  });
+
   it('the countdown blocks the code button for 60 s and stops with the page', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const c = open();

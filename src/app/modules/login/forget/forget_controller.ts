@@ -22,7 +22,7 @@ export class ForgetPasswordController extends Controller {
   readonly countdownTimer = new SmsCountdown();
   isChangeMode = false;
   isSendingCode = false;
-  /** A reset request is under way: another tap sends nothing. */
+  /** A reset request is under way, or succeeded and the page is about to close: another tap sends nothing. */
   isResetting = false;
 
   constructor() {
@@ -141,12 +141,14 @@ export class ForgetPasswordController extends Controller {
       return;
     }
     this.isResetting = true;
+    let succeeded = false;
     try {
       const reply = await UserApi._instance.resetPassword(phone, code, password);
       if (!reply.isOk()) {
         toast(messageOr(reply, this.isChangeMode ? '密码修改失败，请重试' : '密码重置失败，请重试'));
         return;
       }
+      succeeded = true;
       const data = reply.data;
       toast(
         typeof data === 'string' && data !== '' ? data : this.isChangeMode ? '密码修改成功' : '密码重置成功',
@@ -163,7 +165,8 @@ export class ForgetPasswordController extends Controller {
     } catch (e) {
       toast(errorToast(e));
     } finally {
-      this.isResetting = false;
+      // After a success the page closes in a moment; until then a tap must not reset again.
+      if (!succeeded) this.isResetting = false;
     }
   }
 }

@@ -13,6 +13,7 @@ import { nav, overlays, registry } from '../../../../kit';
 import { FakePreferencesBackend } from '../../../../platform/fake/preferences_fake';
 import { Preferences } from '../../../../platform/preferences';
 import { type ApiSandbox, startApiSandbox } from '../../../api/tool/api_test_support';
+import { UserApi } from '../../../api/user_api';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global } from '../../../utils/global';
 import { HobbyBinding } from './hobby_binding';
@@ -34,6 +35,7 @@ beforeEach(async () => {
   await Global.prefs.open();
   nav.setRoutes([
     { name: '/home', page },
+    { name: '/editUserInfo', page },
     { name: '/hobby', page, binding: HobbyBinding },
   ]);
   void nav.offAllNamed('/home');
@@ -136,6 +138,46 @@ describe('choosing and saving', () => {
     expect(Global.userInfo.hobbies).toBe('徒步,登山,骑行');
     expect(nav.current?.name).toBe('/home');
     expect(toasts()).toEqual(['爱好保存成功']);
+  });
+
+  it('a double tap on "确认" sends one save and goes back once, leaving the profile editor open', async () => {
+    await api.signIn();
+    Global.setUserInfo({ id: 10001, hobbies: '徒步,露营' });
+    void nav.toNamed('/editUserInfo');
+    void nav.toNamed('/hobby');
+    const c = registry.find(HobbyController);
+    await api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'delay', ms: 80 });
+    const first = c.saveHobbies();
+    const second = c.saveHobbies();
+    await Promise.all([first, second]);
+    // A tap that lands after the reply, while the page is leaving, sends nothing either.
+    await c.saveHobbies();
+    expect(api.requests('/api/user/info', 'PUT')).toHaveLength(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/editUserInfo']);
+    expect(toasts()).toEqual(['爱好保存成功']);
+  });
+
+  it('after a failed save "确认" saves again', async () => {
+    const c = await open('徒步');
+    await api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'drop' });
+    await c.saveHobbies();
+    expect(nav.current?.name).toBe('/hobby');
+    await c.saveHobbies();
+    expect(api.requests('/api/user/info', 'PUT')).toHaveLength(2);
+    expect(nav.current?.name).toBe('/home');
+  });
+
+  it('a save after a token refresh keeps the new token: the next request needs no second refresh', async () => {
+    await api.signIn();
+    // The record as the server gives it carries the token it was asked with.
+    Global.setUserInfo((await UserApi._instance.getUserInfo()).data);
+    await api.control('/__sandbox/tokens/expire', { kind: 'access' });
+    void nav.toNamed('/hobby');
+    await registry.find(HobbyController).saveHobbies();
+    expect(api.requests('/api/user/refresh-token')).toHaveLength(1);
+    expect(Global.userInfo).not.toHaveProperty('accessToken');
+    expect((await UserApi._instance.getUserInfo()).code).toBe(200);
+    expect(api.requests('/api/user/refresh-token')).toHaveLength(1);
   });
 
   it('a refusal keeps the page and the record', async () => {

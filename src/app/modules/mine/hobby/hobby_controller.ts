@@ -20,6 +20,8 @@ export class HobbyController extends Controller {
   hobbies: string[] = [];
   /** Insertion order is the saved order. */
   selected = new Set<string>();
+  /** A save is under way, or done and the page is leaving: another "确认" sends nothing. */
+  isSaving = false;
 
   constructor() {
     super();
@@ -86,6 +88,7 @@ export class HobbyController extends Controller {
   }
 
   async saveHobbies(): Promise<void> {
+    if (this.isSaving) return;
     if (this.selected.size === 0) {
       DialogUtils.showToast('请至少选择一个爱好');
       return;
@@ -95,16 +98,21 @@ export class HobbyController extends Controller {
       return;
     }
     const joined = [...this.selected].join(',');
+    const page = nav.current;
+    this.isSaving = true;
     try {
       const reply = await UserApi._instance.updateUserInfo({ hobbies: joined });
       if (reply.code !== 0 && reply.code !== 200) {
+        this.isSaving = false;
         DialogUtils.showToast(reply.message);
         return;
       }
       Global.setUserInfo({ ...Global.userInfo, hobbies: joined });
-      nav.back();
+      // Only this page: the profile editor beneath it stays.
+      if (nav.current === page) nav.back();
       DialogUtils.showToast('爱好保存成功');
     } catch (e) {
+      this.isSaving = false;
       DialogUtils.showToast(`保存失败: ${errorText(e)}`);
     }
   }
