@@ -1,8 +1,8 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
-import { MasonryLayout } from './masonry_layout';
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { usePullToRefresh } from './pull_to_refresh';
 import type { ScrollController } from './scroll_controller';
 import { useScrollView } from './scroll_view';
+import { identityKey, useListVirtualizer } from './virtual_list';
 import './masonry_grid.css';
 
 export interface MasonryGridProps<T> {
@@ -21,14 +21,10 @@ export interface MasonryGridProps<T> {
   storageKey?: string;
   /** Pull-down refresh; the indicator shows until the promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /** A card's estimated height in pixels before it is built and measured. */
+  estimateSize?: number;
   className?: string;
   style?: CSSProperties;
-}
-
-interface Placed<T> {
-  layout: MasonryLayout;
-  items: T[];
-  heights: number[];
 }
 
 /**
@@ -43,45 +39,15 @@ interface Placed<T> {
  *   />
  *
  * A vertically scrolling masonry grid: each card goes to the column that is shortest when its turn
- * comes, in list order. Cards appended to the list are placed after the others, which keep their
- * places; a list whose earlier items changed (a refresh) is placed again from the first change on.
- * New cards are measured off screen at the column width before they are placed.
+ * comes, in list order. Only the cards on screen and a margin are built; a card is placed when it is
+ * first built and measured, and keeps its column from then on, so cards appended to the list never
+ * move the earlier ones. A replaced list (new items) is measured and placed afresh.
  */
 export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   const { items, renderItem, columns = 2, gap = '0px' } = props;
-  const placed = useRef<Placed<T> | null>(null);
-  const colEls = useRef<Array<HTMLDivElement | null>>([]);
-  const measureEl = useRef<HTMLDivElement | null>(null);
   const node = useRef<HTMLDivElement | null>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
-  // Keep the placement of the longest unchanged prefix of the list.
-  let p = placed.current;
-  if (!p || p.layout.columns !== columns) p = { layout: new MasonryLayout(columns), items: [], heights: [] };
-  let keep = 0;
-  while (keep < p.items.length && keep < items.length && p.items[keep] === items[keep]) keep++;
-  if (keep < p.items.length) {
-    const layout = new MasonryLayout(columns, p.layout.gap);
-    const heights = p.heights.slice(0, keep);
-    layout.place(heights);
-    p = { layout, items: p.items.slice(0, keep), heights };
-  }
-  placed.current = p;
-  const pending = items.slice(p.items.length);
-
-  useLayoutEffect(() => {
-    const cur = placed.current;
-    if (!cur || pending.length === 0 || !measureEl.current) return;
-    const cols = colEls.current.slice(0, columns);
-    const gapPx = cols[0] ? Number.parseFloat(getComputedStyle(cols[0]).rowGap) || 0 : 0;
-    cur.layout.gap = gapPx;
-    cur.layout.syncHeights(cols.map((c) => c?.offsetHeight ?? 0));
-    const hs = Array.from(measureEl.current.children, (c) => (c as HTMLElement).offsetHeight);
-    cur.layout.place(hs);
-    cur.items.push(...pending);
-    cur.heights.push(...hs);
-    rerender();
-  });
+  const cols = useRef<HTMLDivElement | null>(null);
+  const [gapPx, setGapPx] = useState(0);
 
   const setNode = useScrollView(props.scrollController, props.storageKey);
   const ref = useCallback(
@@ -94,10 +60,32 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   const getNode = useCallback(() => node.current, []);
   const { pull, refreshing } = usePullToRefresh(getNode, props.onRefresh);
 
-  const byColumn: Array<Array<{ item: T; index: number }>> = Array.from({ length: columns }, () => []);
-  p.items.forEach((item, index) => {
-    byColumn[p.layout.columnOf[index]!]!.push({ item, index });
+  const est = props.estimateSize ?? 240;
+  const estimateSize = useCallback(() => est, [est]);
+  const getKey = useCallback((i: number) => identityKey(items[i], i), [items]);
+  const { v, scrollMargin } = useListVirtualizer({
+    count: items.length,
+    getKey,
+    estimateSize,
+    getScrollElement: getNode,
+    listEl: () => cols.current,
+    lanes: columns,
+    gap: gapPx,
+    storageKey: props.storageKey,
   });
+
+  // The gap is a CSS length (design units): the lanes need it in pixels.
+  useLayoutEffect(() => {
+    const el = cols.current;
+    if (!el) return;
+    const g = Number.parseFloat(getComputedStyle(el).columnGap) || 0;
+    if (Math.abs(g - gapPx) > 0.01) setGapPx(g);
+  });
+
+  const visible = v.getVirtualItems();
+  const byColumn: Array<typeof visible> = Array.from({ length: columns }, () => []);
+  for (const vi of visible) byColumn[Math.min(columns - 1, vi.lane)]!.push(vi);
+  const width = `calc((100% - ${columns - 1} * ${gap}) / ${columns})`;
 
   return (
     <div
@@ -120,39 +108,34 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
         </div>
       )}
       <div className="wg-masonry-body" style={{ padding: props.padding, gap }}>
-        <div className="wg-masonry-cols" style={{ gap }}>
+        <div
+          ref={cols}
+          className="wg-masonry-cols"
+          style={{ columnGap: gap, height: v.getTotalSize() }}
+          data-count={items.length}
+        >
           {byColumn.map((cells, c) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: columns are positions
               key={c}
               className="wg-masonry-col"
-              style={{ gap }}
-              ref={(el) => {
-                colEls.current[c] = el;
-              }}
+              style={{ width, left: `calc(${c} * (${width} + ${gap}))` }}
             >
-              {cells.map(({ item, index }) => (
-                <div key={index} className="wg-masonry-cell" data-index={index}>
-                  {renderItem(item, index)}
-                </div>
-              ))}
+              {cells
+                .sort((a, b) => a.index - b.index)
+                .map((vi) => (
+                  <div
+                    key={vi.key}
+                    ref={v.measureElement}
+                    className="wg-masonry-cell"
+                    data-index={vi.index}
+                    style={{ transform: `translateY(${vi.start - scrollMargin}px)` }}
+                  >
+                    {renderItem(items[vi.index]!, vi.index)}
+                  </div>
+                ))}
             </div>
           ))}
-          {pending.length > 0 && (
-            <div
-              ref={measureEl}
-              className="wg-masonry-measure"
-              aria-hidden="true"
-              style={{ width: `calc((100% - ${columns - 1} * ${gap}) / ${columns})` }}
-            >
-              {pending.map((item, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: pending cells are positions too
-                <div key={i} className="wg-masonry-cell">
-                  {renderItem(item, p.items.length + i)}
-                </div>
-              ))}
-            </div>
-          )}
         </div>
         {props.footer !== undefined && props.footer !== null && props.footer !== false && (
           <div className="wg-masonry-footer">{props.footer}</div>
