@@ -54,7 +54,7 @@ export function scrollParent(el: HTMLElement | null): HTMLElement | null {
 }
 
 // A scroller not laid out yet (a page still off screen, a test DOM) still builds a screenful.
-function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) {
   return observeElementRect(instance, (r) =>
     cb(r.height > 0 ? r : { width: r.width, height: typeof window === 'undefined' ? 0 : window.innerHeight }),
   );
@@ -72,6 +72,8 @@ export interface ListVirtualizerOptions {
   gap?: number;
   storageKey?: string;
   margin?: number;
+  /** 'end' for a list read from its end (a chat): rows added above keep what is shown in place. */
+  anchorTo?: 'start' | 'end';
 }
 
 /**
@@ -93,6 +95,7 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
     scrollMargin,
     // A card keeps the column it was first measured in, whatever happens to the cards above it.
     laneAssignmentMode: 'measured',
+    anchorTo: o.anchorTo ?? 'start',
     initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
     initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
     observeElementRect: observeRect,
@@ -132,6 +135,8 @@ export interface VirtualListProps<T> {
   getScrollElement?: () => HTMLElement | null;
   /** Measured places are kept under this key while the list is built again (with its scroll offset). */
   storageKey?: string;
+  /** 'end' for a list read from its end (a chat): rows added above keep what is shown in place. */
+  anchorTo?: 'start' | 'end';
   as?: ElementType;
   itemAs?: ElementType;
   className?: string;
@@ -153,7 +158,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const list = useRef<HTMLElement | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const getScrollElement = useCallback(() => {
-    if (props.getScrollElement) return props.getScrollElement();
+    const given = props.getScrollElement?.();
+    if (given) return given;
+    // An ancestor's ref is not set yet when this list's first layout effects run: find it in the DOM.
     if (!scroller.current?.isConnected) scroller.current = scrollParent(list.current);
     return scroller.current;
   }, [props.getScrollElement]);
@@ -170,6 +177,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     getScrollElement,
     listEl: () => list.current,
     storageKey: props.storageKey,
+    anchorTo: props.anchorTo,
   });
   const Tag = props.as ?? 'div';
   const ItemTag = props.itemAs ?? 'div';
