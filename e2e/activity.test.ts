@@ -73,7 +73,10 @@ const held = (page: Page) => heldItems(grid(page));
 const columnsOf = (page: Page) =>
   grid(page).evaluate((el) =>
     Array.from(el.querySelectorAll('.wg-masonry-col')).flatMap((c, col) =>
-      Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (x) => [Number(x.dataset.index), col]),
+      Array.from(
+        c.querySelectorAll<HTMLElement>('.wg-masonry-cell'),
+        (x) => [Number(x.dataset.index), col] as [number, number],
+      ),
     ),
   );
 const toEnd = (page: Page) => grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -63,9 +63,7 @@ test('discovery feed: only "上海" carries an icon; videos play, titles and cou
   const icons = page.locator('[data-route="/main"] [role="tab"] .ni-box');
   await expect(icons).toHaveCount(1);
   await expect(tab(page, '上海').locator('.ni-box')).toHaveCount(1);
-  await expect
-    .poll(() => seenWhileScrolling(grid(page), '[data-type="video"] [data-badge="play"]'))
-    .toBe(4);
+  await expect.poll(() => seenWhileScrolling(grid(page), '[data-type="video"] [data-badge="play"]')).toBe(4);
 
   await tab(page, '游记').click();
   await expect(page.locator('[data-route="/main"] [data-index="2"]')).toContainText(

@@ -2,8 +2,8 @@ import {
   observeElementRect,
   type Rect,
   useVirtualizer,
-  type Virtualizer,
   type VirtualItem,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
@@ -108,8 +108,7 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
     const list = o.listEl();
     const scroller = o.getScrollElement();
     if (!list || !scroller) return;
-    const m =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const m = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(m - scrollMargin) >= 1) setScrollMargin(Math.round(m));
   });
 
