@@ -23,6 +23,14 @@ export type ListKind =
   | 'aiChat'
   | 'examPaper';
 
+/** What the page asked of its (stand-in) server, by the user's gestures: pulls, further pages, history. */
+const calls = { refresh: 0, more: 0, history: 0 };
+
+export interface ListOptions {
+  /** Further pages (and history pages) come when the list asks for them: 20 items each, twice. */
+  paging?: boolean;
+}
+
 interface Hosted {
   view: ComponentType;
   /** The element that scrolls the list, and along which axis. */
@@ -33,45 +41,54 @@ interface Hosted {
 const cycle = <T extends object>(from: readonly T[], n: number, make: (t: T, i: number) => T): T[] =>
   Array.from({ length: n }, (_, i) => make(from[i % from.length]!, i));
 
-/** A page of `n` plain rows, built all at once: what a list costs without any of the app around it. */
-function plainPage(n: number): ComponentType {
-  const rows = Array.from({ length: n }, (_, i) => `第 ${i + 1} 行`);
-  return function PlainList() {
-    return (
-      <div className="plain-list" style={{ height: '100%', overflowY: 'auto' }}>
-        {rows.map((r) => (
-          <div key={r} style={{ padding: '12px 16px', borderBottom: '1px solid #eee' }}>
-            {r}
-          </div>
-        ))}
-      </div>
-    );
-  };
+let plainRows: string[] = [];
+
+/** A page of plain rows, built all at once: what a list costs without any of the app around it. */
+function PlainList() {
+  return (
+    <div className="plain-list" style={{ height: '100%', overflowY: 'auto' }}>
+      {plainRows.map((r) => (
+        <div key={r} style={{ padding: '12px 16px', borderBottom: '1px solid #eee' }}>
+          {r}
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** Makes the page of `kind` with `n` items, registered as its route's binding would. */
-async function make(kind: ListKind, n: number): Promise<Hosted> {
+async function make(kind: ListKind, n: number, o: ListOptions): Promise<Hosted> {
   switch (kind) {
     case 'plain':
-      return { view: plainPage(n), scroller: '.plain-list' };
+      plainRows = Array.from({ length: n }, (_, i) => `第 ${i + 1} 行`);
+      return { view: PlainList, scroller: '.plain-list' };
     case 'track': {
       const [{ MineExploreController }, { MineExploreView }] = await Promise.all([
         import('../app/modules/mine/mineExplore/mine_explore_controller'),
         import('../app/modules/mine/mineExplore/mine_explore_view'),
       ]);
       const c = new MineExploreController();
-      c.onInit = () => {};
-      const routes: JsonMap[] = Array.from({ length: n }, (_, i) => ({
-        trackId: `t${i + 1}`,
-        trackName: `西湖环线 第${i + 1}段`,
-        startTime: '2026-10-01 08:00:00',
-        totalDistance: 3 + (i % 17) * 0.7,
-        totalDuration: 1800 + (i % 11) * 600,
-        status: i % 3,
-      }));
+      c._loadRoutes = async () => {};
+      c._loadImportedRoutes = async () => {};
+      const tracks = (prefix: string): JsonMap[] =>
+        Array.from({ length: n }, (_, i) => ({
+          trackId: `${prefix}${i + 1}`,
+          trackName: `${prefix === 't' ? '' : '刷新后 '}西湖环线 第${i + 1}段`,
+          startTime: '2026-10-01 08:00:00',
+          totalDistance: 3 + (i % 17) * 0.7,
+          totalDuration: 1800 + (i % 11) * 600,
+          status: i % 3,
+        }));
       runInAction(() => {
-        c.recordRoutes = routes;
+        c.recordRoutes = tracks('t');
       });
+      c.refresh = async () => {
+        calls.refresh++;
+        await pause(300);
+        runInAction(() => {
+          c.recordRoutes = tracks('r');
+        });
+      };
       registry.put(MineExploreController, c);
       return { view: MineExploreView, scroller: '.me-list' };
     }
@@ -82,11 +99,23 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
         import('../app/modules/activity/activity_samples'),
       ]);
       const c = new ActivityController();
-      c.onInit = () => {};
-      const list = cycle(buildSampleActivities(), n, (a, i) => ({ ...a, id: `a${i + 1}` }));
+      const samples = buildSampleActivities();
+      const page = (from: number, k: number) =>
+        cycle(samples, k, (a, i) => ({ ...a, id: `a${from + i + 1}` }));
+      c.loadOtaOrderList = async () => {};
+      c.loadMoreOtaOrderList = async () => {
+        calls.more++;
+        runInAction(() => (c.isLoading = true));
+        await pause(200);
+        runInAction(() => {
+          c.activityList = [...c.activityList, ...page(c.activityList.length, 20)];
+          c.isLoading = false;
+          c.hasMore = calls.more < 2;
+        });
+      };
       runInAction(() => {
-        c.activityList = list;
-        c.hasMore = false;
+        c.activityList = page(0, n);
+        c.hasMore = o.paging === true;
       });
       registry.put(ActivityController, c);
       return { view: ActivityView, scroller: '.wg-masonry' };
@@ -99,8 +128,8 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
       ]);
       const c = new MainController();
       const samples = [...feedSamples().values()].flat();
-      const items = cycle(samples, n, (s) => ({ ...s }));
-      Object.defineProperty(c, 'tabContents', { value: new Map([[0, items]]) });
+      const tabs = new Map([0, 1].map((t) => [t, cycle(samples, n, (s) => ({ ...s }))]));
+      Object.defineProperty(c, 'tabContents', { value: tabs });
       registry.put(MainController, c);
       return { view: MainView, scroller: '.wg-masonry' };
     }
@@ -108,16 +137,15 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
     case 'posts':
     case 'activeList':
     case 'markPoints': {
-      const page = await managed(kind);
-      const c = new page.type();
-      registry.put(page.type, c);
+      const m = await managed(kind);
+      const c = new m.type();
+      registry.put(m.type, c);
       // The page's samples, repeated to `n` rows with ids of their own.
-      const rows = page.rows(c);
-      page.setRows(
+      m.setRows(
         c,
-        cycle(rows, n, (r, i) => ({ ...r, id: `${i + 1}` })),
+        cycle(m.rows(c), n, (r, i) => ({ ...r, id: `${i + 1}` })),
       );
-      return { view: page.view, scroller: '.wg-masonry' };
+      return { view: m.view, scroller: '.wg-masonry' };
     }
     case 'footprints': {
       const [{ FootprintListController }, { FootprintListView }, { FootprintModel }] = await Promise.all([
@@ -126,9 +154,9 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
         import('../app/data/models/footprint_model'),
       ]);
       const c = new FootprintListController();
-      c.onInit = () => {};
+      c.loadFootprints = async () => {};
       const places = ['断桥', '苏堤', '灵隐寺', '九溪烟树', '龙井村', '宝石山'];
-      const rows = Array.from({ length: n }, (_, i) =>
+      const footprint = (i: number) =>
         FootprintModel.fromJson({
           id: i + 1,
           userId: 7,
@@ -146,12 +174,22 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
           likeCount: i % 50,
           commentCount: i % 7,
           images: [],
-        }),
-      );
+        });
+      c.loadMore = async () => {
+        calls.more++;
+        runInAction(() => (c.isLoadingMore = true));
+        await pause(200);
+        const at = c.footprints.length;
+        runInAction(() => {
+          c.footprints = [...c.footprints, ...Array.from({ length: 20 }, (_, i) => footprint(at + i))];
+          c.isLoadingMore = false;
+          c.hasMore = calls.more < 2;
+        });
+      };
       runInAction(() => {
-        c.footprints = rows;
+        c.footprints = Array.from({ length: n }, (_, i) => footprint(i));
         c.isLoading = false;
-        c.hasMore = false;
+        c.hasMore = o.paging === true;
       });
       registry.put(FootprintListController, c);
       return { view: FootprintListView, scroller: '.fl-list' };
@@ -164,9 +202,8 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
       ]);
       const c = new AiCenterController();
       c.onInit = () => {};
-      c.loadHistory = async () => {};
       const at = new Date('2026-10-01T08:00:00+08:00');
-      const messages = Array.from({ length: n }, (_, i) =>
+      const message = (i: number) =>
         i % 2
           ? new ChatMessage(
               `第 ${i} 个回答：**龙井村**到九溪烟树约 3 公里，沿溪而下，适合新手。\n\n- 带水\n- 穿防滑鞋`,
@@ -176,11 +213,24 @@ async function make(kind: ListKind, n: number): Promise<Hosted> {
             )
           : new ChatMessage(`第 ${i + 1} 个问题：杭州周边适合新手的徒步路线有哪些？`, at, MessageType.user, {
               id: i + 1,
-            }),
-      );
+            });
+      // An older page goes above the messages shown, numbered before them.
+      let oldest = 100_000;
+      c.loadHistory = async ({ append = false } = {}) => {
+        if (!append) return;
+        calls.history++;
+        runInAction(() => (c.isLoadingHistory = true));
+        await pause(200);
+        runInAction(() => {
+          oldest -= 20;
+          c.messages.splice(0, 0, ...Array.from({ length: 20 }, (_, i) => message(oldest + i)));
+          c.isLoadingHistory = false;
+          c.hasMore = calls.history < 2;
+        });
+      };
       runInAction(() => {
-        c.messages.replace(messages);
-        c.hasMore = false;
+        c.messages.replace(Array.from({ length: n }, (_, i) => message(oldest + 1000 + i)));
+        c.hasMore = o.paging === true;
       });
       registry.put(AiCenterController, c);
       return { view: AiCenterView, scroller: '.aic-list' };
@@ -249,6 +299,8 @@ async function managed(kind: 'collect' | 'posts' | 'activeList' | 'markPoints'):
 let root: Root | undefined;
 let hosted: Hosted | undefined;
 
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 const frames = (k = 2) =>
   new Promise<void>((done) => {
     const step = () => (--k <= 0 ? done() : requestAnimationFrame(step));
@@ -256,9 +308,20 @@ const frames = (k = 2) =>
   });
 
 /** Loads the page's code and makes its `n` items; builds nothing yet. */
-export async function prepare(kind: ListKind, n: number): Promise<void> {
+export async function prepare(kind: ListKind, n: number, o: ListOptions = {}): Promise<void> {
   screenUnits.attach(window, document.documentElement);
-  hosted = await make(kind, n);
+  hosted = await make(kind, n, o);
+}
+
+/** What the page asked for so far. */
+export function asked(): typeof calls {
+  return { ...calls };
+}
+
+/** The feed's other tab, as a tap on it selects it. */
+export async function selectFeedTab(index: number): Promise<void> {
+  const { MainController } = await import('../app/modules/main/main_controller');
+  registry.find(MainController).selectTab(index);
 }
 
 /** Builds the prepared page; answers the time to its first paint and the document's element count then. */

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Key, Virtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { usePullToRefresh } from './pull_to_refresh';
 import type { ScrollController } from './scroll_controller';
 import { useScrollView } from './scroll_view';
@@ -63,7 +72,17 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   const est = props.estimateSize ?? 240;
   const estimateSize = useCallback(() => est, [est]);
   const getKey = useCallback((i: number) => identityKey(items[i], i), [items]);
-  const { v, scrollMargin } = useListVirtualizer({
+  // The virtualiser moves built cards itself; a card whose column changed must be built in that column.
+  const shownLanes = useRef(new Map<Key, number>());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const onChange = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
+    for (const vi of vr.getVirtualItems()) {
+      const shown = shownLanes.current.get(vi.key);
+      if (shown !== undefined && shown !== vi.lane) return rebuild();
+    }
+  }, []);
+  const { v } = useListVirtualizer({
+    onChange,
     count: items.length,
     getKey,
     estimateSize,
@@ -74,6 +93,30 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     storageKey: props.storageKey,
   });
 
+  // Cards are measured in list order, whatever column they stand in: a card's column is settled when
+  // it is first measured, from the heights of the cards before it.
+  const cells = useRef(new Set<HTMLElement>());
+  const cellRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) cells.current.add(el);
+      else v.measureElement(null);
+    },
+    [v],
+  );
+  useLayoutEffect(() => {
+    const built = [...cells.current].filter((el) => el.isConnected || !cells.current.delete(el));
+    built.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    for (const el of built) v.measureElement(el);
+  });
+
+  const setCols = useCallback(
+    (el: HTMLDivElement | null) => {
+      cols.current = el;
+      v.containerRef(el);
+    },
+    [v],
+  );
+
   // The gap is a CSS length (design units): the lanes need it in pixels.
   useLayoutEffect(() => {
     const el = cols.current;
@@ -83,6 +126,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   });
 
   const visible = v.getVirtualItems();
+  shownLanes.current = new Map(visible.map((vi) => [vi.key, vi.lane]));
   const byColumn: Array<typeof visible> = Array.from({ length: columns }, () => []);
   for (const vi of visible) byColumn[Math.min(columns - 1, vi.lane)]!.push(vi);
   const width = `calc((100% - ${columns - 1} * ${gap}) / ${columns})`;
@@ -108,12 +152,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
         </div>
       )}
       <div className="wg-masonry-body" style={{ padding: props.padding, gap }}>
-        <div
-          ref={cols}
-          className="wg-masonry-cols"
-          style={{ columnGap: gap, height: v.getTotalSize() }}
-          data-count={items.length}
-        >
+        <div ref={setCols} className="wg-masonry-cols" style={{ columnGap: gap }} data-count={items.length}>
           {byColumn.map((cells, c) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: columns are positions
@@ -124,13 +163,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
               {cells
                 .sort((a, b) => a.index - b.index)
                 .map((vi) => (
-                  <div
-                    key={vi.key}
-                    ref={v.measureElement}
-                    className="wg-masonry-cell"
-                    data-index={vi.index}
-                    style={{ transform: `translateY(${vi.start - scrollMargin}px)` }}
-                  >
+                  <div key={vi.key} ref={cellRef} className="wg-masonry-cell" data-index={vi.index}>
                     {renderItem(items[vi.index]!, vi.index)}
                   </div>
                 ))}

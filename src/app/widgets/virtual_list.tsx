@@ -74,6 +74,8 @@ export interface ListVirtualizerOptions {
   margin?: number;
   /** 'end' for a list read from its end (a chat): rows added above keep what is shown in place. */
   anchorTo?: 'start' | 'end';
+  /** After each change of the virtualiser (positions it wrote itself included). */
+  onChange?: (v: Virtualizer<HTMLElement, HTMLElement>) => void;
 }
 
 /**
@@ -101,6 +103,9 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
     observeElementRect: observeRect,
     // A render inside a commit would measure the cards of one column before those of the other.
     useFlushSync: false,
+    // A scroll that keeps the same items in range moves them without building anything.
+    directDomUpdates: true,
+    onChange: o.onChange,
   });
 
   // The list's start inside the scroller moves with what is above it (a header, a pull indicator).
@@ -149,7 +154,7 @@ export interface VirtualListProps<T> {
  *   <VirtualList items={c.routes} estimateSize={96} renderItem={(r, i) => <Card r={r} />} as="ul" itemAs="li" />
  *
  * A vertical list inside its scroller that builds only the items on screen and a margin. Items are
- * absolutely placed; the space between them belongs to the items (padding, or margins inside them:
+ * absolutely placed (the virtualiser writes their offsets and the list's height itself); the space between them belongs to the items (padding, or margins inside them:
  * each item wrapper holds its own margins).
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
@@ -169,7 +174,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     (i: number) => (itemKey ? itemKey(items[i]!, i) : identityKey(items[i], i)),
     [items, itemKey],
   );
-  const { v, scrollMargin } = useListVirtualizer({
+  const { v } = useListVirtualizer({
     count: items.length,
     getKey,
     estimateSize,
@@ -180,11 +185,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   });
   const Tag = props.as ?? 'div';
   const ItemTag = props.itemAs ?? 'div';
+  const setList = useCallback(
+    (el: HTMLElement | null) => {
+      list.current = el;
+      v.containerRef(el);
+    },
+    [v],
+  );
   return (
     <Tag
-      ref={list}
+      ref={setList}
       className={props.className}
-      style={{ ...props.style, position: 'relative', height: v.getTotalSize() }}
+      style={{ ...props.style, position: 'relative' }}
       data-count={items.length}
       {...props.listProps}
     >
@@ -194,7 +206,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           ref={v.measureElement}
           data-index={vi.index}
           className={props.itemClassName ? `wg-vitem ${props.itemClassName}` : 'wg-vitem'}
-          style={{ transform: `translateY(${vi.start - scrollMargin}px)` }}
         >
           {renderItem(items[vi.index]!, vi.index)}
         </ItemTag>
