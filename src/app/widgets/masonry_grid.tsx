@@ -81,13 +81,14 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
       if (shown !== undefined && shown !== vi.lane) return rebuild();
     }
   }, []);
+  const getCols = useCallback(() => cols.current, []);
   const { v } = useListVirtualizer({
     onChange,
     count: items.length,
     getKey,
     estimateSize,
     getScrollElement: getNode,
-    listEl: () => cols.current,
+    listEl: getCols,
     lanes: columns,
     gap: gapPx,
     storageKey: props.storageKey,

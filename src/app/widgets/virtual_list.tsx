@@ -108,14 +108,25 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
     onChange: o.onChange,
   });
 
-  // The list's start inside the scroller moves with what is above it (a header, a pull indicator).
+  // The list's start inside the scroller moves with what is above it (a header, an import tile): read
+  // when the list is built and when something above it changes size, never on a scroll (reading
+  // layout then would force it in the middle of every frame).
+  const { listEl, getScrollElement } = o;
   useLayoutEffect(() => {
-    const list = o.listEl();
-    const scroller = o.getScrollElement();
+    const list = listEl();
+    const scroller = getScrollElement();
     if (!list || !scroller) return;
-    const m = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(m - scrollMargin) >= 1) setScrollMargin(Math.round(m));
-  });
+    const read = () => {
+      const m = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setScrollMargin((was) => (Math.abs(m - was) >= 1 ? Math.round(m) : was));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    for (let n: Element | null = list; n && n !== scroller; n = n.parentElement)
+      for (let p = n.previousElementSibling; p; p = p.previousElementSibling) ro.observe(p);
+    return () => ro.disconnect();
+  }, [listEl, getScrollElement]);
 
   const { storageKey } = o;
   useEffect(() => {
@@ -174,12 +185,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     (i: number) => (itemKey ? itemKey(items[i]!, i) : identityKey(items[i], i)),
     [items, itemKey],
   );
+  const getList = useCallback(() => list.current, []);
   const { v } = useListVirtualizer({
     count: items.length,
     getKey,
     estimateSize,
     getScrollElement,
-    listEl: () => list.current,
+    listEl: getList,
     storageKey: props.storageKey,
     anchorTo: props.anchorTo,
   });
