@@ -25,6 +25,8 @@ export type ListKind =
 
 /** What the page asked of its (stand-in) server, by the user's gestures: pulls, further pages, history. */
 const calls = { refresh: 0, more: 0, history: 0 };
+/** Set once the page is made: loads its start-up asks for are left out. */
+let ready = false;
 
 export interface ListOptions {
   /** Further pages (and history pages) come when the list asks for them: 20 items each, twice. */
@@ -102,7 +104,15 @@ async function make(kind: ListKind, n: number, o: ListOptions): Promise<Hosted> 
       const samples = buildSampleActivities();
       const page = (from: number, k: number) =>
         cycle(samples, k, (a, i) => ({ ...a, id: `a${from + i + 1}` }));
-      c.loadOtaOrderList = async () => {};
+      // A pull reloads the first page: the same activities, made again.
+      c.loadOtaOrderList = async () => {
+        if (!ready) return;
+        calls.refresh++;
+        await pause(300);
+        runInAction(() => {
+          c.activityList = page(0, n);
+        });
+      };
       c.loadMoreOtaOrderList = async () => {
         calls.more++;
         runInAction(() => (c.isLoading = true));
@@ -216,10 +226,13 @@ async function make(kind: ListKind, n: number, o: ListOptions): Promise<Hosted> 
             });
       // An older page goes above the messages shown, numbered before them.
       let oldest = 100_000;
-      c.loadHistory = async ({ append = false } = {}) => {
+      c.loadHistory = async ({ append = false, page = 1 } = {}) => {
         if (!append) return;
         calls.history++;
-        runInAction(() => (c.isLoadingHistory = true));
+        runInAction(() => {
+          c.requestedPage = page;
+          c.isLoadingHistory = true;
+        });
         await pause(200);
         runInAction(() => {
           oldest -= 20;
@@ -310,7 +323,11 @@ const frames = (k = 2) =>
 /** Loads the page's code and makes its `n` items; builds nothing yet. */
 export async function prepare(kind: ListKind, n: number, o: ListOptions = {}): Promise<void> {
   screenUnits.attach(window, document.documentElement);
+  ready = false;
   hosted = await make(kind, n, o);
+  ready = true;
+  // What the pages' own start-up asked for is not the user's doing.
+  calls.refresh = calls.more = calls.history = 0;
 }
 
 /** What the page asked for so far. */
