@@ -5,9 +5,9 @@
  * first render at 1,000 and at 10,000 items ≤ 1.5 × the same page at 20; the 95th-percentile frame while
  * scrolling at 1,000 and at 10,000 ≤ 1.5 × the plain list's; elements in the document at 10,000 ≤ 1.5 × at 20.
  */
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
+import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import type { ListKind } from '../src/harness/lists_harness';
 import type { BenchContext } from './run';
@@ -84,9 +84,9 @@ async function sample(
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
-  const distDir = resolve(root, 'dist');
-  if (!existsSync(resolve(distDir, 'harness.html')))
-    throw new Error('build the test build first: npx vite build');
+  // The test build, which carries the harness page.
+  const distDir = resolve(root, '.out/bench-long-lists');
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const mark = (ok: boolean) => (ctx.smoke ? '' : ok ? '✓' : '✗');
   const rounds = ctx.smoke ? 1 : 5;
   const sizes = ctx.smoke ? [20, 200] : [20, 1000, 10000];
