@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { type AppDriver, expect, test } from './fixtures';
+import { heldItems } from './virtual_lists';
 
 const control = (sandbox: Sandbox, path: string, body: unknown) =>
   fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
@@ -67,6 +68,17 @@ const listRequests = (sandbox: Sandbox) =>
     .map((l) => new URLSearchParams(l.query).get('page'));
 const cards = (page: Page) => page.locator('[data-route="/activity"] .act-card');
 const grid = (page: Page) => page.locator('[data-route="/activity"] .wg-masonry');
+const held = (page: Page) => heldItems(grid(page));
+// The column of each card built now, by its position in the list.
+const columnsOf = (page: Page) =>
+  grid(page).evaluate((el) =>
+    Array.from(el.querySelectorAll('.wg-masonry-col')).flatMap((c, col) =>
+      Array.from(
+        c.querySelectorAll<HTMLElement>('.wg-masonry-cell'),
+        (x) => [Number(x.dataset.index), col] as [number, number],
+      ),
+    ),
+  );
 const toEnd = (page: Page) => grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
 test.describe('activity list', () => {
@@ -76,7 +88,7 @@ test.describe('activity list', () => {
     sandbox,
   }, info) => {
     await openSignedIn(app, page, sandbox, '/activity');
-    await expect(cards(page)).toHaveCount(10);
+    await expect(held(page)).toHaveAttribute('data-count', '10');
     await expect(cards(page).first()).toContainText('秋日穿越 | 太行山锡崖沟');
     await expect(cards(page).first()).toContainText('10.12 · 郑州出发 · 2天');
     await expect(cards(page).first()).toContainText('¥460.00/人');
@@ -86,26 +98,17 @@ test.describe('activity list', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath('activity-list.png') });
     // Cards already placed keep their columns when a page is appended.
-    const before = await grid(page).evaluate((el) =>
-      Array.from(
-        el.querySelectorAll('.wg-masonry-col'),
-        (c) => c.querySelectorAll('.wg-masonry-cell').length,
-      ),
-    );
+    const before = new Map(await columnsOf(page));
     await toEnd(page);
-    await expect(cards(page)).toHaveCount(20);
-    const firstTen = await grid(page).evaluate((el) =>
-      Array.from(
-        el.querySelectorAll('.wg-masonry-col'),
-        (c) =>
-          Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (x) =>
-            Number(x.dataset.index),
-          ).filter((i) => i < 10).length,
-      ),
-    );
-    expect(firstTen).toEqual(before);
+    await expect(held(page)).toHaveAttribute('data-count', '20');
+    await grid(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect
+      .poll(async () => (await columnsOf(page)).filter(([i, col]) => before.has(i) && before.get(i) !== col))
+      .toEqual([]);
+    expect((await columnsOf(page)).filter(([i]) => before.has(i!))).toHaveLength(before.size);
     await toEnd(page);
-    await expect(cards(page)).toHaveCount(23);
+    await toEnd(page);
+    await expect(held(page)).toHaveAttribute('data-count', '23');
     await toEnd(page);
     await page.waitForTimeout(300);
     expect(listRequests(sandbox)).toEqual(['1', '2', '3']);
@@ -114,7 +117,7 @@ test.describe('activity list', () => {
     await grid(page).evaluate((el) => el.scrollTo({ top: 0 }));
     await touchDrag(page, '[data-route="/activity"] .wg-masonry', 300);
     await expect.poll(() => listRequests(sandbox)).toEqual(['1', '2', '3', '1']);
-    await expect(cards(page)).toHaveCount(10);
+    await expect(held(page)).toHaveAttribute('data-count', '10');
   });
 
   test('a failed first page shows the 16 samples and pages no further', async ({
@@ -124,7 +127,7 @@ test.describe('activity list', () => {
   }, info) => {
     await control(sandbox, '/__sandbox/activity/next', { http: 503 });
     await openSignedIn(app, page, sandbox, '/activity');
-    await expect(cards(page)).toHaveCount(16);
+    await expect(held(page)).toHaveAttribute('data-count', '16');
     const first = cards(page).first();
     for (const t of [
       '进行中',
@@ -144,12 +147,12 @@ test.describe('activity list', () => {
     await toEnd(page);
     await page.waitForTimeout(400);
     expect(listRequests(sandbox)).toEqual(['1']);
-    await expect(cards(page)).toHaveCount(16);
+    await expect(held(page)).toHaveAttribute('data-count', '16');
   });
 
   test('keeps its scroll position across a detail page and back', async ({ app, page, sandbox }) => {
     await openSignedIn(app, page, sandbox, '/activity');
-    await expect(cards(page)).toHaveCount(10);
+    await expect(held(page)).toHaveAttribute('data-count', '10');
     await grid(page).evaluate((el) => el.scrollTo({ top: 600 }));
     await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(600);
     // A card wholly in view, wherever the pictures that have loaded put the cards: a tap on it scrolls nothing.
@@ -171,7 +174,7 @@ test.describe('activity list', () => {
     await page.goBack();
     await expect(app.page$('/activityDetail')).toHaveCount(0);
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(at);
-    await expect(cards(page)).toHaveCount(10);
+    await expect(held(page)).toHaveAttribute('data-count', '10');
   });
 });
 

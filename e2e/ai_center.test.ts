@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { type AppDriver, expect, test } from './fixtures';
+import { heldItems } from './virtual_lists';
 
 const ROUTE = '/aiCenter';
 
@@ -123,11 +124,16 @@ test('history: the newest page first, older pages by pulling down', async ({ app
     await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 8 });
     await page.mouse.up();
   };
+  const held = heldItems(list);
+  await expect(held).toHaveAttribute('data-count', '8');
   await pull();
-  await expect(rows(page)).toHaveCount(16);
+  await expect(held).toHaveAttribute('data-count', '16');
   await pull();
-  await expect(rows(page)).toHaveCount(20);
-  await expect(rows(page).first()).toContainText('杭州周边适合新手的徒步路线有哪些？');
+  await expect(held).toHaveAttribute('data-count', '20');
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(list.locator('[data-index="0"] .aic-row')).toContainText('杭州周边适合新手的徒步路线有哪些？');
   await pull();
   await page.waitForTimeout(300);
   const pages = requests(sandbox, '/api/ai/history').map((r) => new URLSearchParams(r.query).get('page'));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openPage } from './community';
 import { expect, test } from './fixtures';
+import { seenWhileScrolling } from './virtual_lists';
 
 const cards = (page: Page) => page.locator('[data-route="/main"] .wg-masonry-col [data-type]');
 const grid = (page: Page) => page.locator('[data-route="/main"] .mn-grid');
@@ -16,7 +17,7 @@ test('discovery feed: "关注" first with its ad; "直播" shows eleven live car
   await expect(tab(page, '关注')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '关注')).toHaveCSS('font-weight', '700');
   await expect(tab(page, '发现')).toHaveCSS('font-size', '14px');
-  await expect(cards(page)).toHaveCount(15);
+  await expect.poll(() => seenWhileScrolling(grid(page), '[data-type]')).toBe(15);
   await expect(page.locator('[data-route="/main"] [data-index="0"] [data-type]')).toHaveAttribute(
     'data-type',
     'ad',
@@ -36,11 +37,11 @@ test('discovery feed: "关注" first with its ad; "直播" shows eleven live car
 
   await tab(page, '直播').click();
   await expect(tab(page, '直播')).toHaveAttribute('aria-selected', 'true');
-  await expect(cards(page)).toHaveCount(15);
-  await expect(page.locator('[data-route="/main"] .wg-masonry-col [data-badge="live"]')).toHaveCount(11);
-  await expect(page.locator('[data-route="/main"] .mn-ad')).toHaveCount(0);
-  await expect(page.locator('[data-route="/main"] [data-index="0"]')).toContainText('640');
   await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await expect.poll(() => seenWhileScrolling(grid(page), '[data-type]')).toBe(15);
+  expect(await seenWhileScrolling(grid(page), '[data-badge="live"]')).toBe(11);
+  expect(await seenWhileScrolling(grid(page), '.mn-ad')).toBe(0);
+  await expect(page.locator('[data-route="/main"] [data-index="0"]')).toContainText('640');
   // Every card fills its column: two columns of one width, 8 apart.
   const boxes = await cards(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
   const lefts = [...new Set(boxes.map((b) => Math.round(b.x)))].sort((a, b) => a - b);
@@ -62,16 +63,14 @@ test('discovery feed: only "上海" carries an icon; videos play, titles and cou
   const icons = page.locator('[data-route="/main"] [role="tab"] .ni-box');
   await expect(icons).toHaveCount(1);
   await expect(tab(page, '上海').locator('.ni-box')).toHaveCount(1);
-  await expect(
-    page.locator('[data-route="/main"] .wg-masonry-col [data-type="video"] [data-badge="play"]'),
-  ).toHaveCount(4);
+  await expect.poll(() => seenWhileScrolling(grid(page), '[data-type="video"] [data-badge="play"]')).toBe(4);
 
   await tab(page, '游记').click();
   await expect(page.locator('[data-route="/main"] [data-index="2"]')).toContainText(
     '西藏骑行 Vlog | 高原反应怎么应对',
   );
   await expect(page.locator('[data-route="/main"] [data-index="2"]')).toContainText('512');
-  await expect(page.locator('[data-route="/main"] .wg-masonry-col [data-type="content"]')).toHaveCount(6);
+  await expect.poll(() => seenWhileScrolling(grid(page), '[data-type="content"]')).toBe(6);
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('feed-travel.png') });
 });

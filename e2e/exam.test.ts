@@ -158,8 +158,9 @@ test('a paper without questions is refused with a message', async ({ app, page, 
   const paper = await openPaper(app);
   // The built-in questions stay, and answering them all still hands nothing in.
   await expect(paper.locator('.xp-pos')).toHaveText('1/6');
-  await expect(paper.locator('.wg-pager-page[data-page="4"] .xp-judge')).toHaveText(['是', '否']);
   await answerEvery(paper, 6);
+  // The fifth question, built again as the neighbour of the last one.
+  await expect(paper.locator('.wg-pager-page[data-page="4"] .xp-judge')).toHaveText(['是', '否']);
   await paper.getByRole('button', { name: '考试提交' }).tap();
   await expect(page.locator('[data-dialog="toast"]')).toHaveText('本次考试没有题目，无法提交');
   await shot(page, 'exam-paper-no-questions');

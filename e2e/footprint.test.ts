@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/media_images';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { heldItems } from './virtual_lists';
 
 const PHONE = '13800000001';
 const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
@@ -229,12 +230,14 @@ test.describe('my footprints', () => {
     await open(page, '/footprintList');
     const list = page.locator('[data-route="/footprintList"]');
     const cards = list.getByTestId('footprint-card');
-    await expect(cards).toHaveCount(20);
+    const held = heldItems(list.locator('.fl-list'));
+    await expect(held).toHaveAttribute('data-count', '20');
     await expect(list.getByText('断桥晨跑', { exact: true })).toBeVisible();
     await expect(list.getByText('待审核').first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('footprint-list.png') });
     await list.locator('.fl-footer').scrollIntoViewIfNeeded();
-    await expect(cards).toHaveCount(25);
+    await expect(held).toHaveAttribute('data-count', '25');
+    await list.locator('.fl-footer').scrollIntoViewIfNeeded();
     await expect(list.getByText('没有更多了')).toBeVisible();
 
     await list.getByRole('tab', { name: '草稿箱' }).click();
@@ -273,7 +276,8 @@ test.describe('my footprints', () => {
     await signedIn(page);
     await open(page, '/footprintList');
     const list = page.locator('[data-route="/footprintList"]');
-    await expect(list.getByTestId('footprint-card')).toHaveCount(20);
+    const held = heldItems(list.locator('.fl-list'));
+    await expect(held).toHaveAttribute('data-count', '20');
     await page.request.post('/__sandbox/footprint/next', {
       data: { path: 'my', code: 500, message: '服务器繁忙' },
     });
@@ -281,6 +285,6 @@ test.describe('my footprints', () => {
     await expect(list.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
     await expect(snackbar(page, '加载失败')).toContainText('服务器繁忙');
     await list.getByRole('button', { name: '加载失败，点击重试' }).click();
-    await expect(list.getByTestId('footprint-card')).toHaveCount(25);
+    await expect(held).toHaveAttribute('data-count', '25');
   });
 });

@@ -19,6 +19,7 @@ const entries: Record<string, () => Promise<Record<string, HarnessFn>>> = {
   signIn: () => import('./sign_in_harness'),
   imagePicker: () => import('./image_picker_harness'),
   clipboard: () => import('./clipboard_harness'),
+  lists: () => import('./lists_harness'),
 };
 
 declare global {

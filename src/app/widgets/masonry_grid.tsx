@@ -1,8 +1,17 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
-import { MasonryLayout } from './masonry_layout';
+import type { Key, Virtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { usePullToRefresh } from './pull_to_refresh';
 import type { ScrollController } from './scroll_controller';
 import { useScrollView } from './scroll_view';
+import { identityKey, useListVirtualizer } from './virtual_list';
 import './masonry_grid.css';
 
 export interface MasonryGridProps<T> {
@@ -21,14 +30,10 @@ export interface MasonryGridProps<T> {
   storageKey?: string;
   /** Pull-down refresh; the indicator shows until the promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /** A card's estimated height in pixels before it is built and measured. */
+  estimateSize?: number;
   className?: string;
   style?: CSSProperties;
-}
-
-interface Placed<T> {
-  layout: MasonryLayout;
-  items: T[];
-  heights: number[];
 }
 
 /**
@@ -43,45 +48,15 @@ interface Placed<T> {
  *   />
  *
  * A vertically scrolling masonry grid: each card goes to the column that is shortest when its turn
- * comes, in list order. Cards appended to the list are placed after the others, which keep their
- * places; a list whose earlier items changed (a refresh) is placed again from the first change on.
- * New cards are measured off screen at the column width before they are placed.
+ * comes, in list order. Only the cards on screen and a margin are built; a card is placed when it is
+ * first built and measured, and keeps its column from then on, so cards appended to the list never
+ * move the earlier ones. A replaced list (new items) is measured and placed afresh.
  */
 export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   const { items, renderItem, columns = 2, gap = '0px' } = props;
-  const placed = useRef<Placed<T> | null>(null);
-  const colEls = useRef<Array<HTMLDivElement | null>>([]);
-  const measureEl = useRef<HTMLDivElement | null>(null);
   const node = useRef<HTMLDivElement | null>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
-  // Keep the placement of the longest unchanged prefix of the list.
-  let p = placed.current;
-  if (!p || p.layout.columns !== columns) p = { layout: new MasonryLayout(columns), items: [], heights: [] };
-  let keep = 0;
-  while (keep < p.items.length && keep < items.length && p.items[keep] === items[keep]) keep++;
-  if (keep < p.items.length) {
-    const layout = new MasonryLayout(columns, p.layout.gap);
-    const heights = p.heights.slice(0, keep);
-    layout.place(heights);
-    p = { layout, items: p.items.slice(0, keep), heights };
-  }
-  placed.current = p;
-  const pending = items.slice(p.items.length);
-
-  useLayoutEffect(() => {
-    const cur = placed.current;
-    if (!cur || pending.length === 0 || !measureEl.current) return;
-    const cols = colEls.current.slice(0, columns);
-    const gapPx = cols[0] ? Number.parseFloat(getComputedStyle(cols[0]).rowGap) || 0 : 0;
-    cur.layout.gap = gapPx;
-    cur.layout.syncHeights(cols.map((c) => c?.offsetHeight ?? 0));
-    const hs = Array.from(measureEl.current.children, (c) => (c as HTMLElement).offsetHeight);
-    cur.layout.place(hs);
-    cur.items.push(...pending);
-    cur.heights.push(...hs);
-    rerender();
-  });
+  const cols = useRef<HTMLDivElement | null>(null);
+  const [gapPx, setGapPx] = useState(0);
 
   const setNode = useScrollView(props.scrollController, props.storageKey);
   const ref = useCallback(
@@ -94,10 +69,68 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   const getNode = useCallback(() => node.current, []);
   const { pull, refreshing } = usePullToRefresh(getNode, props.onRefresh);
 
-  const byColumn: Array<Array<{ item: T; index: number }>> = Array.from({ length: columns }, () => []);
-  p.items.forEach((item, index) => {
-    byColumn[p.layout.columnOf[index]!]!.push({ item, index });
+  const est = props.estimateSize ?? 240;
+  const estimateSize = useCallback(() => est, [est]);
+  const getKey = useCallback((i: number) => identityKey(items[i], i), [items]);
+  // The virtualiser moves built cards itself; a card whose column changed must be built in that column.
+  const shownLanes = useRef(new Map<Key, number>());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const onChange = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
+    for (const vi of vr.getVirtualItems()) {
+      const shown = shownLanes.current.get(vi.key);
+      if (shown !== undefined && shown !== vi.lane) return rebuild();
+    }
+  }, []);
+  const getCols = useCallback(() => cols.current, []);
+  const { v } = useListVirtualizer({
+    onChange,
+    count: items.length,
+    getKey,
+    estimateSize,
+    getScrollElement: getNode,
+    listEl: getCols,
+    lanes: columns,
+    gap: gapPx,
+    storageKey: props.storageKey,
   });
+
+  // Cards are measured in list order, whatever column they stand in: a card's column is settled when
+  // it is first measured, from the heights of the cards before it.
+  const cells = useRef(new Set<HTMLElement>());
+  const cellRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) cells.current.add(el);
+      else v.measureElement(null);
+    },
+    [v],
+  );
+  useLayoutEffect(() => {
+    const built = [...cells.current].filter((el) => el.isConnected || !cells.current.delete(el));
+    built.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    for (const el of built) v.measureElement(el);
+  });
+
+  const setCols = useCallback(
+    (el: HTMLDivElement | null) => {
+      cols.current = el;
+      v.containerRef(el);
+    },
+    [v],
+  );
+
+  // The gap is a CSS length (design units): the lanes need it in pixels.
+  useLayoutEffect(() => {
+    const el = cols.current;
+    if (!el) return;
+    const g = Number.parseFloat(getComputedStyle(el).columnGap) || 0;
+    if (Math.abs(g - gapPx) > 0.01) setGapPx(g);
+  });
+
+  const visible = v.getVirtualItems();
+  shownLanes.current = new Map(visible.map((vi) => [vi.key, vi.lane]));
+  const byColumn: Array<typeof visible> = Array.from({ length: columns }, () => []);
+  for (const vi of visible) byColumn[Math.min(columns - 1, vi.lane)]!.push(vi);
+  const width = `calc((100% - ${columns - 1} * ${gap}) / ${columns})`;
 
   return (
     <div
@@ -120,39 +153,23 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
         </div>
       )}
       <div className="wg-masonry-body" style={{ padding: props.padding, gap }}>
-        <div className="wg-masonry-cols" style={{ gap }}>
+        <div ref={setCols} className="wg-masonry-cols" style={{ columnGap: gap }} data-count={items.length}>
           {byColumn.map((cells, c) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: columns are positions
               key={c}
               className="wg-masonry-col"
-              style={{ gap }}
-              ref={(el) => {
-                colEls.current[c] = el;
-              }}
+              style={{ width, left: `calc(${c} * (${width} + ${gap}))` }}
             >
-              {cells.map(({ item, index }) => (
-                <div key={index} className="wg-masonry-cell" data-index={index}>
-                  {renderItem(item, index)}
-                </div>
-              ))}
+              {cells
+                .sort((a, b) => a.index - b.index)
+                .map((vi) => (
+                  <div key={vi.key} ref={cellRef} className="wg-masonry-cell" data-index={vi.index}>
+                    {renderItem(items[vi.index]!, vi.index)}
+                  </div>
+                ))}
             </div>
           ))}
-          {pending.length > 0 && (
-            <div
-              ref={measureEl}
-              className="wg-masonry-measure"
-              aria-hidden="true"
-              style={{ width: `calc((100% - ${columns - 1} * ${gap}) / ${columns})` }}
-            >
-              {pending.map((item, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: pending cells are positions too
-                <div key={i} className="wg-masonry-cell">
-                  {renderItem(item, p.items.length + i)}
-                </div>
-              ))}
-            </div>
-          )}
         </div>
         {props.footer !== undefined && props.footer !== null && props.footer !== false && (
           <div className="wg-masonry-footer">{props.footer}</div>

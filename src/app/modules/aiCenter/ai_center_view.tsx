@@ -15,6 +15,7 @@ import { Glyph } from '../../widgets/glyph';
 import { useKeyboardHeight } from '../../widgets/keyboard_inset';
 import { NetworkImage } from '../../widgets/network_image';
 import { dropKeyboardFocus } from '../../widgets/text_field_controller';
+import { VirtualList } from '../../widgets/virtual_list';
 import { AiCenterController, deletionToast } from './ai_center_controller';
 import { AiMarkdown } from './ai_markdown';
 import { type ChatMessage, MessageType } from './chat_message';
@@ -206,6 +207,8 @@ const SelectCircle = ({ on }: { on: boolean }) => (
 );
 
 const PULL_TRIGGER = 60;
+/** A message's height before it is measured, in pixels. */
+const MESSAGE_HEIGHT = 120;
 
 const _MessageListView = observer(function _MessageListView({ c }: { c: C }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -291,9 +294,13 @@ const _MessageListView = observer(function _MessageListView({ c }: { c: C }) {
           <span className="aic-refresh-ring" role="progressbar" aria-label="加载中" />
         )}
       </div>
-      {c.messages.map((m, i) => (
-        <_SwipeableMessageBubble key={m.key} c={c} m={m} index={i} />
-      ))}
+      <VirtualList
+        items={c.messages.slice()}
+        itemKey={(m) => m.key}
+        estimateSize={MESSAGE_HEIGHT}
+        anchorTo="end"
+        renderItem={(m, i) => <_SwipeableMessageBubble c={c} m={m} index={i} />}
+      />
     </div>
   );
 });

@@ -19,12 +19,13 @@ import sendSvg from '@material-design-icons/svg/round/send.svg?raw';
 import eyeSvg from '@material-design-icons/svg/round/visibility.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { overlays, useController } from '../../../kit';
+import { overlays, screenUnits, useController } from '../../../kit';
 import type { FootprintModel } from '../../data/models/footprint_model';
 import { AppBar } from '../../widgets/app_bar';
 import { Glyph } from '../../widgets/glyph';
 import { NetworkImage } from '../../widgets/network_image';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { VirtualList } from '../../widgets/virtual_list';
 import { FootprintListController, formatAge } from './footprint_list_controller';
 import './footprint_list_view.css';
 
@@ -321,9 +322,13 @@ const Body = observer(function Body({ c }: { c: C }) {
           <span className="fl-spinner" role="progressbar" aria-label="刷新中" />
         </div>
       )}
-      {c.footprints.map((f) => (
-        <Card key={f.id} c={c} f={f} />
-      ))}
+      <VirtualList
+        key={c.currentTab}
+        items={c.footprints.slice()}
+        itemKey={(f) => f.id}
+        estimateSize={screenUnits.w(c.currentTab === 1 ? 260 : 420)}
+        renderItem={(f) => <Card c={c} f={f} />}
+      />
       <Footer c={c} />
     </div>
   );

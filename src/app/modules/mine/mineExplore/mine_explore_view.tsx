@@ -10,6 +10,7 @@ import { ImageUtils } from '../../../utils/ImageUtils';
 import { AppBar } from '../../../widgets/app_bar';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RefreshList } from '../../../widgets/refresh_list';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { SvgIcon } from '../../map/widgets/svg_icon';
 import { LoadFailedRow } from './load_failed_row';
 import { IMPORT_TAB, MineExploreController, RECORD_TAB } from './mine_explore_controller';
@@ -134,56 +135,54 @@ const _buildRouteItem = observer(function _buildRouteItem({
   const nickname = Global.userInfo.nickname == null ? '世界冒险者' : textOf(Global.userInfo.nickname);
   const name = textOf(record.trackName);
   return (
-    <li>
-      <button
-        type="button"
-        className="me-card"
-        data-key={key}
-        aria-pressed={c.isManageMode ? selected : undefined}
-        onClick={() => c.onTapRoute(record, index)}
-      >
-        {c.isManageMode && (
-          <span className={selected ? 'me-mark me-mark-on' : 'me-mark'} aria-hidden="true">
-            {selected && <SvgIcon svg={checkSvg} className="me-mark-check" />}
+    <button
+      type="button"
+      className="me-card"
+      data-key={key}
+      aria-pressed={c.isManageMode ? selected : undefined}
+      onClick={() => c.onTapRoute(record, index)}
+    >
+      {c.isManageMode && (
+        <span className={selected ? 'me-mark me-mark-on' : 'me-mark'} aria-hidden="true">
+          {selected && <SvgIcon svg={checkSvg} className="me-mark-check" />}
+        </span>
+      )}
+      <Thumb record={record} imported={c.isImportTab} />
+      <span className="me-card-text">
+        <span className="me-row">
+          <span className="me-name">{name}</span>
+          <span className="me-time">{DateTimeFormatter.formatDateTime(textOf(record.startTime))}</span>
+        </span>
+        <span className="me-row">
+          <span className="me-distance">
+            <SvgIcon svg={pinSvg} className="me-pin" />
+            <b>{DateTimeFormatter.formatDistance(textOf(record.totalDistance))}</b> 公里
           </span>
-        )}
-        <Thumb record={record} imported={c.isImportTab} />
-        <span className="me-card-text">
-          <span className="me-row">
-            <span className="me-name">{name}</span>
-            <span className="me-time">{DateTimeFormatter.formatDateTime(textOf(record.startTime))}</span>
-          </span>
-          <span className="me-row">
-            <span className="me-distance">
-              <SvgIcon svg={pinSvg} className="me-pin" />
-              <b>{DateTimeFormatter.formatDistance(textOf(record.totalDistance))}</b> 公里
-            </span>
-            <span className="me-duration">
-              <SvgIcon svg={clockSvg} className="me-clock" />
-              {DateTimeFormatter.formatDuration(record.totalDuration)}
-            </span>
-          </span>
-          <span className="me-row">
-            <span className="me-user">
-              {avatar !== '' && (
-                <NetworkImage
-                  url={avatar}
-                  className="me-avatar"
-                  width="calc(32 * var(--w))"
-                  height="calc(32 * var(--w))"
-                  radius="50%"
-                />
-              )}
-              <span className="me-nickname">{nickname}</span>
-            </span>
-            <span className="me-status">
-              路线状态:
-              <span style={{ color: _getStatusColor(record.status) }}>{_getStatusText(record.status)}</span>
-            </span>
+          <span className="me-duration">
+            <SvgIcon svg={clockSvg} className="me-clock" />
+            {DateTimeFormatter.formatDuration(record.totalDuration)}
           </span>
         </span>
-      </button>
-    </li>
+        <span className="me-row">
+          <span className="me-user">
+            {avatar !== '' && (
+              <NetworkImage
+                url={avatar}
+                className="me-avatar"
+                width="calc(32 * var(--w))"
+                height="calc(32 * var(--w))"
+                radius="50%"
+              />
+            )}
+            <span className="me-nickname">{nickname}</span>
+          </span>
+          <span className="me-status">
+            路线状态:
+            <span style={{ color: _getStatusColor(record.status) }}>{_getStatusText(record.status)}</span>
+          </span>
+        </span>
+      </span>
+    </button>
   );
 });
 
@@ -204,19 +203,26 @@ const _buildBottomActionBar = observer(function _buildBottomActionBar({ c }: { c
   );
 });
 
+// A card: the 140-unit thumbnail, its padding and the gap after it.
+const cardHeight = () => screenUnits.w(200);
+
 const RouteList = observer(function RouteList({ c }: { c: C }) {
-  const routes = c.routes;
+  // Read whole here, so that a change of any item builds the list again.
+  const routes = c.routes.slice();
   return (
     <RefreshList onRefresh={() => c.refresh()} className="me-list">
-      <ul
-        className={c.isManageMode ? 'me-cards me-cards-managed' : 'me-cards'}
-        aria-label={c.isImportTab ? '轨迹导入' : '轨迹记录'}
-      >
-        {routes.map((record, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: items may carry no id; position is their key
-          <_buildRouteItem key={`${c.currentTab}-${i}`} c={c} record={record} index={i} />
-        ))}
-      </ul>
+      <div className={c.isManageMode ? 'me-cards me-cards-managed' : 'me-cards'}>
+        <VirtualList
+          key={c.currentTab}
+          items={routes}
+          estimateSize={cardHeight()}
+          as="ul"
+          itemAs="li"
+          className="me-cards-list"
+          listProps={{ 'aria-label': c.isImportTab ? '轨迹导入' : '轨迹记录' }}
+          renderItem={(record, i) => <_buildRouteItem c={c} record={record} index={i} />}
+        />
+      </div>
     </RefreshList>
   );
 });

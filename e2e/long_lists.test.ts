@@ -1,0 +1,284 @@
+import type { Locator, Page } from '@playwright/test';
+import type { ListKind, ListOptions } from '../src/harness/lists_harness';
+import { pullDown } from './community';
+import { expect, test } from './fixtures';
+import { heldItems } from './virtual_lists';
+
+// Each list's own page with a thousand items, hosted on the harness page of the test build.
+const N = 1000;
+
+async function host(page: Page, kind: ListKind, o: ListOptions = {}): Promise<Locator> {
+  await page.goto('/harness.html');
+  await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+  await page.evaluate(([k, n, opts]) => window.__orvaneHarness!.call('lists', 'prepare', k, n, opts), [
+    kind,
+    N,
+    o,
+  ] as const);
+  await page.evaluate(() => window.__orvaneHarness!.call('lists', 'show'));
+  return page.locator('[data-route="/harness-list"]');
+}
+
+const asked = (page: Page) =>
+  page.evaluate(() => window.__orvaneHarness!.call('lists', 'asked')) as Promise<{
+    refresh: number;
+    more: number;
+    history: number;
+  }>;
+
+interface Placed {
+  index: number;
+  col: number;
+  top: number;
+  bottom: number;
+}
+
+/** Every grid card built now: its column and its place inside the grid. */
+const placed = (grid: Locator): Promise<Placed[]> =>
+  grid.evaluate((el) => {
+    const cols = el.querySelector('.wg-masonry-cols')!.getBoundingClientRect();
+    return Array.from(el.querySelectorAll('.wg-masonry-col')).flatMap((c, col) =>
+      Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (cell) => {
+        const r = cell.getBoundingClientRect();
+        return { index: Number(cell.dataset.index), col, top: r.top - cols.top, bottom: r.bottom - cols.top };
+      }),
+    );
+  });
+
+/** Scrolls the grid down a screen at a time to `until` pixels, collecting where each card was placed. */
+async function walk(grid: Locator, until: number): Promise<Map<number, Placed>> {
+  const seen = new Map<number, Placed>();
+  for (let y = 0; y <= until; y += 300) {
+    await grid.evaluate((el, top) => {
+      el.scrollTop = top;
+    }, y);
+    await grid.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    for (const p of await placed(grid)) seen.set(p.index, p);
+  }
+  return seen;
+}
+
+const GRIDS: ListKind[] = ['activities', 'feed', 'collect', 'posts', 'activeList', 'markPoints'];
+
+test.describe('two-column grids with a thousand cards', () => {
+  for (const kind of GRIDS) {
+    test(`${kind}: few cards built, each in the shortest column in list order`, async ({ page }) => {
+      const root = await host(page, kind);
+      const grid = root.locator('.wg-masonry');
+      await expect(heldItems(grid)).toHaveAttribute('data-count', String(N));
+      const built = await grid.locator('.wg-masonry-cell').count();
+      expect(built).toBeGreaterThan(2);
+      expect(built).toBeLessThan(80);
+      const seen = await walk(grid, 4000);
+      const ncols = await grid.locator('.wg-masonry-col').count();
+      // The cards from the first on, as the grid placed them; each column's end as each card came.
+      const ends = Array.from({ length: ncols }, () => 0);
+      const cols = Array.from({ length: ncols }, () => 0);
+      let i = 0;
+      for (; seen.has(i); i++) {
+        const p = seen.get(i)!;
+        const shortest = Math.min(...ends);
+        expect(ends[p.col]!, `card ${i} in column ${p.col} of ends ${ends}`).toBeLessThanOrEqual(
+          shortest + 1,
+        );
+        // Below the card before it in its column, never over it.
+        if (cols[p.col]! > 0) expect(p.top).toBeGreaterThanOrEqual(ends[p.col]! - 1);
+        ends[p.col] = p.bottom;
+        cols[p.col]!++;
+      }
+      expect(i).toBeGreaterThan(20);
+      expect(Math.min(...cols)).toBeGreaterThan(5);
+    });
+  }
+
+  test('the footer loads the next page at the end; the cards already placed stay where they were', async ({
+    page,
+  }) => {
+    const root = await host(page, 'activities', { paging: true });
+    const grid = root.locator('.wg-masonry');
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(root.locator('.act-more')).toBeVisible();
+    const before = await placed(grid);
+    expect(before.length).toBeGreaterThan(2);
+    await expect.poll(async () => (await asked(page)).more).toBe(1);
+    await expect(heldItems(grid)).toHaveAttribute('data-count', String(N + 20));
+    const after = new Map((await placed(grid)).map((p) => [p.index, p]));
+    for (const b of before) {
+      const a = after.get(b.index);
+      if (!a) continue;
+      expect(a.col).toBe(b.col);
+      expect(Math.abs(a.top - b.top)).toBeLessThanOrEqual(1);
+    }
+    expect(before.filter((b) => after.has(b.index)).length).toBeGreaterThan(2);
+    expect(await grid.locator('.wg-masonry-cell').count()).toBeLessThan(80);
+  });
+
+  test('a pull at the top reloads the grid', async ({ page }) => {
+    const root = await host(page, 'activities');
+    const grid = root.locator('.wg-masonry');
+    await pullDown(page, grid, 200);
+    await expect.poll(async () => (await asked(page)).refresh).toBe(1);
+    await expect(grid).toHaveAttribute('data-refreshing', 'false');
+    await expect(grid.locator('.wg-masonry-cell[data-index="0"]')).toBeVisible();
+  });
+
+  test('each feed tab keeps its own scroll position and its cards where they were', async ({ page }) => {
+    const root = await host(page, 'feed');
+    const grid = root.locator('.wg-masonry');
+    const select = (t: number) =>
+      page.evaluate((i) => window.__orvaneHarness!.call('lists', 'selectFeedTab', i), t);
+    const at = (top: number) =>
+      grid.evaluate((el, y) => {
+        el.scrollTop = y;
+      }, top);
+    const scrollTop = () => grid.evaluate((el) => el.scrollTop);
+    // Where a jump settles once the cards it reached are measured (those above it keep their places on screen).
+    const settled = async () => {
+      let last = -1;
+      await expect
+        .poll(async () => {
+          const now = await scrollTop();
+          const still = now === last;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      return last;
+    };
+    await at(6000);
+    const zero = await settled();
+    expect(zero).toBeGreaterThan(4000);
+    const first = await placed(grid);
+    await select(1);
+    await expect.poll(scrollTop).toBe(0);
+    await at(1500);
+    const one = await settled();
+    expect(one).toBeGreaterThan(1000);
+    await select(0);
+    await expect.poll(scrollTop).toBe(zero);
+    const back = new Map((await placed(grid)).map((p) => [p.index, p]));
+    const shown = first.filter((p) => p.bottom > zero && p.top < zero + 667);
+    expect(shown.length).toBeGreaterThan(1);
+    for (const p of shown) {
+      expect(back.get(p.index)?.col).toBe(p.col);
+      expect(Math.abs(back.get(p.index)!.top - p.top)).toBeLessThanOrEqual(1);
+    }
+    await select(1);
+    await expect.poll(scrollTop).toBe(one);
+  });
+});
+
+test.describe('lists of a thousand rows', () => {
+  test('track library: few cards built; a pull at the top reloads the list', async ({ page }) => {
+    const root = await host(page, 'track');
+    const list = root.locator('.me-list');
+    await expect(heldItems(list)).toHaveAttribute('data-count', String(N));
+    expect(await list.locator('.me-card').count()).toBeLessThan(40);
+    await expect(list.locator('.me-card').first()).toContainText('西湖环线 第1段');
+    // Rows in list order, one under the other.
+    const tops = await list
+      .locator('li')
+      .evaluateAll((els) =>
+        els.map((e) => [Number((e as HTMLElement).dataset.index), e.getBoundingClientRect().top]),
+      );
+    for (let k = 1; k < tops.length; k++) {
+      expect(tops[k]![0]).toBe(tops[k - 1]![0]! + 1);
+      expect(tops[k]![1]).toBeGreaterThan(tops[k - 1]![1]!);
+    }
+    await pullDown(page, list, 200);
+    await expect.poll(async () => (await asked(page)).refresh).toBe(1);
+    await expect(list.locator('.me-card').first()).toContainText('刷新后 西湖环线 第1段');
+    // Deep in the list, the cards there are built and the first ones are gone.
+    await list.evaluate((el) => {
+      el.scrollTop = 50_000;
+    });
+    await expect(list.locator('.me-card').first()).not.toContainText('第1段');
+    expect(await list.locator('.me-card').count()).toBeLessThan(40);
+  });
+
+  test('footprint list: few cards built; its footer loads the next page', async ({ page }) => {
+    const root = await host(page, 'footprints', { paging: true });
+    const list = root.locator('.fl-list');
+    await expect(heldItems(list)).toHaveAttribute('data-count', String(N));
+    expect(await list.getByTestId('footprint-card').count()).toBeLessThan(40);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(list.locator('.fl-footer')).toBeVisible();
+    await expect.poll(async () => (await asked(page)).more).toBe(1);
+    await expect(heldItems(list)).toHaveAttribute('data-count', String(N + 20));
+    expect(await list.getByTestId('footprint-card').count()).toBeLessThan(40);
+  });
+
+  test('exam paper: only the question shown and its neighbours are built', async ({ page }) => {
+    const root = await host(page, 'examPaper');
+    await expect(root.locator('.xp-pos')).toHaveText(`1/${N}`);
+    await expect(root.locator('.wg-pager-page')).toHaveCount(2);
+    await root.getByRole('button', { name: '下一题' }).click();
+    await expect(root.locator('.xp-pos')).toHaveText(`2/${N}`);
+    await root.getByRole('button', { name: '下一题' }).click();
+    await expect(root.locator('.xp-pos')).toHaveText(`3/${N}`);
+    await expect(root.locator('.wg-pager-page')).toHaveCount(3);
+    await expect(root.locator('.wg-pager-page[data-page="2"] .xp-option').first()).toBeVisible();
+    expect(
+      await root
+        .locator('.wg-pager-page')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page)),
+    ).toEqual(['1', '2', '3']);
+  });
+});
+
+test.describe('AI chat history, with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('an older page pulled in goes above without moving what is shown', async ({ page }) => {
+    const root = await host(page, 'aiChat', { paging: true });
+    const list = root.locator('.aic-list');
+    await expect(heldItems(list)).toHaveAttribute('data-count', String(N));
+    expect(await list.locator('.aic-row').count()).toBeLessThan(40);
+    // The list brings its newest message into view once it is built; then the reader goes to the top.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        list.evaluate(async (el) => {
+          el.scrollTop = 0;
+          await new Promise((r) => setTimeout(r, 300));
+          return el.scrollTop;
+        }),
+      )
+      .toBe(0);
+    const topRow = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const row = [...el.querySelectorAll<HTMLElement>('.aic-row')].find(
+          (r) => r.getBoundingClientRect().bottom > box.top + 60,
+        )!;
+        return { key: row.dataset.messageKey!, y: row.getBoundingClientRect().top };
+      });
+    const before = await topRow();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await asked(page)).history).toBe(1);
+    await expect(heldItems(list)).toHaveAttribute('data-count', String(N + 20));
+    await expect(list.locator('.aic-refresh')).toHaveAttribute('data-refreshing', 'false');
+    await page.waitForTimeout(400);
+    const row = list.locator(`.aic-row[data-message-key="${before.key}"]`);
+    await expect(row).toBeVisible();
+    // Twenty rows went in above it: the row stays where it was, give or take the spinner's height
+    // (48 pixels at most) that showed while they came.
+    const y = await row.evaluate((e) => e.getBoundingClientRect().top);
+    expect(Math.abs(y - before.y)).toBeLessThanOrEqual(48);
+    const above = await list.evaluate(
+      (el, key) =>
+        Number(
+          el.querySelector<HTMLElement>(`[data-message-key="${key}"]`)!.closest<HTMLElement>('[data-index]')!
+            .dataset.index,
+        ),
+      before.key,
+    );
+    expect(above).toBe(20);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await list.locator('.aic-row').count()).toBeLessThan(40);
+  });
+});

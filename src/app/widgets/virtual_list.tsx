@@ -1,0 +1,227 @@
+import {
+  observeElementRect,
+  type Rect,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ElementType,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { scrollPositions } from './scroll_controller';
+import './virtual_list.css';
+
+/** Pixels built beyond the visible part of a list, above and below. */
+export const LIST_MARGIN = 400;
+
+/**
+ * The measured places of a list's items by storage key, so that a list built again (a tab shown again)
+ * puts every card where it was before the stored offset is given back.
+ */
+export const measuredLayouts = new Map<string, VirtualItem[]>();
+
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+
+/**
+ * A key that follows an item's identity: a list whose items were replaced (a refresh) is measured and
+ * placed again, while the same items keep their measured places.
+ */
+export function identityKey(item: unknown, index: number): string | number {
+  if ((typeof item !== 'object' && typeof item !== 'function') || item === null) return `i${index}`;
+  let id = ids.get(item);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(item, id);
+  }
+  return id;
+}
+
+/** The nearest ancestor that scrolls vertically (the list's own scroller). */
+export function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+// A scroller not laid out yet (a page still off screen, a test DOM) still builds a screenful.
+function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (r) =>
+    cb(r.height > 0 ? r : { width: r.width, height: typeof window === 'undefined' ? 0 : window.innerHeight }),
+  );
+}
+
+export interface ListVirtualizerOptions {
+  count: number;
+  getKey: (index: number) => string | number;
+  estimateSize: (index: number) => number;
+  getScrollElement: () => HTMLElement | null;
+  /** The element the items are placed in; its offset inside the scroller is the list's start. */
+  listEl: () => HTMLElement | null;
+  lanes?: number;
+  /** Pixels between items of a lane. */
+  gap?: number;
+  storageKey?: string;
+  margin?: number;
+  /** 'end' for a list read from its end (a chat): rows added above keep what is shown in place. */
+  anchorTo?: 'start' | 'end';
+  /** After each change of the virtualiser (positions it wrote itself included). */
+  onChange?: (v: Virtualizer<HTMLElement, HTMLElement>) => void;
+}
+
+/**
+ * A virtualiser over a list inside a scroller: the items of the visible part and a margin are built,
+ * each measured once built (and again when it changes size); the rest only hold their estimated place.
+ */
+export function useListVirtualizer(o: ListVirtualizerOptions) {
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const estimate = Math.max(1, o.estimateSize(0));
+  const rows = Math.ceil((o.margin ?? LIST_MARGIN) / estimate) + 1;
+  const v = useVirtualizer<HTMLElement, HTMLElement>({
+    count: o.count,
+    getScrollElement: o.getScrollElement,
+    estimateSize: o.estimateSize,
+    getItemKey: o.getKey,
+    overscan: rows,
+    lanes: o.lanes ?? 1,
+    gap: o.gap ?? 0,
+    scrollMargin,
+    // A card keeps the column it was first measured in, whatever happens to the cards above it.
+    laneAssignmentMode: 'measured',
+    anchorTo: o.anchorTo ?? 'start',
+    initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
+    initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
+    observeElementRect: observeRect,
+    // A render inside a commit would measure the cards of one column before those of the other.
+    useFlushSync: false,
+    // A scroll that keeps the same items in range moves them without building anything.
+    directDomUpdates: true,
+    onChange: o.onChange,
+  });
+
+  // The list's start inside the scroller moves with what is above it (a header, an import tile): read
+  // when the list is built and when something above it changes size, never on a scroll (reading
+  // layout then would force it in the middle of every frame).
+  const { listEl, getScrollElement } = o;
+  useLayoutEffect(() => {
+    const list = listEl();
+    const scroller = getScrollElement();
+    if (!list || !scroller) return;
+    const read = () => {
+      const m = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setScrollMargin((was) => (Math.abs(m - was) >= 1 ? Math.round(m) : was));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    for (let n: Element | null = list; n && n !== scroller; n = n.parentElement)
+      for (let p = n.previousElementSibling; p; p = p.previousElementSibling) ro.observe(p);
+    return () => ro.disconnect();
+  }, [listEl, getScrollElement]);
+
+  const { storageKey } = o;
+  useEffect(() => {
+    if (!storageKey) return;
+    return () => {
+      measuredLayouts.set(storageKey, v.takeSnapshot());
+    };
+  }, [storageKey, v]);
+
+  return { v, scrollMargin };
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** An item's estimated height in pixels before it is measured. */
+  estimateSize: number | ((index: number) => number);
+  /** The item's key; by default its identity. */
+  itemKey?: (item: T, index: number) => string | number;
+  /** The scroller; by default the nearest scrolling ancestor. */
+  getScrollElement?: () => HTMLElement | null;
+  /** Measured places are kept under this key while the list is built again (with its scroll offset). */
+  storageKey?: string;
+  /** 'end' for a list read from its end (a chat): rows added above keep what is shown in place. */
+  anchorTo?: 'start' | 'end';
+  as?: ElementType;
+  itemAs?: ElementType;
+  className?: string;
+  itemClassName?: string;
+  style?: CSSProperties;
+  /** Anything else the list element carries (aria attributes, data attributes). */
+  listProps?: Record<string, unknown>;
+}
+
+/**
+ *   <VirtualList items={c.routes} estimateSize={96} renderItem={(r, i) => <Card r={r} />} as="ul" itemAs="li" />
+ *
+ * A vertical list inside its scroller that builds only the items on screen and a margin. Items are
+ * absolutely placed (the virtualiser writes their offsets and the list's height itself); the space between them belongs to the items (padding, or margins inside them:
+ * each item wrapper holds its own margins).
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, renderItem, itemKey } = props;
+  const list = useRef<HTMLElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const getScrollElement = useCallback(() => {
+    const given = props.getScrollElement?.();
+    if (given) return given;
+    // An ancestor's ref is not set yet when this list's first layout effects run: find it in the DOM.
+    if (!scroller.current?.isConnected) scroller.current = scrollParent(list.current);
+    return scroller.current;
+  }, [props.getScrollElement]);
+  const est = props.estimateSize;
+  const estimateSize = useCallback((i: number) => (typeof est === 'number' ? est : est(i)), [est]);
+  const getKey = useCallback(
+    (i: number) => (itemKey ? itemKey(items[i]!, i) : identityKey(items[i], i)),
+    [items, itemKey],
+  );
+  const getList = useCallback(() => list.current, []);
+  const { v } = useListVirtualizer({
+    count: items.length,
+    getKey,
+    estimateSize,
+    getScrollElement,
+    listEl: getList,
+    storageKey: props.storageKey,
+    anchorTo: props.anchorTo,
+  });
+  const Tag = props.as ?? 'div';
+  const ItemTag = props.itemAs ?? 'div';
+  const setList = useCallback(
+    (el: HTMLElement | null) => {
+      list.current = el;
+      v.containerRef(el);
+    },
+    [v],
+  );
+  return (
+    <Tag
+      ref={setList}
+      className={props.className}
+      style={{ ...props.style, position: 'relative' }}
+      data-count={items.length}
+      {...props.listProps}
+    >
+      {v.getVirtualItems().map((vi) => (
+        <ItemTag
+          key={vi.key}
+          ref={v.measureElement}
+          data-index={vi.index}
+          className={props.itemClassName ? `wg-vitem ${props.itemClassName}` : 'wg-vitem'}
+        >
+          {renderItem(items[vi.index]!, vi.index)}
+        </ItemTag>
+      ))}
+    </Tag>
+  );
+}
