@@ -30,7 +30,7 @@ export default defineConfig({
               // What a first start needs beside the libraries, in one file rather than many small ones
               // shared with later chunks: fewer requests and better compression for the first page.
               name: 'start',
-              test: /preload-helper|src[\\/](test_hook|log[\\/]logger|kit[\\/]app_view|platform[\\/](index|network_image)|app[\\/](routes[\\/]app_pages|utils[\\/](base|logger)|widgets[\\/]text_editing_controller|modules[\\/]login[\\/](login_(controller|view|binding|page)|sms_countdown)))\b/,
+              test: /preload-helper|src[\\/](test_hook|app[\\/]first_screen[\\/]start_idle|log[\\/]logger|kit[\\/]app_view|platform[\\/](index|network_image)|app[\\/](routes[\\/]app_pages|utils[\\/](base|logger)|widgets[\\/]text_editing_controller|modules[\\/]login[\\/](login_(controller|view|binding|page)|sms_countdown)))\b/,
             },
           ],
         },

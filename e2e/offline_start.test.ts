@@ -576,9 +576,7 @@ test('a new build whose entry script comes back as a portal page during its inst
       const w = reg.installing ?? reg.waiting;
       if (!w) return 'none';
       if (w.state === 'installing')
-        await new Promise((ok) =>
-          w.addEventListener('statechange', () => w.state !== 'installing' && ok(0)),
-        );
+        await new Promise((ok) => w.addEventListener('statechange', () => w.state !== 'installing' && ok(0)));
       return w.state;
     });
   /** The app's next start: every page of the running one closed, a new one opened. */

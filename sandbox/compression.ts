@@ -1,12 +1,12 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import {
+  type BrotliCompress,
   brotliCompressSync,
   constants,
   createBrotliCompress,
   createGzip,
-  gzipSync,
-  type BrotliCompress,
   type Gzip,
+  gzipSync,
 } from 'node:zlib';
 
 /** What a real server compresses: text of any kind, and the text formats that do not say so in their type. */

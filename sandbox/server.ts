@@ -91,7 +91,9 @@ function staticFiles(distDir: string): Handler {
         'content-type': type,
         // A hashed build file is kept for a year; everything else (the document, the worker, the pictures under
         // their plain names) is asked again each time, and answered 304 while it is the same.
-        'cache-control': HASHED_FILE.test(relativeUrl(root, c)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'cache-control': HASHED_FILE.test(relativeUrl(root, c))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
         etag,
         'last-modified': s.mtime.toUTCString(),
       };

@@ -6,6 +6,7 @@ import {
   shownFirstScreen,
   writeFirstScreenHint,
 } from './app/first_screen/first_screen';
+import { afterStartIdle, startBegins, startIsLive } from './app/first_screen/start_idle';
 import { AppPages } from './app/routes/app_pages';
 import { Base } from './app/utils/base';
 import { Global } from './app/utils/global';
@@ -47,6 +48,7 @@ async function registerWechat(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  startBegins();
   nav.setRoutes(AppPages.routes);
   const records = await installTestFakes();
   // The consent flags alone often decide the first page: load its code while the stores open.
@@ -55,12 +57,14 @@ export async function main(): Promise<void> {
     if (early) void nav.preload(early);
   });
   await Global.init();
-  // Its own chunk, loaded only for a signed-in user who consented: the queue's HTTP client is not
-  // needed for the first paint of a first start.
+  // Its own chunk, loaded only for a signed-in user who consented, once the first page is up: queued points
+  // wait on disk, and the first page's own code goes first.
   if (Global.privacyAgreed && Global.isLogin) {
-    import('./app/services/track_point_offline_service')
-      .then((m) => m.startTrackPointQueueIfSignedIn())
-      .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
+    afterStartIdle(() => {
+      import('./app/services/track_point_offline_service')
+        .then((m) => m.startTrackPointQueueIfSignedIn())
+        .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
+    });
   }
   // The first page does not need WeChat: it registers alongside, and what uses WeChat waits for it.
   Global.wechatReady = registerWechat();
@@ -115,6 +119,7 @@ function Live() {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     performance.mark?.('app-live');
     liveNow();
+    startIsLive();
   }, []);
   return null;
 }
