@@ -585,8 +585,8 @@ test('a new build whose entry script comes back as a portal page during its inst
     await new Promise((r) => setTimeout(r, 1500));
     return startApp();
   };
-  const fault = (method: 'POST' | 'DELETE', body?: unknown) =>
-    fetch(`${sandbox.url}/__sandbox/fault`, { method, body: body && JSON.stringify(body) });
+  const fault = (method: 'POST' | 'DELETE', body?: object) =>
+    fetch(`${sandbox.url}/__sandbox/fault`, { method, body: body ? JSON.stringify(body) : undefined });
   try {
     let page = await startApp();
     expect(await workerInstalled(page)).toBe('kept');
