@@ -82,6 +82,11 @@ function staticFiles(distDir: string): Handler {
     // Only the app's own address gets its page: a web view that asks for a page the site does not
     // have must see a 404, not the app inside itself.
     const candidates = url.pathname.endsWith('/') ? [join(file, 'index.html')] : [file];
+    // The app's start page comes in one version per first screen: the first-screen cookie names the one this
+    // start shows (a real server in front of the app does the same with a rule on the cookie).
+    const screen =
+      url.pathname === '/' ? /(?:^|;\s*)orvane_first_screen=([a-z-]+)/.exec(req.headers.cookie ?? '') : null;
+    if (screen) candidates.unshift(join(root, `index.${screen[1]}.html`));
     for (const c of candidates) {
       const s = await stat(c).catch(() => null);
       if (!s?.isFile()) continue;
@@ -97,10 +102,11 @@ function staticFiles(distDir: string): Handler {
         etag,
         'last-modified': s.mtime.toUTCString(),
       };
+      if (url.pathname === '/') headers.vary = 'Accept-Encoding, Cookie';
       // The app's service worker serves the site's pages framed by the app, so its scope is the whole origin.
       if (c.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
       const compressible = isCompressible(type);
-      if (compressible) headers.vary = 'Accept-Encoding';
+      if (compressible) headers.vary ??= 'Accept-Encoding';
       if (req.headers['if-none-match'] === etag) {
         res.writeHead(304, headers);
         res.end();

@@ -69,6 +69,32 @@ registerRoute(
 
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
+
+/** The cookie the app keeps its next start's first screen in; the server picks the start page by it too. */
+const FIRST_SCREEN_COOKIE = 'orvane_first_screen';
+
+/** The app's start page for the first screen the cookie names (the first start's without one), as kept. */
+async function startPage(request) {
+  let screen;
+  try {
+    screen = (await self.cookieStore?.get(FIRST_SCREEN_COOKIE))?.value;
+  } catch {
+    // no cookie store here: the first start's page, which then draws the app's own first page
+  }
+  const kept =
+    (/^[a-z-]+$/.test(screen ?? '') && (await precache.matchPrecache(`/index.${screen}.html`))) ||
+    (await precache.matchPrecache('/index.html'));
+  return kept ?? fetch(request);
+}
+
+registerRoute(
+  ({ request, url }) =>
+    sameOrigin(url) &&
+    request.mode === 'navigate' &&
+    !isFrameDocument(request) &&
+    (url.pathname === '/' || url.pathname === '/index.html'),
+  ({ request }) => startPage(request),
+);
 registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 
