@@ -73,6 +73,36 @@ async function renderScreens(root: string): Promise<RenderedFirstScreens> {
   }
 }
 
+/** The route modules each first screen's page loads at once: their code is fetched alongside the document's. */
+const SCREEN_MODULES: Record<FirstScreen, string[]> = {
+  'login-first': ['src/app/modules/login/consent_dialog.tsx'],
+  login: [],
+  home: ['src/app/modules/home/home_view.tsx', 'src/app/modules/home/home_binding.ts'],
+  'home-guest': ['src/app/modules/home/home_view.tsx', 'src/app/modules/home/home_binding.ts'],
+};
+
+/** The chunks that carry `modules` and every chunk those import, and their style sheets. */
+function chunksOf(bundle: OutputBundle, root: string, modules: string[]): { js: string[]; css: string[] } {
+  const wanted = new Set(modules.map((m) => resolve(root, m)));
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const js: string[] = [];
+  const css: string[] = [];
+  const walk = (c: OutputChunk) => {
+    if (js.includes(c.fileName)) return;
+    js.push(c.fileName);
+    for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+      ?.importedCss ?? [])
+      if (!css.includes(f)) css.push(f);
+    for (const i of c.imports) {
+      const next = byName.get(i);
+      if (next) walk(next);
+    }
+  };
+  for (const c of chunks) if (c.moduleIds.some((id) => wanted.has(id))) walk(c);
+  return { js, css };
+}
+
 /** The style sheets of the chunks that carry `modules` and of every chunk those import. */
 function cssOf(bundle: OutputBundle, root: string, modules: string[]): string[] {
   const wanted = new Set(modules.map((m) => resolve(root, m)));
@@ -151,12 +181,20 @@ export function firstScreens(root: string): Plugin {
         });
         const files = [...new Set([...entrySheets, ...cssOf(bundle, root, FIRST_SCREEN_MODULES)])];
         const css = files.map((f) => assetText(bundle, f)).join('\n');
-        const later = entrySheets
-          .map((f) => `<link rel="stylesheet" href="/${f}" media="print" onload="this.media='all'">`)
-          .join('');
         // The renderer hoists resource hints ahead of a screen's markup; inside the root they are not the app's.
         const markup = (text: string) => text.replace(/^(<link [^>]*\/>)+/, '');
+        const sheetLink = (f: string) =>
+          `<link rel="stylesheet" href="/${f}" media="print" onload="this.media='all'">`;
+        const later = entrySheets.map(sheetLink).join('');
         for (const screen of FIRST_SCREENS) {
+          // The first page's code and sheets load with the document, instead of once the app's code has asked.
+          const page = chunksOf(bundle, root, SCREEN_MODULES[screen]);
+          const hints = [
+            ...page.js
+              .filter((f) => !out.includes(`/${f}"`))
+              .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+            ...page.css.filter((f) => !entrySheets.includes(f)).map(sheetLink),
+          ].join('');
           const overlay = FIRST_SCREEN_STATES[screen].overlay === 'consent' ? consent : undefined;
           const body = `<div id="root">${markup(screens[screen])}</div>${
             overlay === undefined ? '' : `<div id="${FIRST_OVERLAY_ID}">${overlay}</div>`
@@ -164,7 +202,7 @@ export function firstScreens(root: string): Plugin {
           const doc = out
             .replace(
               '</head>',
-              `<style>${usedCss(css, body)}</style>${later}<script>${unitsScript()}</script>\n</head>`,
+              `<style>${usedCss(css, body)}</style>${later}<script>${unitsScript()}</script>${hints}\n</head>`,
             )
             .replace('<div id="root"></div>', `${body}<script>${chooserScript(screen)}</script>`);
           const fileName = documentOf(screen);
