@@ -188,12 +188,12 @@ export function firstScreens(root: string): Plugin {
         const later = entrySheets.map(sheetLink).join('');
         for (const screen of FIRST_SCREENS) {
           // The first page's code and sheets load with the document, instead of once the app's code has asked.
-          const page = chunksOf(bundle, root, SCREEN_MODULES[screen]);
+          const own = chunksOf(bundle, root, SCREEN_MODULES[screen]);
           const hints = [
-            ...page.js
+            ...own.js
               .filter((f) => !out.includes(`/${f}"`))
               .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-            ...page.css.filter((f) => !entrySheets.includes(f)).map(sheetLink),
+            ...own.css.filter((f) => !entrySheets.includes(f)).map(sheetLink),
           ].join('');
           const overlay = FIRST_SCREEN_STATES[screen].overlay === 'consent' ? consent : undefined;
           const body = `<div id="root">${markup(screens[screen])}</div>${
