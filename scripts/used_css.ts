@@ -1,7 +1,7 @@
 /**
  * The part of a style sheet a page's markup uses: the rules with a selector that matches an element of the
- * markup (states such as :hover or :disabled count as met, so that a rule for an element that is there is
- * kept), the keyframes those rules name, and the at-rules left holding anything. A rule for what the page only
+ * markup (states such as :hover or :disabled count as met, and other pseudo-classes are judged generously, so
+ * that a rule for an element that is there is kept), the keyframes those rules name, and the at-rules left holding anything. A rule for what the page only
  * shows later (a class set on a tap, a page not open yet) is left out: the full sheets come with the app's code.
  */
 import { Window } from 'happy-dom';
@@ -16,14 +16,21 @@ export function usedCss(css: string, html: string): string {
   try {
     const doc = window.document;
     doc.documentElement.innerHTML = `<head></head><body>${html}</body>`;
-    const matches = (selector: string): boolean => {
-      const plain = selector.replace(STATE, '').trim() || '*';
+    const found = (selector: string): boolean => {
       try {
-        return doc.querySelector(plain.replace(/(^|[\s>+~(])(?=[\s>+~,)]|$)/g, '$1*')) !== null;
+        return doc.querySelector(selector.replace(/(^|[\s>+~(])(?=[\s>+~,)]|$)/g, '$1*')) !== null;
       } catch {
-        // A selector the matcher does not know: kept, as a browser might match it.
+        // A selector the matcher does not read: kept, as a browser might match it.
         return true;
       }
+    };
+    // Other pseudo-classes are judged generously (the matcher may not know one the browser does): the rule stays
+    // when its selector without them matches.
+    const matches = (selector: string): boolean => {
+      const plain = selector.replace(STATE, '').trim() || '*';
+      if (found(plain)) return true;
+      const bare = plain.replace(/::?[\w-]+(\((?:[^()]|\([^()]*\))*\))?/g, '').trim() || '*';
+      return bare !== plain && found(bare);
     };
     const root = postcss.parse(css);
     root.walkRules((rule: Rule) => {
