@@ -12,7 +12,10 @@ const dir = (parts: string) => parts.replaceAll('/', '[\\\\/]');
 /** The modules of the home shell's map tab and what it needs to draw and talk to its page (not the mine tab's). */
 const MAP_TAB = new RegExp(
   [
-    dir('src/app/modules/(home/home_(view|controller|binding)|map/|splash/|common/webview/web_view_host)'),
+    // The camera's recognition page lives beside the map but opens as a page of its own.
+    dir(
+      'src/app/modules/(home/home_(view|controller|binding)|map/(?!camera_recognition)|splash/|common/webview/web_view_host)',
+    ),
     dir(
       'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|engine_environment|webview_message_type|map_method_handler|webview_interaction_handler|track_point_sink))',
     ),
@@ -20,12 +23,17 @@ const MAP_TAB = new RegExp(
     dir('src/app/api/(map_api|team_api|weather_api|user_api|tool/)'),
     dir('src/app/services/address_search_result'),
     dir(
-      'src/platform/(connectivity|app_lifecycle|compass|geolocation|position_stream_filter|web_view|camera|gallery|system_toast|defaults/(location|web_view|camera)|web/(compass_web|app_lifecycle_web|connectivity_web|geolocation_web|web_view_iframe|camera_web|gallery_web|system_toast_web)|native/(app_lifecycle_native|compass_native|connectivity_native|geolocation_native|camera_native|gallery_native|system_toast_native))\\.',
+      'src/platform/(connectivity|app_lifecycle|compass|geolocation|position_stream_filter|web_view|defaults/(location|web_view)|web/(compass_web|app_lifecycle_web|connectivity_web|geolocation_web|web_view_iframe)|native/(app_lifecycle_native|compass_native|connectivity_native|geolocation_native))\\.',
     ),
-    dir('node_modules/(axios|@capacitor/(network|geolocation|app|camera|toast))/'),
+    dir('node_modules/(axios|@capacitor/(network|geolocation|app))/'),
     dir(
       '@material-design-icons/svg/round/(arrow_back_ios_new|cancel|photo_camera|privacy_tip|search|close|play_arrow|refresh|pause|my_location)\\.svg',
     ),
+    // The weather chip's icons.
+    dir(
+      '@material-design-icons/svg/(filled|outlined)/(ac_unit|air|cloud|cloud_queue|grain|help_outline|thunderstorm|water_drop|wb_sunny)\\.svg',
+    ),
+    dir('@material-symbols/svg-400/rounded/(foggy|snowing)-fill\\.svg'),
   ].join('|'),
 );
 

@@ -2,6 +2,7 @@ import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import {
   dropFirstOverlay,
+  FIRST_SCREEN_STATES,
   firstScreenOf,
   shownFirstScreen,
   writeFirstScreenHint,
@@ -51,6 +52,10 @@ export async function main(): Promise<void> {
   startBegins();
   nav.setRoutes(AppPages.routes);
   const records = await installTestFakes();
+  // The document's early screen names the first page as the last start left it: its code loads while the
+  // stores open (the stores decide below; a wrong guess costs only a chunk loaded early).
+  const shown = shownFirstScreen();
+  if (shown) void nav.preload(FIRST_SCREEN_STATES[shown].route);
   // The consent flags alone often decide the first page: load its code while the stores open.
   void platform.preferences.open().then(() => {
     const early = AppPages.decideInitial(platform.preferences, undefined);
