@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -518,34 +518,46 @@ test('a new build whose entry script comes back as a portal page during its inst
   const sri = (text: string) => `sha384-${createHash('sha384').update(text).digest('base64')}`;
   const oldDoc = readFileSync(resolve(dist, 'index.html'), 'utf8');
   const oldEntry = /src="\/assets\/(main-[\w-]{8}\.js)"/.exec(oldDoc)![1]!;
-  // The next build: its entry script changed (and with it its name), and the document that names it.
+  // The next build: its entry script changed (and with it its name), and so did every start page that names it.
   const entry = 'main-nextbld1.js';
   const entryText = `${readFileSync(resolve(dist, 'assets', oldEntry), 'utf8')}\nwindow.__nextBuild = 1;\n`;
-  const doc = oldDoc.replace(oldEntry, entry);
+  const pages = readdirSync(dist).filter((f) => /^index(\.[\w-]+)?\.html$/.test(f));
+  const docs = new Map(
+    pages.map((f) => [f, readFileSync(resolve(dist, f), 'utf8').replace(oldEntry, entry)] as const),
+  );
   const oldWorker = readFileSync(resolve(dist, 'sw.js'), 'utf8');
-  const worker = oldWorker
+  let worker = oldWorker
     .replace(
       new RegExp(`"integrity":"[^"]+"(,"revision":null,"url":"assets/${oldEntry.replace('.', '\\.')}")`),
       `"integrity":"${sri(entryText)}"$1`,
     )
-    .replace(`assets/${oldEntry}"`, `assets/${entry}"`)
-    .replace(
-      /"integrity":"[^"]+","revision":"[0-9a-f]+"(,"url":"index\.html")/,
+    .replace(`assets/${oldEntry}"`, `assets/${entry}"`);
+  for (const [f, doc] of docs)
+    worker = worker.replace(
+      new RegExp(`"integrity":"[^"]+","revision":"[0-9a-f]+"(,"url":"${f.replaceAll('.', '\\.')}")`),
       `"integrity":"${sri(doc)}","revision":"next-build"$1`,
     );
+  /** The start page a request names: "/" by the first-screen cookie, as the sandbox answers it. */
+  const docOf = (path: string, cookie: string) => {
+    const screen = /orvane_first_screen=([a-z-]+)/.exec(cookie)?.[1];
+    const named = path === '/' ? `index.${screen}.html` : path.slice(1);
+    return docs.get(named) ?? (path === '/' ? docs.get('index.html') : undefined);
+  };
   expect(worker.match(/"url":"assets\/main-nextbld1\.js"/g)).toHaveLength(1);
-  expect(worker).toContain(sri(doc));
+  expect(worker.match(/"revision":"next-build"/g)).toHaveLength(pages.length);
+  expect(pages.length).toBeGreaterThan(1);
   let next = false;
   const sandbox = await startSandbox({
     port: 0,
     distDir: dist,
     handlers: [
-      ({ url, res }) => {
+      ({ url, req, res }) => {
         const js = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' };
+        const doc = next ? docOf(url.pathname, req.headers.cookie ?? '') : undefined;
         if (url.pathname === '/sw.js') {
           res.writeHead(200, { ...js, 'service-worker-allowed': '/' });
           res.end(next ? worker : oldWorker);
-        } else if (next && (url.pathname === '/' || url.pathname === '/index.html')) {
+        } else if (doc !== undefined) {
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
           res.end(doc);
         } else if (url.pathname === `/assets/${entry}`) {
