@@ -8,6 +8,35 @@ import { appServiceWorker } from './scripts/service_worker_plugin.ts';
 // browser before a page of the app does; a build for the real service leaves it out.
 const serviceBuild = process.env.VITE_ORVANE_SERVICE === '1';
 
+const dir = (parts: string) => parts.replaceAll('/', '[\\\\/]');
+/** The modules of the home shell's map tab and what it needs to draw and talk to its page (not the mine tab's). */
+const MAP_TAB = new RegExp(
+  [
+    // The camera's recognition page lives beside the map but opens as a page of its own.
+    dir(
+      'src/app/modules/(home/home_(view|controller|binding)|map/(?!camera_recognition)|splash/|common/webview/web_view_host)',
+    ),
+    dir(
+      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|engine_environment|webview_message_type|map_method_handler|webview_interaction_handler|track_point_sink))',
+    ),
+    dir('src/app/widgets/(tinted_icon|text_field_controller|weather_chip|weather_chip_button)\\.'),
+    dir('src/app/api/(map_api|team_api|weather_api|user_api|tool/)'),
+    dir('src/app/services/address_search_result'),
+    dir(
+      'src/platform/(connectivity|app_lifecycle|compass|geolocation|position_stream_filter|web_view|defaults/(location|web_view)|web/(compass_web|app_lifecycle_web|connectivity_web|geolocation_web|web_view_iframe)|native/(app_lifecycle_native|compass_native|connectivity_native|geolocation_native))\\.',
+    ),
+    dir('node_modules/(axios|@capacitor/(network|geolocation|app))/'),
+    dir(
+      '@material-design-icons/svg/round/(arrow_back_ios_new|cancel|photo_camera|privacy_tip|search|close|play_arrow|refresh|pause|my_location)\\.svg',
+    ),
+    // The weather chip's icons.
+    dir(
+      '@material-design-icons/svg/(filled|outlined)/(ac_unit|air|cloud|cloud_queue|grain|help_outline|thunderstorm|water_drop|wb_sunny)\\.svg',
+    ),
+    dir('@material-symbols/svg-400/rounded/(foggy|snowing)-fill\\.svg'),
+  ].join('|'),
+);
+
 export default defineConfig({
   base: '/',
   plugins: [react(), firstScreens(import.meta.dirname), appServiceWorker(import.meta.dirname)],
@@ -30,7 +59,16 @@ export default defineConfig({
               // What a first start needs beside the libraries, in one file rather than many small ones
               // shared with later chunks: fewer requests and better compression for the first page.
               name: 'start',
-              test: /preload-helper|src[\\/](test_hook|log[\\/]logger|kit[\\/]app_view|platform[\\/](index|network_image)|app[\\/](routes[\\/]app_pages|utils[\\/](base|logger)|widgets[\\/]text_editing_controller|modules[\\/]login[\\/](login_(controller|view|binding|page)|sms_countdown)))\b/,
+              // Every start opens the file store through Capacitor's file system as the sign-in state loads.
+              test: /preload-helper|src[\\/](test_hook|app[\\/]first_screen[\\/]start_idle|log[\\/]logger|kit[\\/]app_view|platform[\\/](index|network_image|web[\\/]directories_capacitor)|app[\\/](routes[\\/]app_pages|utils[\\/](base|logger)|widgets[\\/]text_editing_controller|modules[\\/]login[\\/](login_(controller|view|binding|page)|sms_countdown)))\b|node_modules[\\/]@capacitor[\\/](core|synapse|filesystem)[\\/]/,
+            },
+            {
+              // What the map tab shows on a signed-in start, in one file: over a phone's network each further
+              // request costs a round trip, and the start waits for all of them.
+              name: 'map_tab',
+              test: MAP_TAB,
+              // Only what it names: what the first start loads stays out of it.
+              includeDependenciesRecursively: false,
             },
           ],
         },

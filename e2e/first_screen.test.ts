@@ -25,8 +25,14 @@ const SCREENS: Array<{ screen: string; route: string; setup: OrvaneTestSetup; ma
   },
 ];
 
-/** Starts with the sign-in state and its hint, watching the root for removed pages and the layout for shifts. */
-async function prepare(page: Page, setup: OrvaneTestSetup, hint: string): Promise<void> {
+/**
+ * Starts with the sign-in state and its hint (kept in the page's storage and, for the server, in a cookie, as the
+ * app keeps it), watching the root for removed pages and the layout for shifts.
+ */
+async function prepare(page: Page, setup: OrvaneTestSetup, hint: string, cookie = hint): Promise<void> {
+  await page
+    .context()
+    .addCookies([{ name: HINT, value: cookie, domain: '127.0.0.1', path: '/', sameSite: 'Lax' }]);
   await page.addInitScript(
     ([s, key, h]) => {
       window.__orvaneTest = s as OrvaneTestSetup;
@@ -83,12 +89,13 @@ test.describe('the first screen before the app runs', () => {
       const mask = s.mask ? [page.locator(s.mask)] : [];
       const live = await page.screenshot({ mask, animations: 'disabled', caret: 'hide' });
 
-      // The same start with the app's code refused: the document's own screen, as the first paint shows it.
+      // The same start with the app's code and its style sheets refused: the document's own screen with the
+      // style it carries, as the first paint shows it.
       const context = await browser.newContext({ viewport: page.viewportSize()! });
       try {
         const still = await context.newPage();
         await prepare(still, s.setup, s.screen);
-        await still.route(/\/assets\/.*\.js$/, (r) => r.abort());
+        await still.route(/\/assets\/.*\.(js|css)$/, (r) => r.abort());
         await still.goto(page.url());
         await expect(still.locator(`#root [data-route="${s.route}"]`)).toBeVisible();
         await expect(still.locator('html')).not.toHaveAttribute('data-app-live');
@@ -104,6 +111,45 @@ test.describe('the first screen before the app runs', () => {
       }
     });
   }
+
+  test('each start gets the document of its own screen alone, with only the style that screen uses', async ({
+    sandbox,
+  }) => {
+    const screens = ['login-first', 'login', 'home', 'home-guest'];
+    const docs = await Promise.all(
+      screens.map((screen) =>
+        fetch(`${sandbox.url}/`, { headers: { cookie: `${HINT}=${screen}` } }).then(async (r) => ({
+          vary: r.headers.get('vary'),
+          text: await r.text(),
+        })),
+      ),
+    );
+    for (const [i, doc] of docs.entries()) {
+      expect(doc.vary).toContain('Cookie');
+      expect(doc.text).not.toContain('<template');
+      expect(doc.text).toContain(`if(k===${JSON.stringify(screens[i])})`);
+      // The login page's rules are not in the home shell's document, nor the shell's in the login page's.
+      const css = [...doc.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+      expect(css.includes('.lg-page{')).toBe(screens[i]!.startsWith('login'));
+      expect(css.includes('.home-tabbar-slot{')).toBe(screens[i]!.startsWith('home'));
+      expect(css.includes('.consent-card{')).toBe(screens[i] === 'login-first');
+    }
+    // Without a cookie (a first start) the first start's page.
+    expect(await fetch(`${sandbox.url}/`).then((r) => r.text())).toBe(docs[0]!.text);
+  });
+
+  test('a document of another screen than the hint names: the live page draws the first page', async ({
+    app,
+    page,
+  }) => {
+    void app;
+    await prepare(page, SCREENS[2]!.setup, 'home', 'login');
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-app-live', '');
+    await expect(page.locator('#root [data-route="/home"]')).toBeVisible();
+    await expect(page.locator('#root [data-route="/login"]')).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-first-screen'))).toBeNull();
+  });
 
   test('a wrong hint: the live page replaces the early screen', async ({ app, page }) => {
     void app;
@@ -125,5 +171,8 @@ test.describe('the first screen before the app runs', () => {
     await page.locator('[data-dialog="consent"]').getByText('不同意并进入游客模式').click();
     await expect(page.locator('#root [data-route="/home"]')).toBeVisible();
     await expect.poll(hint).toBe('home-guest');
+    // The server's copy of the hint, by which it answers the next start with that screen's document.
+    const cookies = await page.context().cookies();
+    expect(cookies.find((c) => c.name === HINT)?.value).toBe('home-guest');
   });
 });

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -402,7 +403,7 @@ test('a new build waits for the next start, then its files replace the old ones'
   const built = readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8');
   // The next build: the start page changed and the icon is gone.
   const next = built
-    .replace(/\{"revision":"[0-9a-f]+","url":"favicon\.svg"\},?/, '')
+    .replace(/\{"integrity":"[^"]+","revision":"[0-9a-f]+","url":"favicon\.svg"\},?/, '')
     .replace(/("revision":)"[0-9a-f]+"(,"url":"index\.html")/, '$1"next-build"$2');
   expect(next).not.toBe(built);
   let served = built;
@@ -503,6 +504,126 @@ test('a new build waits for the next start, then its files replace the old ones'
       'preload-cache',
     ]);
     expect(before.names).toContain('orvane-precache-v1-<scope>');
+  } finally {
+    await context.close();
+    await sandbox.close();
+  }
+});
+
+test('a new build whose entry script comes back as a portal page during its install leaves the running build, and comes once the file is right', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const dist = resolve(import.meta.dirname, '../dist');
+  const sri = (text: string) => `sha384-${createHash('sha384').update(text).digest('base64')}`;
+  const oldDoc = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  const oldEntry = /src="\/assets\/(main-[\w-]{8}\.js)"/.exec(oldDoc)![1]!;
+  // The next build: its entry script changed (and with it its name), and so did every start page that names it.
+  const entry = 'main-nextbld1.js';
+  const entryText = `${readFileSync(resolve(dist, 'assets', oldEntry), 'utf8')}\nwindow.__nextBuild = 1;\n`;
+  const pages = readdirSync(dist).filter((f) => /^index(\.[\w-]+)?\.html$/.test(f));
+  const docs = new Map(
+    pages.map((f) => [f, readFileSync(resolve(dist, f), 'utf8').replace(oldEntry, entry)] as const),
+  );
+  const oldWorker = readFileSync(resolve(dist, 'sw.js'), 'utf8');
+  let worker = oldWorker
+    .replace(
+      new RegExp(`"integrity":"[^"]+"(,"revision":null,"url":"assets/${oldEntry.replace('.', '\\.')}")`),
+      `"integrity":"${sri(entryText)}"$1`,
+    )
+    .replace(`assets/${oldEntry}"`, `assets/${entry}"`);
+  for (const [f, doc] of docs)
+    worker = worker.replace(
+      new RegExp(`"integrity":"[^"]+","revision":"[0-9a-f]+"(,"url":"${f.replaceAll('.', '\\.')}")`),
+      `"integrity":"${sri(doc)}","revision":"next-build"$1`,
+    );
+  /** The start page a request names: "/" by the first-screen cookie, as the sandbox answers it. */
+  const docOf = (path: string, cookie: string) => {
+    const screen = /orvane_first_screen=([a-z-]+)/.exec(cookie)?.[1];
+    const named = path === '/' ? `index.${screen}.html` : path.slice(1);
+    return docs.get(named) ?? (path === '/' ? docs.get('index.html') : undefined);
+  };
+  expect(worker.match(/"url":"assets\/main-nextbld1\.js"/g)).toHaveLength(1);
+  expect(worker.match(/"revision":"next-build"/g)).toHaveLength(pages.length);
+  expect(pages.length).toBeGreaterThan(1);
+  let next = false;
+  const sandbox = await startSandbox({
+    port: 0,
+    distDir: dist,
+    handlers: [
+      ({ url, req, res }) => {
+        const js = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' };
+        const doc = next ? docOf(url.pathname, req.headers.cookie ?? '') : undefined;
+        if (url.pathname === '/sw.js') {
+          res.writeHead(200, { ...js, 'service-worker-allowed': '/' });
+          res.end(next ? worker : oldWorker);
+        } else if (doc !== undefined) {
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+          res.end(doc);
+        } else if (url.pathname === `/assets/${entry}`) {
+          res.writeHead(200, js);
+          res.end(entryText);
+        } else return false;
+        return true;
+      },
+    ],
+  });
+  const context = await browser.newContext({ baseURL: sandbox.url });
+  const startApp = async () => {
+    const page = await context.newPage();
+    await page.addInitScript((s) => {
+      window.__orvaneTest = s;
+    }, AGREED);
+    await page.goto('/');
+    await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
+    return page;
+  };
+  const build = (page: Page) =>
+    page.evaluate(() => ((window as { __nextBuild?: number }).__nextBuild === 1 ? 'next' : 'old'));
+  /** Asks for the worker again and waits for the new one's install to end: "installed" or "redundant". */
+  const update = (page: Page) =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      await reg.update();
+      const w = reg.installing ?? reg.waiting;
+      if (!w) return 'none';
+      if (w.state === 'installing')
+        await new Promise((ok) => w.addEventListener('statechange', () => w.state !== 'installing' && ok(0)));
+      return w.state;
+    });
+  /** The app's next start: every page of the running one closed, a new one opened. */
+  const restart = async (page: Page) => {
+    await page.close();
+    await new Promise((r) => setTimeout(r, 1500));
+    return startApp();
+  };
+  const fault = (method: 'POST' | 'DELETE', body?: object) =>
+    fetch(`${sandbox.url}/__sandbox/fault`, { method, body: body ? JSON.stringify(body) : undefined });
+  try {
+    let page = await startApp();
+    expect(await workerInstalled(page)).toBe('kept');
+    expect(await build(page)).toBe('old');
+
+    // The next build is out, but a captive portal answers its entry script with its own page.
+    next = true;
+    await fault('POST', {
+      path: `/assets/${entry}`,
+      kind: 'reply',
+      status: 200,
+      text: '<!doctype html><title>登录 Wi-Fi</title><p>请先登录本网络</p>',
+      times: 1000,
+    });
+    expect(await update(page)).toBe('redundant');
+    page = await restart(page);
+    expect(await build(page)).toBe('old');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('portal-during-install.png') });
+
+    // The network is mended: the next build installs, and takes over at the start after.
+    await fault('DELETE');
+    expect(await update(page)).toBe('installed');
+    page = await restart(page);
+    expect(await build(page)).toBe('next');
   } finally {
     await context.close();
     await sandbox.close();

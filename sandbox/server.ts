@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
@@ -10,6 +10,7 @@ import { examApi } from './api_exam';
 import { footprintApi } from './api_footprint';
 import { closeTeamSockets, teamApi, teamSocketUpgrade } from './api_team';
 import { trackApi } from './api_track';
+import { chooseEncoding, compressedFile, compressReplies, isCompressible } from './compression';
 import { type Handler, type LoggedRequest, readBody, type Sandbox, sendHtml, sendJson } from './http_util';
 
 // The types of what `startSandbox` gives and takes.
@@ -69,6 +70,9 @@ export function confined(root: string, pathname: string): string | undefined {
   return file;
 }
 
+/** Vite's own output names carry a content hash: such a file never changes under its name. */
+const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 function staticFiles(distDir: string): Handler {
   const root = resolve(distDir);
   return async ({ req, res, url }) => {
@@ -78,18 +82,46 @@ function staticFiles(distDir: string): Handler {
     // Only the app's own address gets its page: a web view that asks for a page the site does not
     // have must see a 404, not the app inside itself.
     const candidates = url.pathname.endsWith('/') ? [join(file, 'index.html')] : [file];
+    // The app's start page comes in one version per first screen: the first-screen cookie names the one this
+    // start shows (a real server in front of the app does the same with a rule on the cookie).
+    const screen =
+      url.pathname === '/' ? /(?:^|;\s*)orvane_first_screen=([a-z-]+)/.exec(req.headers.cookie ?? '') : null;
+    if (screen) candidates.unshift(join(root, `index.${screen[1]}.html`));
     for (const c of candidates) {
       const s = await stat(c).catch(() => null);
       if (!s?.isFile()) continue;
+      const type = MIME[extname(c)] ?? 'application/octet-stream';
+      const etag = `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"`;
       const headers: Record<string, string> = {
-        'content-type': MIME[extname(c)] ?? 'application/octet-stream',
-        'content-length': String(s.size),
-        'cache-control': c.includes(`${join(root, 'assets')}`)
+        'content-type': type,
+        // A hashed build file is kept for a year; everything else (the document, the worker, the pictures under
+        // their plain names) is asked again each time, and answered 304 while it is the same.
+        'cache-control': HASHED_FILE.test(relativeUrl(root, c))
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
+        etag,
+        'last-modified': s.mtime.toUTCString(),
       };
+      if (url.pathname === '/') headers.vary = 'Accept-Encoding, Cookie';
       // The app's service worker serves the site's pages framed by the app, so its scope is the whole origin.
       if (c.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
+      const compressible = isCompressible(type);
+      if (compressible) headers.vary ??= 'Accept-Encoding';
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers);
+        res.end();
+        return true;
+      }
+      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+      if (encoding && s.size >= 256) {
+        const bytes = compressedFile(`${c}:${etag}`, await readFile(c), encoding);
+        headers['content-encoding'] = encoding;
+        headers['content-length'] = String(bytes.length);
+        res.writeHead(200, headers);
+        res.end(req.method === 'HEAD' ? undefined : bytes);
+        return true;
+      }
+      headers['content-length'] = String(s.size);
       res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();
       else createReadStream(c).pipe(res);
@@ -98,6 +130,8 @@ function staticFiles(distDir: string): Handler {
     return false;
   };
 }
+
+const relativeUrl = (root: string, file: string) => `/${relative(root, file).split(sep).join('/')}`;
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const log: LoggedRequest[] = [];
@@ -143,6 +177,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+    compressReplies(req, res);
     const url = new URL(req.url ?? '/', 'http://sandbox');
     const body = await readBody(req).catch(() => Buffer.alloc(0));
     if (!url.pathname.startsWith('/__sandbox/')) {

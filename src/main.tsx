@@ -2,10 +2,12 @@ import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import {
   dropFirstOverlay,
+  FIRST_SCREEN_STATES,
   firstScreenOf,
   shownFirstScreen,
   writeFirstScreenHint,
 } from './app/first_screen/first_screen';
+import { afterStartIdle, startBegins, startIsLive } from './app/first_screen/start_idle';
 import { AppPages } from './app/routes/app_pages';
 import { Base } from './app/utils/base';
 import { Global } from './app/utils/global';
@@ -48,20 +50,27 @@ async function registerWechat(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  startBegins();
   nav.setRoutes(AppPages.routes);
   const records = await installTestFakes();
+  // The document's early screen names the first page as the last start left it: its code loads while the
+  // stores open (the stores decide below; a wrong guess costs only a chunk loaded early).
+  const shown = shownFirstScreen();
+  if (shown) void nav.preload(FIRST_SCREEN_STATES[shown].route);
   // The consent flags alone often decide the first page: load its code while the stores open.
   void platform.preferences.open().then(() => {
     const early = AppPages.decideInitial(platform.preferences, undefined);
     if (early) void nav.preload(early);
   });
   await Global.init();
-  // Its own chunk, loaded only for a signed-in user who consented: the queue's HTTP client is not
-  // needed for the first paint of a first start.
+  // Its own chunk, loaded only for a signed-in user who consented, once the first page is up: queued points
+  // wait on disk, and the first page's own code goes first.
   if (Global.privacyAgreed && Global.isLogin) {
-    import('./app/services/track_point_offline_service')
-      .then((m) => m.startTrackPointQueueIfSignedIn())
-      .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
+    afterStartIdle(() => {
+      import('./app/services/track_point_offline_service')
+        .then((m) => m.startTrackPointQueueIfSignedIn())
+        .catch((e: unknown) => log.warn('离线轨迹队列未能启动', e));
+    });
   }
   // The first page does not need WeChat: it registers alongside, and what uses WeChat waits for it.
   Global.wechatReady = registerWechat();
@@ -117,6 +126,7 @@ function Live() {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     performance.mark?.('app-live');
     liveNow();
+    startIsLive();
   }, []);
   return null;
 }

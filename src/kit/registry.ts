@@ -102,6 +102,11 @@ export class Registry {
     return true;
   }
 
+  /** The page whose binding is registering now, if any: a binding that registers more later keeps it. */
+  get owner(): string | undefined {
+    return this.ownerScope;
+  }
+
   /** Runs `fn` so that the registrations it makes belong to `owner` (a page's binding). */
   withOwner(owner: string, fn: () => void): void {
     const outer = this.ownerScope;

@@ -8,7 +8,8 @@
  *
  * A new build waits: it takes over once no page of the running one is open (the app's next start), so a running
  * page never meets files of another build; the build it replaces loses its files as it goes. It keeps all its
- * files before it may take over. A first installation has no build to wait for: it takes over at once, so that
+ * files before it may take over, each checked against the build's integrity hash: a reply whose bytes differ (a
+ * captive portal's page for a script) fails the install, and the running build stays until the file comes right. A first installation has no build to wait for: it takes over at once, so that
  * the web view's frames are served from the start, and the page asks it to keep the build's files once the first
  * page is up ("orvane-keep-build", answered with "orvane-build-kept" when every file is kept).
  */
@@ -68,6 +69,32 @@ registerRoute(
 
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
+
+/** The cookie the app keeps its next start's first screen in; the server picks the start page by it too. */
+const FIRST_SCREEN_COOKIE = 'orvane_first_screen';
+
+/** The app's start page for the first screen the cookie names (the first start's without one), as kept. */
+async function startPage(request) {
+  let screen;
+  try {
+    screen = (await self.cookieStore?.get(FIRST_SCREEN_COOKIE))?.value;
+  } catch {
+    // no cookie store here: the first start's page, which then draws the app's own first page
+  }
+  const kept =
+    (/^[a-z-]+$/.test(screen ?? '') && (await precache.matchPrecache(`/index.${screen}.html`))) ||
+    (await precache.matchPrecache('/index.html'));
+  return kept ?? fetch(request);
+}
+
+registerRoute(
+  ({ request, url }) =>
+    sameOrigin(url) &&
+    request.mode === 'navigate' &&
+    !isFrameDocument(request) &&
+    (url.pathname === '/' || url.pathname === '/index.html'),
+  ({ request }) => startPage(request),
+);
 registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 
@@ -98,7 +125,9 @@ async function keepBuild() {
   const worker = async () => {
     for (let key = missing.shift(); key !== undefined; key = missing.shift()) {
       try {
-        const response = await fetch(key, { credentials: 'same-origin', cache: 'no-cache' });
+        // The build's hash of the file: a portal's or a broken proxy's page in its place is refused, not kept.
+        const integrity = precache.getIntegrityForCacheKey(key);
+        const response = await fetch(key, { credentials: 'same-origin', cache: 'no-cache', integrity });
         if (response.ok) await cache.put(key, response);
         else failed = true;
       } catch {

@@ -53,12 +53,24 @@ function storage(): Storage | undefined {
   }
 }
 
+/** How long the server keeps answering a start with the document of the screen last written. */
+const HINT_COOKIE_MAX_AGE_S = 400 * 24 * 3600;
+
 export function writeFirstScreenHint(screen: FirstScreen): void {
   try {
     const s = storage();
     if (s && s.getItem(FIRST_SCREEN_HINT) !== screen) s.setItem(FIRST_SCREEN_HINT, screen);
   } catch {
     // A full or refused storage costs only the next start's early frame.
+  }
+  // The same hint for the server (and the app's worker), which answers a start with that screen's document.
+  try {
+    if (typeof document === 'undefined') return;
+    const cookie = `${FIRST_SCREEN_HINT}=${screen}`;
+    if (!document.cookie.split(/;\s*/).includes(cookie))
+      document.cookie = `${cookie}; path=/; max-age=${HINT_COOKIE_MAX_AGE_S}; samesite=lax`;
+  } catch {
+    // A page without cookies gets the first start's document and draws its first page itself.
   }
 }
 

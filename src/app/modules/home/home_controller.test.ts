@@ -9,10 +9,13 @@ import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
 import { MAP_PAGE } from '../../utils/webView/bridge_pages';
 import { PageDouble } from '../../utils/webView/webview_test_support';
+import { ActivityController } from '../activity/activity_controller';
 import { AiCenterController } from '../aiCenter/ai_center_controller';
 import { FakeAiApi } from '../aiCenter/ai_center_test_support';
+import { MainController } from '../main/main_controller';
 import { MapController } from '../map/map_page';
-import { HomeBinding } from './home_binding';
+import { MineController } from '../mine/mine_controller';
+import { HomeBinding, homeRestRegistered } from './home_binding';
 import { HomeController, MAP_OVERLAY_MS } from './home_controller';
 
 const EXPLORE = 0;
@@ -80,14 +83,30 @@ describe('tabs', () => {
     expect(home._tabSwitchSeq).toBe(1);
   });
 
-  it('registers the six controllers lazily and takes them with the route', () => {
+  it('registers the six controllers lazily, those the map tab does not show after the first idle moment, and takes them with the route', async () => {
     registry.withOwner('home', () => HomeBinding.dependencies());
     expect(registry.isRegistered(MapController)).toBe(true);
     expect(registry.isCreated(MapController)).toBe(false);
-    expect(registry.isRegistered(AiCenterController)).toBe(true);
+    expect(registry.isRegistered(AiCenterController)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await homeRestRegistered();
+    const later = [AiCenterController, MineController, ActivityController, MainController];
+    expect(later.map((c) => [registry.isRegistered(c), registry.isCreated(c)])).toEqual(
+      later.map(() => [true, false]),
+    );
     registry.removeOwner('home');
     expect(registry.isRegistered(HomeController)).toBe(false);
     expect(registry.isRegistered(MapController)).toBe(false);
+    expect(later.some((c) => registry.isRegistered(c))).toBe(false);
+  });
+
+  it('registers nothing later for a shell closed before the first idle moment', async () => {
+    registry.withOwner('home', () => HomeBinding.dependencies());
+    registry.removeOwner('home');
+    await vi.advanceTimersByTimeAsync(1);
+    await homeRestRegistered();
+    expect(registry.isRegistered(AiCenterController)).toBe(false);
+    expect(registry.isRegistered(MineController)).toBe(false);
   });
 });
 

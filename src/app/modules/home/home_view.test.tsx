@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav, registry } from '../../../kit';
 import { KitApp } from '../../../kit/app_view';
-import { HomeBinding } from './home_binding';
+import { HomeBinding, homeRestRegistered } from './home_binding';
 import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
 
@@ -29,6 +29,8 @@ beforeEach(async () => {
     void nav.offAllNamed('/home');
     root.render(<KitApp nav={nav} />);
   });
+  // The mine tab's controller comes once the shell has been idle.
+  await step(() => homeRestRegistered());
 });
 
 afterEach(async () => {
