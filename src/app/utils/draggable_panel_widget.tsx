@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import { type Offset, PanelDrag, type PanelScreen, type PositionSource } from './draggable_panel_drag';
 
 export type { Offset, PositionSource } from './draggable_panel_drag';
+
+/** How long after a drag's release its click still belongs to the drag. */
+const CLICK_AFTER_DRAG_MS = 400;
 
 export interface DraggablePanelProps {
   child: ReactNode;
@@ -59,22 +62,38 @@ const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { scr
 
   const corner = position.get() ?? initialPosition;
 
+  // The pointer is captured only once it drags: a press that does not move stays with what it
+  // went down on, so a button inside the card gets its click from a mouse as from a finger.
+  const draggedAt = useRef(0);
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (!drag.current?.down(e.pointerId, e.clientX, e.clientY)) return;
+    // A finger's drag ends without a click: the next press starts afresh.
+    draggedAt.current = 0;
+    props.onPointerDown();
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (!drag.current?.moveTo(e.pointerId, e.clientX, e.clientY)) return;
+    if (e.currentTarget.hasPointerCapture(e.pointerId)) return;
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
       // a pointer that is already gone cannot be captured; its up event still arrives
     }
-    props.onPointerDown();
   };
-  const move = (e: PointerEvent<HTMLDivElement>) => drag.current?.moveTo(e.pointerId, e.clientX, e.clientY);
   const up = (e: PointerEvent<HTMLDivElement>) => {
     const panel = drag.current;
     if (!panel?.owns(e.pointerId)) return;
     // The owner hears the pointer go up before the panel settles.
     props.onPointerUp();
     panel.up(e.pointerId, screen);
+    if (panel.lastWasDrag) draggedAt.current = performance.now();
+  };
+  // The click that follows a drag's release is no tap on what the drag started on.
+  const click = (e: MouseEvent<HTMLDivElement>) => {
+    if (performance.now() - draggedAt.current > CLICK_AFTER_DRAG_MS) return;
+    draggedAt.current = 0;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   return (
@@ -94,6 +113,7 @@ const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { scr
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
+      onClickCapture={click}
     >
       {child}
     </div>
