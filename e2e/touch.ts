@@ -60,8 +60,12 @@ export async function fingersPath(page: Page, from: Fingers, to: Fingers, opts: 
   await touch(page, 'touchEnd', []);
 }
 
+/**
+ * One finger from `from` to `to`. It rests a moment before it lifts, as a hand placing something
+ * does: a finger lifted at speed leaves the browser flinging, and the next tap only stops the fling.
+ */
 export const fingerDrag = (page: Page, from: Point, to: Point, opts?: DragOptions) =>
-  fingersPath(page, [from], [to], opts);
+  fingersPath(page, [from], [to], { endHoldMs: 120, ...opts });
 
 /** A finger that goes down and up on one spot. */
 export async function fingerTap(page: Page, at: Point) {

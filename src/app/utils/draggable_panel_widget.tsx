@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { type Offset, PanelDrag, type PanelScreen, type PositionSource } from './draggable_panel_drag';
 
 export type { Offset, PositionSource } from './draggable_panel_drag';
@@ -62,31 +62,50 @@ const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { scr
 
   const corner = position.get() ?? initialPosition;
 
-  // The pointer is captured only once it drags: a press that does not move stays with what it
-  // went down on, so a button inside the card gets its click from a mouse as from a finger.
+  // The latest build's callbacks, for the listeners of a press already under way.
+  const latest = useRef({ props, screen });
+  latest.current = { props, screen };
   const draggedAt = useRef(0);
+  const release = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => release.current?.(), []);
+
+  // The pointer is captured only once it drags: a press that does not move stays with what it
+  // went down on, so a button inside the card gets its click from a mouse as from a finger. Until
+  // then its moves are read on the window, so a quick mouse that leaves the card still drags it.
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current?.down(e.pointerId, e.clientX, e.clientY)) return;
+    const panel = drag.current;
+    if (!panel?.down(e.pointerId, e.clientX, e.clientY)) return;
     // A finger's drag ends without a click: the next press starts afresh.
     draggedAt.current = 0;
+    const box = e.currentTarget;
+    const move = (ev: globalThis.PointerEvent) => {
+      if (!panel.moveTo(ev.pointerId, ev.clientX, ev.clientY)) return;
+      if (box.hasPointerCapture(ev.pointerId)) return;
+      try {
+        box.setPointerCapture(ev.pointerId);
+      } catch {
+        // a pointer that is already gone cannot be captured; its up event still arrives
+      }
+    };
+    const up = (ev: globalThis.PointerEvent) => {
+      if (!panel.owns(ev.pointerId)) return;
+      release.current?.();
+      // The owner hears the pointer go up before the panel settles.
+      latest.current.props.onPointerUp();
+      panel.up(ev.pointerId, latest.current.screen);
+      if (panel.lastWasDrag) draggedAt.current = performance.now();
+    };
+    release.current?.();
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    release.current = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      release.current = undefined;
+    };
     props.onPointerDown();
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current?.moveTo(e.pointerId, e.clientX, e.clientY)) return;
-    if (e.currentTarget.hasPointerCapture(e.pointerId)) return;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured; its up event still arrives
-    }
-  };
-  const up = (e: PointerEvent<HTMLDivElement>) => {
-    const panel = drag.current;
-    if (!panel?.owns(e.pointerId)) return;
-    // The owner hears the pointer go up before the panel settles.
-    props.onPointerUp();
-    panel.up(e.pointerId, screen);
-    if (panel.lastWasDrag) draggedAt.current = performance.now();
   };
   // The click that follows a drag's release is no tap on what the drag started on.
   const click = (e: MouseEvent<HTMLDivElement>) => {
@@ -110,9 +129,6 @@ const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { scr
         userSelect: 'none',
       }}
       onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
       onClickCapture={click}
     >
       {child}
