@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /**
  * Real input for gesture tests: a finger goes through the browser's input layer (CDP touch events,
@@ -129,4 +129,26 @@ export async function centre(loc: {
   const b = await loc.boundingBox();
   if (!b) throw new Error('not visible');
   return [b.x + b.width / 2, b.y + b.height / 2];
+}
+
+/** Waits until what a locator shows stops moving: no page transition runs and its box holds still. */
+export async function settled(loc: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 60; i++) {
+    const moving = await loc
+      .page()
+      .evaluate(() =>
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      );
+    const b = await loc.boundingBox();
+    const now = b
+      ? `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`
+      : '';
+    if (b && !moving && now === last) return;
+    last = now;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('kept moving');
 }

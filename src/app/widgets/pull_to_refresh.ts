@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { lockAxis, swallowNextClick, TOP_SLACK_PX } from './gesture_rules';
 
 /** How far (CSS pixels, after damping) the content must be pulled down to refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -11,10 +12,23 @@ export interface PullState {
   refreshing: boolean;
 }
 
+/** One press on the scroller: waiting to see which way it goes, pulling, or left to the browser. */
+interface Press {
+  id: number;
+  startX: number;
+  startY: number;
+  phase: 'undecided' | 'pulling' | 'ignored';
+  pull: number;
+}
+
 /**
  * Pull-to-refresh on a vertical scroller: a downward drag that starts at the top and goes past the
  * trigger calls `onRefresh`; the indicator stays until its promise settles. A pull while a refresh
- * runs starts none.
+ * runs starts none. Read from pointer events, so a finger, a mouse and a pen pull alike.
+ *
+ * The listeners are put on the element once and kept while it stays the same element; `el` and
+ * `onRefresh` may be new functions on every render (their latest values are read when needed), and
+ * without `onRefresh` a pull does nothing.
  */
 export function usePullToRefresh(
   el: () => HTMLElement | null,
@@ -24,53 +38,118 @@ export function usePullToRefresh(
   const busy = useRef(false);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
+  const getEl = useRef(el);
+  getEl.current = el;
+  const bound = useRef<{ node: HTMLElement; unbind: () => void } | undefined>(undefined);
+  const alive = useRef(true);
 
+  // Each render checks which element is shown (it may appear only once rows arrive) and moves the
+  // listeners only when it changed.
   useEffect(() => {
-    const node = el();
-    if (!node || !onRefresh) return;
-    let startY: number | undefined;
-    let pull = 0;
-    const start = (e: TouchEvent) => {
-      startY = node.scrollTop <= 0 && !busy.current ? e.touches[0]?.clientY : undefined;
-      pull = 0;
+    const node = getEl.current();
+    if (bound.current?.node === node) return;
+    bound.current?.unbind();
+    bound.current = node ? { node, unbind: bind(node) } : undefined;
+  });
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      bound.current?.unbind();
+      bound.current = undefined;
     };
-    const move = (e: TouchEvent) => {
-      if (startY === undefined) return;
-      const dy = (e.touches[0]?.clientY ?? startY) - startY;
-      pull = Math.max(0, Math.min(MAX_PULL_PX, dy * DAMPING));
-      if (pull > 0 && e.cancelable) e.preventDefault();
-      setState({ pull, refreshing: false });
+  }, []);
+
+  const show = (s: PullState) => {
+    if (alive.current) setState(s);
+  };
+
+  function bind(node: HTMLElement): () => void {
+    let press: Press | undefined;
+
+    const atTop = () => node.scrollTop <= TOP_SLACK_PX;
+
+    const down = (e: PointerEvent) => {
+      if (press || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (busy.current || !refresh.current || !atTop()) return;
+      press = { id: e.pointerId, startX: e.clientX, startY: e.clientY, phase: 'undecided', pull: 0 };
     };
-    const end = () => {
-      if (startY === undefined) return;
-      startY = undefined;
-      const fire = pull >= PULL_TRIGGER_PX && refresh.current;
-      pull = 0;
+    const move = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.id || press.phase === 'ignored') return;
+      const dx = e.clientX - press.startX;
+      const dy = e.clientY - press.startY;
+      if (press.phase === 'undecided') {
+        const axis = lockAxis(dx, dy);
+        if (!axis) return;
+        // Only a downward pull from the top is ours; anything else scrolls as the browser does.
+        if (axis !== 'y' || dy <= 0 || !atTop()) {
+          press.phase = 'ignored';
+          return;
+        }
+        press.phase = 'pulling';
+        if (e.pointerType === 'mouse') {
+          try {
+            node.setPointerCapture(e.pointerId);
+          } catch {
+            // the pointer is gone; its up event still arrives
+          }
+        }
+      }
+      press.pull = Math.max(0, Math.min(MAX_PULL_PX, dy * DAMPING));
+      show({ pull: press.pull, refreshing: false });
+    };
+    // A finger's moves also come as touch events; while the press pulls (or may still become a
+    // pull) the browser must not scroll, or it takes the touch over and cancels the pointer.
+    const touchMove = (e: TouchEvent) => {
+      if (!press || press.phase === 'ignored' || !e.cancelable) return;
+      const t = e.touches[0];
+      if (press.phase === 'undecided' && (!t || t.clientY <= press.startY)) return;
+      e.preventDefault();
+    };
+    const end = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.id) return;
+      const { phase, pull } = press;
+      press = undefined;
+      if (phase !== 'pulling') return;
+      if (e.pointerType === 'mouse') swallowNextClick(node);
+      const fire = e.type === 'pointerup' && pull >= PULL_TRIGGER_PX ? refresh.current : undefined;
       if (!fire) {
-        setState({ pull: 0, refreshing: false });
+        show({ pull: 0, refreshing: false });
         return;
       }
       busy.current = true;
-      setState({ pull: 0, refreshing: true });
+      show({ pull: 0, refreshing: true });
       Promise.resolve()
         .then(() => fire())
         .catch(() => undefined)
         .finally(() => {
           busy.current = false;
-          setState({ pull: 0, refreshing: false });
+          show({ pull: 0, refreshing: false });
         });
     };
-    node.addEventListener('touchstart', start, { passive: true });
-    node.addEventListener('touchmove', move, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    return () => {
-      node.removeEventListener('touchstart', start);
-      node.removeEventListener('touchmove', move);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
+
+    // A mouse pressed on a picture would start dragging the picture instead.
+    const dragStart = (e: DragEvent) => {
+      if (press) e.preventDefault();
     };
-  }, [el, onRefresh]);
+
+    node.addEventListener('pointerdown', down);
+    node.addEventListener('pointermove', move);
+    node.addEventListener('dragstart', dragStart);
+    node.addEventListener('pointerup', end);
+    node.addEventListener('pointercancel', end);
+    node.addEventListener('touchmove', touchMove, { passive: false });
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      node.removeEventListener('pointermove', move);
+      node.removeEventListener('dragstart', dragStart);
+      node.removeEventListener('pointerup', end);
+      node.removeEventListener('pointercancel', end);
+      node.removeEventListener('touchmove', touchMove);
+      if (press?.phase === 'pulling') show({ pull: 0, refreshing: busy.current });
+      press = undefined;
+    };
+  }
 
   return state;
 }

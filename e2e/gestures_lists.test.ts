@@ -1,0 +1,98 @@
+/** Pulling lists down to refresh them, with a finger and with a mouse. */
+import type { Locator, Page } from '@playwright/test';
+import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
+import { expect, test } from './fixtures';
+import { INPUTS, type Input, settled } from './touch';
+
+const PHONE = '13800000001';
+const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
+
+const HERE = {
+  latitude: 30.2594,
+  longitude: 120.1519,
+  accuracy: 8,
+  altitude: 10,
+  heading: 0,
+  speed: 0,
+  timestamp: 0,
+};
+
+/** Signed in, consented, the position granted: the home page opens with nothing over it. */
+async function signedIn(page: Page, setup: OrvaneTestSetup = {}) {
+  const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
+  const info = await (
+    await page.request.get('/api/user/info', { headers: { authorization: `Bearer ${tokens.accessToken}` } })
+  ).json();
+  const { accessToken: _a, ...record } = info.data;
+  await page.addInitScript(
+    (s) => {
+      window.__orvaneTest = s;
+    },
+    {
+      preferences: { ...AGREED, userInfo: JSON.stringify(record) },
+      credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
+      geolocation: { permission: 'whileInUse', position: HERE },
+      ...setup,
+    } satisfies OrvaneTestSetup,
+  );
+  await page.goto('/');
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
+}
+
+/** The requests the sandbox received on `path`, with their query strings. */
+async function asked(page: Page, path: string): Promise<string[]> {
+  const log = await (await page.request.get(`/__sandbox/log?path=${encodeURIComponent(path)}`)).json();
+  return log.map((l: { query: string }) => l.query);
+}
+
+/** Pulls `scroller` down from near its top by `by` pixels. */
+async function pull(page: Page, input: Input, scroller: Locator, by = 220) {
+  const b = (await scroller.boundingBox())!;
+  const x = b.x + b.width / 2;
+  const y = b.y + 30;
+  await input.drag(page, [x, y], [x, y + by], { steps: 12 });
+}
+
+/** A pull asks `path` again, once; the list shows `loaded` again and the spinner goes away. */
+async function pullRefreshes(page: Page, input: Input, scroller: Locator, path: string, loaded: Locator) {
+  const before = (await asked(page, path)).length;
+  await pull(page, input, scroller);
+  await expect.poll(async () => (await asked(page, path)).length).toBe(before + 1);
+  await expect(loaded).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: /刷新/ })).toHaveCount(0);
+  await expect(page.getByRole('status', { name: '刷新' })).toHaveCount(0);
+}
+
+for (const { input, use } of INPUTS) {
+  test.describe(`pull to refresh with a ${input.name}`, () => {
+    test.use(use);
+
+    test('"/footprintList": a pull reloads the first page; a short pull or an upward drag does not', async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      await app.toNamed('/footprintList');
+      const list = page.locator('[data-route="/footprintList"] .fl-list');
+      await expect(list.getByTestId('footprint-card')).toHaveCount(20);
+      await settled(list);
+      const first = (await asked(page, '/api/footprint/my')).length;
+
+      await pullRefreshes(page, input, list, '/api/footprint/my', list.getByTestId('footprint-card').nth(19));
+      expect((await asked(page, '/api/footprint/my')).at(-1)).toContain('page=1');
+      await expect(list.getByTestId('footprint-card')).toHaveCount(20);
+      // The press went down on a card: a pull is no tap on it.
+      expect(await app.currentRoute()).toBe('/footprintList');
+      // Again: the gesture is still heard after the list re-rendered.
+      await pullRefreshes(page, input, list, '/api/footprint/my', list.getByTestId('footprint-card').nth(19));
+
+      // Too short a pull, and a drag upwards, ask nothing.
+      await pull(page, input, list, 60);
+      await pull(page, input, list, -200);
+      await page.waitForTimeout(500);
+      expect(await asked(page, '/api/footprint/my')).toHaveLength(first + 2);
+      await page.screenshot({ path: test.info().outputPath(`footprint-list-${input.name}.png`) });
+    });
+  });
+}
