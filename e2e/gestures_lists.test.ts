@@ -94,5 +94,33 @@ for (const { input, use } of INPUTS) {
       expect(await asked(page, '/api/footprint/my')).toHaveLength(first + 2);
       await page.screenshot({ path: test.info().outputPath(`footprint-list-${input.name}.png`) });
     });
+
+    test('"/aiCenter": pulling the messages down asks for the older page and shows it above', async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await page.request.post('/__sandbox/ai/api/history', { data: { exchanges: 10 } });
+      await signedIn(page);
+      await app.toNamed('/aiCenter');
+      const list = page.locator('[data-route="/aiCenter"] .aic-list');
+      const rows = list.locator('.aic-row');
+      await expect(rows).toHaveCount(8);
+      await settled(list);
+      // The list scrolls itself to its end once loaded; a user scrolls back up before pulling.
+      await expect
+        .poll(() =>
+          list.evaluate(async (el) => {
+            el.scrollTop = 0;
+            await new Promise((r) => setTimeout(r, 150));
+            return el.scrollTop;
+          }),
+        )
+        .toBe(0);
+      await pull(page, input, list, 160);
+      await expect(rows).toHaveCount(16);
+      const pages = (await asked(page, '/api/ai/history')).map((q) => new URLSearchParams(q).get('page'));
+      expect(pages).toEqual(['1', '2']);
+    });
   });
 }

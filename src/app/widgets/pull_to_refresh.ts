@@ -6,6 +6,14 @@ export const PULL_TRIGGER_PX = 64;
 const DAMPING = 0.5;
 const MAX_PULL_PX = 110;
 
+/** A list's own measures of its pull, where they differ from the usual ones. */
+export interface PullOptions {
+  /** Pull distance (after damping) that refreshes. */
+  trigger?: number;
+  /** The farthest the indicator follows. */
+  max?: number;
+}
+
 export interface PullState {
   /** The current pull distance in CSS pixels (0 when not pulled). */
   pull: number;
@@ -33,11 +41,14 @@ interface Press {
 export function usePullToRefresh(
   el: () => HTMLElement | null,
   onRefresh: (() => Promise<unknown>) | undefined,
+  options: PullOptions = {},
 ): PullState {
   const [state, setState] = useState<PullState>({ pull: 0, refreshing: false });
   const busy = useRef(false);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
+  const measures = useRef(options);
+  measures.current = options;
   const getEl = useRef(el);
   getEl.current = el;
   const bound = useRef<{ node: HTMLElement; unbind: () => void } | undefined>(undefined);
@@ -95,7 +106,7 @@ export function usePullToRefresh(
           }
         }
       }
-      press.pull = Math.max(0, Math.min(MAX_PULL_PX, dy * DAMPING));
+      press.pull = Math.max(0, Math.min(measures.current.max ?? MAX_PULL_PX, dy * DAMPING));
       show({ pull: press.pull, refreshing: false });
     };
     // A finger's moves also come as touch events; while the press pulls (or may still become a
@@ -112,7 +123,10 @@ export function usePullToRefresh(
       press = undefined;
       if (phase !== 'pulling') return;
       if (e.pointerType === 'mouse') swallowNextClick(node);
-      const fire = e.type === 'pointerup' && pull >= PULL_TRIGGER_PX ? refresh.current : undefined;
+      const fire =
+        e.type === 'pointerup' && pull >= (measures.current.trigger ?? PULL_TRIGGER_PX)
+          ? refresh.current
+          : undefined;
       if (!fire) {
         show({ pull: 0, refreshing: false });
         return;
