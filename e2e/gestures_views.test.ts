@@ -1,0 +1,98 @@
+/** Gestures inside pages: the photo reorder, the bottom sheets, the viewer, the carousel and the swipes. */
+import type { Page } from '@playwright/test';
+import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
+import { expect, test } from './fixtures';
+import { centre, INPUTS, settled } from './touch';
+
+const PHONE = '13800000001';
+const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
+const HERE = {
+  latitude: 30.2594,
+  longitude: 120.1519,
+  accuracy: 8,
+  altitude: 10,
+  heading: 0,
+  speed: 0,
+  timestamp: 0,
+};
+
+/** Signed in, consented, the position granted: the home page opens with nothing over it. */
+async function signedIn(page: Page, setup: OrvaneTestSetup = {}) {
+  const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
+  const info = await (
+    await page.request.get('/api/user/info', { headers: { authorization: `Bearer ${tokens.accessToken}` } })
+  ).json();
+  const { accessToken: _a, ...record } = info.data;
+  await page.addInitScript(
+    (s) => {
+      window.__orvaneTest = s;
+    },
+    {
+      preferences: { ...AGREED, userInfo: JSON.stringify(record) },
+      credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
+      geolocation: { permission: 'whileInUse', position: HERE },
+      ...setup,
+    } satisfies OrvaneTestSetup,
+  );
+  await page.goto('/');
+  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
+}
+
+for (const { input, use } of INPUTS) {
+  test.describe(`gestures in pages with a ${input.name}`, () => {
+    test.use(use);
+
+    test('"调整图片顺序": a long press and a drag puts the second photo first; the draft is saved so', async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      await app.toNamed('/footprintList');
+      const list = page.locator('[data-route="/footprintList"]');
+      await list.getByRole('tab', { name: '草稿箱' }).click();
+      await list.getByRole('button', { name: '四姑娘山大峰', exact: true }).click();
+      const composer = page.locator('[data-route="/footprint"]');
+      await expect(composer.getByTestId('image-tile')).toHaveCount(2);
+      const order = () =>
+        composer
+          .getByTestId('image-tile')
+          .evaluateAll((tiles) => tiles.map((t) => t.querySelector('img')?.src));
+      await expect.poll(async () => (await order()).every(Boolean)).toBe(true);
+      const before = await order();
+
+      await composer.getByRole('button', { name: '调整顺序' }).click();
+      const dialog = page.locator('.fp-dialog');
+      await settled(dialog);
+      const first = await centre(dialog.getByRole('button', { name: '图片 1，长按拖动' }));
+      const second = await centre(dialog.getByRole('button', { name: '图片 2，长按拖动' }));
+      // A quick drag is no long press: nothing moves.
+      await input.drag(page, second, [first[0], first[1] - 20], { steps: 8 });
+      await page.waitForTimeout(200);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(await order()).toEqual(before);
+
+      await composer.getByRole('button', { name: '调整顺序' }).click();
+      await settled(dialog);
+      await input.drag(page, second, [first[0], first[1] - 20], { holdMs: 500, steps: 12, endHoldMs: 150 });
+      await page.screenshot({ path: test.info().outputPath(`reorder-${input.name}.png`) });
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(order).toEqual([before[1], before[0]]);
+
+      await composer.getByRole('button', { name: '更新草稿' }).click();
+      await expect(list.getByText('四姑娘山大峰').first()).toBeVisible();
+      const sent = (await (await page.request.get('/__sandbox/footprint/bodies')).json()) as Array<{
+        method: string;
+        body: { images?: string[] };
+      }>;
+      const put = sent.find((b) => b.method === 'PUT')!;
+      // The draft was stored with the snow picture first.
+      expect(put.body.images?.map((u) => new URL(u, 'http://x').pathname)).toEqual([
+        '/media/images/huangshan-peak.png',
+        '/media/images/siguniang-snow.png',
+      ]);
+    });
+  });
+}
