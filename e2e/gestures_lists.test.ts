@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
-import { INPUTS, type Input, settled } from './touch';
+import { centre, INPUTS, type Input, settled } from './touch';
 
 const PHONE = '13800000001';
 const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
@@ -63,6 +63,62 @@ async function pullRefreshes(page: Page, input: Input, scroller: Locator, path: 
   await expect(page.getByRole('status', { name: '刷新' })).toHaveCount(0);
 }
 
+/** Lists that shrink when the user deletes from them. */
+const SHRINKS: ReadonlyArray<{
+  route: string;
+  args: Record<string, unknown>;
+  what: string;
+  items: string;
+  scroller: string;
+  count: number;
+  left: number;
+  shrink: (page: Page, root: Locator) => Promise<void>;
+}> = [
+  {
+    route: '/markPoints',
+    args: {},
+    what: 'one marker point deleted',
+    items: '[data-marker]',
+    scroller: '.mp-list',
+    count: 10,
+    left: 9,
+    shrink: async (page, root) => {
+      await root.locator('[data-marker]').nth(2).getByRole('button', { name: '删除' }).click();
+      await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '确定' }).click();
+    },
+  },
+  {
+    route: '/collect',
+    args: { source: 'like' },
+    what: 'two likes deleted',
+    items: '.wg-masonry-col [data-id]',
+    scroller: '.wg-masonry',
+    count: 10,
+    left: 8,
+    shrink: async (page, root) => {
+      await root.getByRole('button', { name: '管理' }).click();
+      for (const id of ['42', '45']) await root.locator(`.wg-masonry-col [data-id="${id}"] .sc-body`).click();
+      await root.locator('.manage-bar').getByRole('button', { name: '删除' }).click();
+      await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '删除' }).click();
+    },
+  },
+  {
+    route: '/active',
+    args: {},
+    what: 'every activity deleted',
+    items: '.wg-masonry-col [data-id]',
+    scroller: '.wg-masonry',
+    count: 6,
+    left: 0,
+    shrink: async (page, root) => {
+      await root.getByRole('button', { name: '管理' }).click();
+      await root.locator('.manage-bar').getByRole('button', { name: '全选' }).click();
+      await root.locator('.manage-bar').getByRole('button', { name: '删除' }).click();
+      await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '确定' }).click();
+    },
+  },
+];
+
 for (const { input, use } of INPUTS) {
   test.describe(`pull to refresh with a ${input.name}`, () => {
     test.use(use);
@@ -122,5 +178,33 @@ for (const { input, use } of INPUTS) {
       const pages = (await asked(page, '/api/ai/history')).map((q) => new URLSearchParams(q).get('page'));
       expect(pages).toEqual(['1', '2']);
     });
+
+    for (const c of SHRINKS) {
+      test(`${c.route}: ${c.what}, then the first pull brings the list back`, async ({ app, page }) => {
+        expect(app).toBeDefined();
+        await signedIn(page);
+        await app.toNamed(c.route, c.args);
+        const root = page.locator(`[data-route="${c.route}"]`);
+        const items = root.locator(c.items);
+        await expect(items).toHaveCount(c.count);
+        await settled(root);
+        const scroller = root.locator(c.scroller);
+        // The user has scrolled down the list before deleting from it.
+        await page.mouse.move(...(await centre(scroller)));
+        await page.mouse.wheel(0, 5000);
+        await c.shrink(page, root);
+        await expect(items).toHaveCount(c.left);
+        await expect(page.locator('[data-dialog="toast"]')).toHaveText('删除成功');
+        await page.mouse.click(8, 200);
+        await expect(page.locator('[data-dialog="toast"]')).toHaveCount(0);
+        // Rows are left to scroll through: the user scrolls back to the top first.
+        if (c.left > 0) {
+          await page.mouse.move(...(await centre(scroller)));
+          await page.mouse.wheel(0, -5000);
+        }
+        await pull(page, input, scroller);
+        await expect(items).toHaveCount(c.count);
+      });
+    }
   });
 }
