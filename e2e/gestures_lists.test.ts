@@ -63,6 +63,45 @@ async function pullRefreshes(page: Page, input: Input, scroller: Locator, path: 
   await expect(page.getByRole('status', { name: '刷新' })).toHaveCount(0);
 }
 
+/** The other lists with a pull: what the pull asks again, or what it shows again. */
+const PULLS: ReadonlyArray<{
+  route: string;
+  scroller: string;
+  ready: string;
+  /** The request a pull sends, or a change the user made that a reload undoes. */
+  reloads:
+    | { path: string }
+    | { change: (root: Locator) => Promise<void>; check: (root: Locator) => Promise<void> };
+}> = [
+  {
+    route: '/activity',
+    scroller: '.wg-masonry',
+    ready: '.act-card',
+    reloads: { path: '/api/ota/order/list' },
+  },
+  {
+    route: '/mineExplore',
+    scroller: '.me-list',
+    ready: '.me-list > *',
+    reloads: { path: '/api/track/list' },
+  },
+  {
+    route: '/mobile',
+    scroller: '.wg-masonry',
+    ready: '.wg-masonry-col [data-id]',
+    reloads: {
+      // Likes given here are local until the list is loaded again.
+      change: async (root) => {
+        const one = root.locator('.wg-masonry-col [data-id="1"]');
+        for (let i = 0; i < 3; i++) await one.getByRole('button', { name: '点赞' }).click();
+        await expect(one.locator('[data-field="likes"]')).toHaveText('102');
+      },
+      check: (root) =>
+        expect(root.locator('.wg-masonry-col [data-id="1"] [data-field="likes"]')).toHaveText('99'),
+    },
+  },
+];
+
 /** Lists that shrink when the user deletes from them. */
 const SHRINKS: ReadonlyArray<{
   route: string;
@@ -204,6 +243,28 @@ for (const { input, use } of INPUTS) {
         }
         await pull(page, input, scroller);
         await expect(items).toHaveCount(c.count);
+      });
+    }
+
+    for (const c of PULLS) {
+      test(`${c.route}: a pull from the top reloads the list`, async ({ app, page }) => {
+        expect(app).toBeDefined();
+        await signedIn(page);
+        await app.toNamed(c.route);
+        const root = page.locator(`[data-route="${c.route}"]`);
+        await expect(root.locator(c.ready).first()).toBeVisible();
+        await settled(root);
+        const scroller = root.locator(c.scroller);
+        if ('path' in c.reloads) {
+          await pullRefreshes(page, input, scroller, c.reloads.path, root.locator(c.ready).first());
+        } else {
+          await c.reloads.change(root);
+          await pull(page, input, scroller);
+          await c.reloads.check(root);
+        }
+        // The press went down on a card: a pull opens nothing.
+        await page.waitForTimeout(300);
+        expect(await app.currentRoute()).toBe(c.route);
       });
     }
   });
