@@ -94,5 +94,55 @@ for (const { input, use } of INPUTS) {
         '/media/images/siguniang-snow.png',
       ]);
     });
+
+    test('bottom sheets: the meeting point and equipment sheets close when dragged far enough down', async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      await app.toNamed('/activityDetail', { title: '森林徒步 | 长白山', price: 900 });
+      const detail = page.locator('[data-route="/activityDetail"]');
+      await settled(detail);
+      await input.tap(page, await centre(detail.getByRole('button', { name: '立即报名' })));
+      const signUp = page.locator('[data-route="/signUp"]');
+      await settled(signUp);
+      const choice = signUp.getByRole('button', { name: /集合地点/ });
+      const sheet = page.locator('[data-sheet="meeting-point"]');
+      await input.tap(page, await centre(choice));
+      await settled(sheet);
+      const row = sheet.getByRole('button', { name: '北京市东城区王府井' });
+      const [x, y] = await centre(row);
+      // A short drag from a row: the sheet springs back and the row is not chosen.
+      await input.drag(page, [x, y], [x, y + 40]);
+      await page.waitForTimeout(300);
+      await expect(sheet).toBeVisible();
+      await expect(row).toHaveAttribute('aria-pressed', 'false');
+      await expect(sheet).not.toHaveAttribute('style', /translateY\(\d/);
+      // Far enough: it closes without a choice.
+      await input.drag(page, [x, y], [x, y + 200]);
+      await expect(sheet).toHaveCount(0);
+      await expect(signUp.locator('.su-choice')).not.toHaveText('北京市东城区王府井');
+      // A tap still chooses.
+      await input.tap(page, await centre(choice));
+      await settled(sheet);
+      await input.tap(page, await centre(row));
+      await expect(sheet).toHaveCount(0);
+      await expect(signUp.locator('.su-choice')).toHaveText('北京市东城区王府井');
+
+      await app.toNamed('/equipment');
+      const equipment = page.locator('[data-route="/equipment"]');
+      await settled(equipment);
+      await input.tap(page, await centre(equipment.locator('.eq-card').first()));
+      const eq = page.locator('[data-sheet="equipment"]');
+      await expect(eq).toContainText('帐篷');
+      await settled(eq);
+      const [ex, ey] = await centre(eq.locator('.eq-sheet-name'));
+      await input.drag(page, [ex, ey], [ex, ey + 30]);
+      await page.waitForTimeout(300);
+      await expect(eq).toContainText('帐篷');
+      await input.drag(page, [ex, ey], [ex, ey + 200]);
+      await expect(eq).toHaveCount(0);
+    });
   });
 }
