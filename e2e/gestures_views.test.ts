@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
-import { centre, INPUTS, settled } from './touch';
+import { centre, INPUTS, scrollSettled, settled } from './touch';
 
 const PHONE = '13800000001';
 const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
@@ -143,6 +143,56 @@ for (const { input, use } of INPUTS) {
       await expect(eq).toContainText('帐篷');
       await input.drag(page, [ex, ey], [ex, ey + 200]);
       await expect(eq).toHaveCount(0);
+    });
+
+    test('swipes: the activity carousel and the exam paper turn their pages both ways', async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      await app.toNamed('/activityDetail', { title: '森林徒步 | 长白山', price: 900 });
+      const detail = page.locator('[data-route="/activityDetail"]');
+      await settled(detail);
+      const counter = detail.getByTestId('counter');
+      await expect(counter).toContainText('图片 1/');
+      const [cx, cy] = await centre(detail.locator('.ad-carousel'));
+      const track = detail.locator('.ad-carousel-track');
+      for (const [dx, shown] of [
+        [-240, '图片 2/'],
+        [-240, '图片 3/'],
+        [240, '图片 2/'],
+      ] as const) {
+        await input.drag(page, [cx - dx / 2, cy], [cx + dx / 2, cy]);
+        await expect(counter).toContainText(shown);
+        await settled(track);
+      }
+
+      await app.toNamed('/examination');
+      const home = page.locator('[data-route="/examination"]');
+      await expect(home.locator('.ex-cell')).toHaveCount(8);
+      await settled(home);
+      await input.tap(page, await centre(home.locator('.ex-cell', { hasText: '攀岩' })));
+      const paper = page.locator('[data-route="/multiple"]');
+      await expect(paper.locator('.xp-pos')).toHaveText('1/10');
+      await settled(paper);
+      const [px, py] = await centre(paper.locator('.wg-pager'));
+      for (const [dx, shown] of [
+        [-260, '2/10'],
+        [-260, '3/10'],
+        [260, '2/10'],
+      ] as const) {
+        await input.drag(page, [px - dx / 2, py], [px + dx / 2, py]);
+        await expect(paper.locator('.xp-pos')).toHaveText(shown);
+        await scrollSettled(paper.locator('.wg-pager'));
+      }
+      // A short swipe goes back to where it was; a tap on an option still picks it.
+      await input.drag(page, [px + 20, py], [px - 20, py]);
+      await page.waitForTimeout(600);
+      await expect(paper.locator('.xp-pos')).toHaveText('2/10');
+      const option = paper.locator('.wg-pager-page[data-page="1"] .xp-option').first();
+      await input.tap(page, await centre(option));
+      await expect(option).toHaveAttribute('data-selected', 'true');
     });
   });
 }

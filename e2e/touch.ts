@@ -152,3 +152,23 @@ export async function settled(loc: Locator): Promise<void> {
   }
   throw new Error('kept moving');
 }
+
+/** Waits until a scroller has stopped scrolling (snapping or animating to a page included). */
+export async function scrollSettled(loc: Locator): Promise<void> {
+  await loc.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = `${el.scrollLeft},${el.scrollTop}`;
+        let still = 0;
+        const tick = setInterval(() => {
+          const now = `${el.scrollLeft},${el.scrollTop}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) {
+            clearInterval(tick);
+            done();
+          }
+        }, 60);
+      }),
+  );
+}
