@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
-import { centre, INPUTS, scrollSettled, settled } from './touch';
+import { centre, INPUTS, pinch, scrollSettled, settled } from './touch';
 
 const PHONE = '13800000001';
 const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
@@ -193,6 +193,62 @@ for (const { input, use } of INPUTS) {
       const option = paper.locator('.wg-pager-page[data-page="1"] .xp-option').first();
       await input.tap(page, await centre(option));
       await expect(option).toHaveAttribute('data-selected', 'true');
+    });
+
+    test('the footprint sheet drags between its heights; its viewer zooms the picture', async ({ app, page }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      await app.toNamed('/aiCenter');
+      const chat = page.locator('[data-route="/aiCenter"]');
+      await settled(chat);
+      await chat.getByRole('textbox', { name: '消息' }).fill('附近有什么足迹');
+      await input.tap(page, await centre(chat.getByRole('button', { name: '发送' })));
+      const cards = chat.locator('.aic-row .fp-card');
+      await expect(cards).toHaveCount(2, { timeout: 20_000 });
+      // The reply is written out and the list follows it to its end; tap once it rests.
+      await page.waitForTimeout(1500);
+      await settled(cards.first());
+      await input.tap(page, await centre(cards.first()));
+      const sheet = page.getByRole('dialog', { name: '足迹详情' });
+      const body = sheet.locator('.fp-sheet');
+      await expect(body).toHaveAttribute('data-extent', '0.85');
+      await settled(body);
+      const grab = await centre(sheet.locator('.fp-sheet-grab'));
+      await input.drag(page, grab, [grab[0], grab[1] + 150]);
+      const lowered = Number(await body.getAttribute('data-extent'));
+      expect(lowered).toBeLessThan(0.7);
+      const grab2 = await centre(sheet.locator('.fp-sheet-grab'));
+      await input.drag(page, grab2, [grab2[0], grab2[1] - 100]);
+      expect(Number(await body.getAttribute('data-extent'))).toBeGreaterThan(lowered + 0.1);
+
+      await input.tap(page, await centre(sheet.getByRole('button', { name: '查看第1张图片' })));
+      const viewer = page.getByRole('dialog', { name: '查看图片' });
+      const picture = viewer.locator('.wg-pager-page[data-page="0"] .fp-zoom');
+      await expect(picture.locator('.ni-box[data-state="ready"]')).toBeVisible();
+      await settled(picture);
+      const at = await centre(picture);
+      if (input.name === 'finger') {
+        await pinch(page, at, 80, 240);
+        await expect.poll(async () => Number(await picture.getAttribute('data-scale'))).toBeGreaterThan(2);
+        await pinch(page, at, 240, 60);
+        await expect(picture).toHaveAttribute('data-scale', '1.00');
+      } else {
+        // A mouse zooms with the wheel while the control key is held (a trackpad's pinch comes so).
+        await page.mouse.move(...at);
+        await page.keyboard.down('Control');
+        await page.mouse.wheel(0, -100);
+        await page.keyboard.up('Control');
+        await expect.poll(async () => Number(await picture.getAttribute('data-scale'))).toBeGreaterThan(1.3);
+        // Zoomed, a drag pans the picture.
+        const before = await picture.locator('.fp-zoom-inner').getAttribute('style');
+        await input.drag(page, at, [at[0] + 60, at[1] + 40]);
+        await expect(picture.locator('.fp-zoom-inner')).not.toHaveAttribute('style', before ?? '');
+        await page.keyboard.down('Control');
+        await page.mouse.wheel(0, 300);
+        await page.keyboard.up('Control');
+        await expect(picture).toHaveAttribute('data-scale', '1.00');
+      }
+      await page.screenshot({ path: test.info().outputPath(`viewer-${input.name}.png`) });
     });
   });
 }
