@@ -1,5 +1,5 @@
 /** Gestures inside pages: the photo reorder, the bottom sheets, the viewer, the carousel and the swipes. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 import { centre, INPUTS, pinch, scrollSettled, settled } from './touch';
@@ -195,7 +195,10 @@ for (const { input, use } of INPUTS) {
       await expect(option).toHaveAttribute('data-selected', 'true');
     });
 
-    test('the footprint sheet drags between its heights; its viewer zooms the picture', async ({ app, page }) => {
+    test('the footprint sheet drags between its heights; its viewer zooms the picture', async ({
+      app,
+      page,
+    }) => {
       expect(app).toBeDefined();
       await signedIn(page);
       await app.toNamed('/aiCenter');
@@ -249,6 +252,73 @@ for (const { input, use } of INPUTS) {
         await expect(picture).toHaveAttribute('data-scale', '1.00');
       }
       await page.screenshot({ path: test.info().outputPath(`viewer-${input.name}.png`) });
+    });
+
+    test('the birthday, occupation and region wheels turn by a drag and save what they show', async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await page.clock.setFixedTime(new Date('2025-03-10T10:00:00+08:00'));
+      await signedIn(page);
+      await app.toNamed('/editUserInfo');
+      const edit = page.locator('[data-route="/editUserInfo"]');
+      await settled(edit);
+      const puts = async () =>
+        ((await (await page.request.get('/__sandbox/log?path=/api/user/info')).json()) as any[])
+          .filter((l) => l.method === 'PUT')
+          .map((l) => JSON.parse(l.body));
+
+      /**
+       * Drags a wheel by `items` rows (up, or down when too few are left below) and lets it settle;
+       * resolves with the text it then shows chosen, which must lie that way from where it was.
+       */
+      const turn = async (wheel: Locator, items: number) => {
+        await scrollSettled(wheel);
+        const texts = await wheel.getByRole('option').allTextContents();
+        const chosen = async () =>
+          texts.indexOf((await wheel.getByRole('option', { selected: true }).textContent()) ?? '');
+        const from = await chosen();
+        const by = from + items < texts.length ? items : -items;
+        const rowHeight = (await wheel.getByRole('option').first().boundingBox())!.height;
+        const [x, y] = await centre(wheel);
+        await input.drag(page, [x, y], [x, y - rowHeight * by], { steps: 12 });
+        await scrollSettled(wheel);
+        const now = await chosen();
+        expect(Math.sign(now - from)).toBe(Math.sign(by));
+        expect(Math.abs(now - from)).toBeLessThanOrEqual(Math.abs(by) + 1);
+        return texts[now]!;
+      };
+      const open = async (label: string, name: string) => {
+        await input.tap(page, await centre(page.locator(`[data-row="${label}"]`)));
+        const sheet = page.locator(`[data-dialog="${name}"]`);
+        await settled(sheet);
+        return sheet;
+      };
+      const save = async (sheet: Locator) => {
+        await input.tap(page, await centre(sheet.getByText('保存')));
+        await expect(sheet).toHaveCount(0);
+        // The saved toast takes the next tap; a tap beside it closes it.
+        const toast = page.locator('[data-dialog="toast"]');
+        await expect(toast).toBeVisible();
+        await input.tap(page, [6, 200]);
+        await expect(toast).toHaveCount(0);
+      };
+
+      const birthday = await open('生日', 'birthday');
+      const year = await turn(birthday.getByRole('listbox', { name: '年' }), 2);
+      await save(birthday);
+      await expect.poll(async () => (await puts()).at(-1)?.birthday).toMatch(new RegExp(`^${year}-`));
+
+      const occupation = await open('职业', 'occupation');
+      const job = await turn(occupation.getByRole('listbox', { name: '职业' }), 1);
+      await save(occupation);
+      await expect.poll(async () => (await puts()).at(-1)).toEqual({ occupation: job });
+
+      const region = await open('地区', 'region');
+      const province = await turn(region.getByRole('listbox', { name: '省份' }), 1);
+      await save(region);
+      await expect.poll(async () => (await puts()).at(-1)?.region).toMatch(new RegExp(`^${province} `));
     });
   });
 }

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
+import { lockAxis, swallowNextClick } from './gesture_rules';
 import './wheel.css';
 
 export interface WheelProps {
@@ -38,6 +39,8 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
     reported.current = clamped;
     if (Math.abs(el.scrollTop - target) > 1) el.scrollTop = target;
   }, [clamped, itemUnits]);
+
+  useMouseTurn(ref, () => itemUnits * (ref.current ? unitPx(ref.current) : 0.5));
 
   const onScroll = () => {
     const el = ref.current;
@@ -101,4 +104,59 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
       </div>
     </div>
   );
+}
+
+/**
+ * Turning the wheel by dragging it with a mouse. A finger scrolls the snapping column as the
+ * browser does; a mouse does not drag a scroller, so its vertical drags scroll it here and the
+ * release lets it settle on the nearest item. A press that does not move stays a tap on its item.
+ */
+function useMouseTurn(ref: RefObject<HTMLDivElement | null>, itemPx: () => number): void {
+  const item = useRef(itemPx);
+  item.current = itemPx;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let press: { id: number; x: number; y: number; top: number; turning: boolean } | undefined;
+    const down = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0 || press) return;
+      press = { id: e.pointerId, x: e.clientX, y: e.clientY, top: el.scrollTop, turning: false };
+    };
+    const move = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.id) return;
+      const dy = e.clientY - press.y;
+      if (!press.turning) {
+        if (lockAxis(e.clientX - press.x, dy) !== 'y') return;
+        press.turning = true;
+        // Snapping would pull the column back to an item on every move.
+        el.style.scrollSnapType = 'none';
+        try {
+          el.setPointerCapture(e.pointerId);
+        } catch {
+          // the pointer is gone; its up event still arrives
+        }
+      }
+      el.scrollTop = press.top - dy;
+    };
+    const end = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.id) return;
+      const { turning } = press;
+      press = undefined;
+      if (!turning) return;
+      swallowNextClick(el);
+      el.style.scrollSnapType = '';
+      const step = item.current();
+      if (step > 0) el.scrollTo({ top: Math.round(el.scrollTop / step) * step, behavior: 'smooth' });
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', end);
+    el.addEventListener('pointercancel', end);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', end);
+      el.removeEventListener('pointercancel', end);
+    };
+  }, [ref]);
 }
