@@ -267,5 +267,37 @@ for (const { input, use } of INPUTS) {
         expect(await app.currentRoute()).toBe(c.route);
       });
     }
+
+    test('the address picker: a pull on the places around asks for them again', async ({ app, page }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      // The picker's answer is not awaited: the page stays open for the pulls.
+      page
+        .evaluate(() =>
+          window.__orvane!.openAddressPicker({
+            longitude: 120.1519,
+            latitude: 30.2594,
+            locationName: '西湖边',
+          }),
+        )
+        .catch(() => undefined);
+      const picker = page.locator('[data-route="addressPicker"]');
+      const list = picker.getByRole('list', { name: '附近地址' });
+      await expect(list.getByRole('button')).toHaveCount(3);
+      await settled(list);
+      const provider = async () =>
+        ((await (await page.request.get('/__sandbox/log')).json()) as Array<{ path: string }>).filter((l) =>
+          l.path.startsWith('/map-provider/'),
+        ).length;
+      const before = await provider();
+      await pull(page, input, list, 40);
+      await page.waitForTimeout(400);
+      expect(await provider()).toBe(before);
+      await pull(page, input, list, 160);
+      await expect.poll(provider).toBeGreaterThan(before);
+      await expect(list.getByRole('button')).toHaveCount(3);
+      // The press went down on a place: a pull chooses none.
+      await expect(picker).toBeVisible();
+    });
   });
 }
