@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { of, ROUTE, received, routePageReady, start } from './route_recording';
-import { centre, INPUTS, type Input } from './touch';
+import { centre, INPUTS, type Input, settled } from './touch';
 
 /** What the home map's stand-in page received, by method. */
 function mapReceived(page: Page): Promise<string[]> {
@@ -75,20 +75,31 @@ for (const { input, use } of INPUTS) {
       const panel = route.locator('[data-record-panel]');
       await expect(panel.getByRole('status')).toHaveText('未开始');
 
-      await input.tap(page, await centre(panel.getByRole('button', { name: '开始记录' })));
+      const sent = async (method: string) => of(await received(page), method).length;
+      const taps = async (name: string, method: string) => {
+        const before = await sent(method);
+        await input.tap(page, await centre(panel.getByRole('button', { name, exact: true })));
+        await expect.poll(() => sent(method)).toBe(before + 1);
+      };
+
+      await taps('清除轨迹', 'erase_traces');
+      await taps('开始记录', 'start_record');
       await expect(panel.getByRole('status')).toHaveText('记录中');
-      await expect.poll(async () => of(await received(page), 'start_record').length).toBe(1);
       await input.tap(page, await centre(panel.getByRole('button', { name: '暂停' })));
       await expect(panel.getByRole('button', { name: '继续' })).toBeVisible();
       await input.tap(page, await centre(panel.getByRole('button', { name: '继续' })));
       await expect(panel.getByRole('button', { name: '暂停' })).toBeVisible();
+      await taps('刷新路线', 'refresh_route');
+      await taps('清除轨迹', 'erase_traces');
 
       await dragsBy(page, input, panel.getByRole('status'), -10, -120);
       // A drag that starts on a button moves the card; the button is not pressed.
       await dragsBy(page, input, panel.getByRole('button', { name: '暂停' }), 0, 80);
       await page.waitForTimeout(300);
       await expect(panel.getByRole('button', { name: '暂停' })).toBeVisible();
-      expect(of(await received(page), 'pause_record')).toHaveLength(0);
+
+      await taps('结束记录', 'end_record');
+      await expect(panel.getByRole('status')).toHaveText('未开始');
     });
 
     test('the distance card clears on "清空" and moves with a drag; the POI line card plays and moves', async ({
@@ -96,7 +107,7 @@ for (const { input, use } of INPUTS) {
       page,
       context,
     }) => {
-      expect(app).toBeDefined(); // its fixture resets the sandbox
+      // The driver's fixture resets the sandbox.
       await start(page, context);
       await homeMapReady(page);
       const tool = (name: string) => page.getByRole('button', { name, exact: true });
@@ -138,6 +149,11 @@ for (const { input, use } of INPUTS) {
           'start_play_poi_line',
         ]);
       await dragsBy(page, input, poi.getByText('香山北坡环线'), 0, -150);
+      await input.tap(page, await centre(poi.getByRole('button', { name: '导航' })));
+      await expect.poll(() => app.currentRoute()).toBe('/routeReference');
+      await page.goBack();
+      await expect.poll(() => app.currentRoute()).toBe('/home');
+      await settled(poi);
       await input.tap(page, await centre(poi.getByRole('button', { name: '关闭' })));
       await expect(poi).toHaveCount(0);
       await expect.poll(async () => (await played()).at(-1)).toBe('clear_poi_line');
