@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
-import { lockAxis, swallowNextClick } from './gesture_rules';
+import { bindDrag } from './gesture_rules';
 import './wheel.css';
 
 export interface WheelProps {
@@ -117,46 +117,27 @@ function useMouseTurn(ref: RefObject<HTMLDivElement | null>, itemPx: () => numbe
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let press: { id: number; x: number; y: number; top: number; turning: boolean } | undefined;
-    const down = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0 || press) return;
-      press = { id: e.pointerId, x: e.clientX, y: e.clientY, top: el.scrollTop, turning: false };
-    };
-    const move = (e: PointerEvent) => {
-      if (!press || e.pointerId !== press.id) return;
-      const dy = e.clientY - press.y;
-      if (!press.turning) {
-        if (lockAxis(e.clientX - press.x, dy) !== 'y') return;
-        press.turning = true;
+    let top = 0;
+    return bindDrag(el, {
+      mouseOnly: true,
+      accept: () => {
+        top = el.scrollTop;
+        return true;
+      },
+      claim: (axis) => {
+        if (axis !== 'y') return false;
         // Snapping would pull the column back to an item on every move.
         el.style.scrollSnapType = 'none';
-        try {
-          el.setPointerCapture(e.pointerId);
-        } catch {
-          // the pointer is gone; its up event still arrives
-        }
-      }
-      el.scrollTop = press.top - dy;
-    };
-    const end = (e: PointerEvent) => {
-      if (!press || e.pointerId !== press.id) return;
-      const { turning } = press;
-      press = undefined;
-      if (!turning) return;
-      swallowNextClick(el);
-      el.style.scrollSnapType = '';
-      const step = item.current();
-      if (step > 0) el.scrollTo({ top: Math.round(el.scrollTop / step) * step, behavior: 'smooth' });
-    };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', end);
-    el.addEventListener('pointercancel', end);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', end);
-      el.removeEventListener('pointercancel', end);
-    };
+        return true;
+      },
+      move: (_dx, dy) => {
+        el.scrollTop = top - dy;
+      },
+      end: () => {
+        el.style.scrollSnapType = '';
+        const step = item.current();
+        if (step > 0) el.scrollTo({ top: Math.round(el.scrollTop / step) * step, behavior: 'smooth' });
+      },
+    });
   }, [ref]);
 }
