@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lockAxis, swallowNextClick, TAP_SLOP_PX } from './gesture_rules';
+import { bindDrag, type DragRules, lockAxis, swallowNextClick, TAP_SLOP_PX } from './gesture_rules';
 
 describe('lockAxis', () => {
   it.each([
@@ -44,5 +44,93 @@ describe('swallowNextClick', () => {
     box.click();
     expect(clicked).toBe(1);
     box.remove();
+  });
+});
+
+describe('bindDrag', () => {
+  const pointer = (type: string, x: number, y: number, pointerType = 'touch') =>
+    new PointerEvent(type, {
+      pointerId: 1,
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+      pointerType,
+      bubbles: true,
+    });
+
+  /** A press through the given points, ended by `last`; what the rules were told. */
+  function press(
+    rules: Partial<DragRules>,
+    points: [number, number][],
+    last = 'pointerup',
+    pointerType = 'touch',
+  ) {
+    const node = document.createElement('div');
+    document.body.appendChild(node);
+    const told: string[] = [];
+    const unbind = bindDrag(node, {
+      claim: (axis) => {
+        told.push(`claim ${axis}`);
+        return axis === 'y';
+      },
+      move: (dx, dy) => told.push(`move ${dx},${dy}`),
+      end: (dx, dy, cancelled) => told.push(`end ${dx},${dy}${cancelled ? ' cancelled' : ''}`),
+      ...rules,
+    });
+    node.dispatchEvent(pointer('pointerdown', 0, 0, pointerType));
+    for (const [x, y] of points) node.dispatchEvent(pointer('pointermove', x, y, pointerType));
+    const [x, y] = points.at(-1) ?? [0, 0];
+    node.dispatchEvent(pointer(last, x, y, pointerType));
+    unbind();
+    node.remove();
+    return told;
+  }
+
+  it.each([
+    ['a tap tells nothing', [[2, 3]], 'pointerup', []],
+    [
+      'a claimed drag moves and ends',
+      [
+        [0, 4],
+        [1, 10],
+        [2, 30],
+      ],
+      'pointerup',
+      ['claim y', 'move 1,10', 'move 2,30', 'end 2,30'],
+    ],
+    [
+      'a drag along the other axis is left alone',
+      [
+        [12, 1],
+        [40, 2],
+      ],
+      'pointerup',
+      ['claim x'],
+    ],
+    [
+      'a cancelled drag ends cancelled',
+      [[0, 20]],
+      'pointercancel',
+      ['claim y', 'move 0,20', 'end 0,20 cancelled'],
+    ],
+  ] as const)('%s', (_name, points, last, told) => {
+    expect(
+      press(
+        {},
+        points.map((p) => [...p] as [number, number]),
+        last,
+      ),
+    ).toEqual(told);
+  });
+
+  it('a press it does not accept, or a finger where only a mouse counts, is never claimed', () => {
+    expect(press({ accept: () => false }, [[0, 30]])).toEqual([]);
+    expect(press({ mouseOnly: true }, [[0, 30]])).toEqual([]);
+    expect(press({ mouseOnly: true }, [[0, 30]], 'pointerup', 'mouse')).toEqual([
+      'claim y',
+      'move 0,30',
+      'end 0,30',
+    ]);
   });
 });
