@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { type AppDriver, expect, test } from './fixtures';
+import { fingerDrag } from './touch';
 import { heldItems } from './virtual_lists';
 
 const control = (sandbox: Sandbox, path: string, body: unknown) =>
@@ -32,34 +33,14 @@ async function openSignedIn(
   await expect.poll(async () => (await app.page$(route).boundingBox())?.x, { timeout: 10_000 }).toBe(0);
 }
 
-/** A finger drag straight down on an element, by `dy` CSS pixels, in steps. */
+/** A finger drag straight down on an element, by `dy` CSS pixels, in steps (real touch input). */
 async function touchDrag(page: Page, selector: string, dy: number) {
-  await page.evaluate(
-    ([sel, d]) => {
-      const el = document.querySelector(sel as string)!;
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y0 = r.top + 20;
-      const fire = (type: string, y: number) => {
-        const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            touches: type === 'touchend' ? [] : [t],
-            changedTouches: [t],
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      };
-      fire('touchstart', y0);
-      for (let i = 1; i <= 10; i++) fire('touchmove', y0 + ((d as number) * i) / 10);
-      fire('touchend', y0 + (d as number));
-    },
-    [selector, dy] as const,
-  );
+  const r = (await page.locator(selector).boundingBox())!;
+  const x = r.x + r.width / 2;
+  const y0 = r.y + 20;
+  await fingerDrag(page, [x, y0], [x, y0 + dy]);
 }
 
-// The pages load pictures drawn by the sandbox; on a busy machine that takes a while.
 test.describe.configure({ timeout: 60_000 });
 
 const listRequests = (sandbox: Sandbox) =>

@@ -45,6 +45,18 @@ describe('PanelDrag', () => {
     expect(p.reported).toEqual([]);
   });
 
+  it('tells the widget when a press turns into a drag, and whether the last press dragged', () => {
+    const p = panel();
+    p.drag.down(1, 100, 200);
+    expect(p.drag.moveTo(1, 103, 202)).toBe(false);
+    expect(p.drag.moveTo(1, 120, 200)).toBe(true);
+    expect(p.drag.moveTo(2, 140, 200)).toBe(false);
+    p.drag.up(1, SCREEN);
+    expect(p.drag.lastWasDrag).toBe(true);
+    p.gesture([101, 201]);
+    expect(p.drag.lastWasDrag).toBe(false);
+  });
+
   it.each([
     // where the drag leaves the corner, where it settles
     ['50 px beyond the right edge', [375 - W + 50, 300], [375 - W, 300]],

@@ -48,6 +48,8 @@ export const DRAG_SLOP = 6;
 export class PanelDrag {
   private pointer: { id: number; lastX: number; lastY: number; startX: number; startY: number } | undefined;
   private dragging = false;
+  /** Whether the pointer that went up last had dragged (its click is then no tap). */
+  lastWasDrag = false;
 
   constructor(private opts: PanelDragOptions) {}
 
@@ -69,17 +71,19 @@ export class PanelDrag {
     return true;
   }
 
-  moveTo(id: number, x: number, y: number): void {
+  /** True once the pointer has gone past the slop: from then on it drags, it no longer taps. */
+  moveTo(id: number, x: number, y: number): boolean {
     const p = this.pointer;
-    if (!p || p.id !== id) return;
+    if (!p || p.id !== id) return false;
     if (!this.dragging) {
-      if (Math.hypot(x - p.startX, y - p.startY) < DRAG_SLOP) return;
+      if (Math.hypot(x - p.startX, y - p.startY) < DRAG_SLOP) return false;
       this.dragging = true;
     }
     const c = this.corner();
     this.opts.onPositionChanged({ x: c.x + (x - p.lastX), y: c.y + (y - p.lastY) });
     p.lastX = x;
     p.lastY = y;
+    return true;
   }
 
   owns(id: number): boolean {
@@ -89,6 +93,7 @@ export class PanelDrag {
   /** The pointer went up (or was cancelled); false when it was not the panel's pointer. */
   up(id: number, screen: PanelScreen): boolean {
     if (!this.pointer || this.pointer.id !== id) return false;
+    this.lastWasDrag = this.dragging;
     const dragged = this.dragging;
     this.pointer = undefined;
     this.dragging = false;

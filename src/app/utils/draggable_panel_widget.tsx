@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { type Offset, PanelDrag, type PanelScreen, type PositionSource } from './draggable_panel_drag';
 
 export type { Offset, PositionSource } from './draggable_panel_drag';
+
+/** How long after a drag's release its click still belongs to the drag. */
+const CLICK_AFTER_DRAG_MS = 400;
 
 export interface DraggablePanelProps {
   child: ReactNode;
@@ -59,22 +62,57 @@ const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { scr
 
   const corner = position.get() ?? initialPosition;
 
+  // The latest build's callbacks, for the listeners of a press already under way.
+  const latest = useRef({ props, screen });
+  latest.current = { props, screen };
+  const draggedAt = useRef(0);
+  const release = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => release.current?.(), []);
+
+  // The pointer is captured only once it drags: a press that does not move stays with what it
+  // went down on, so a button inside the card gets its click from a mouse as from a finger. Until
+  // then its moves are read on the window, so a quick mouse that leaves the card still drags it.
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current?.down(e.pointerId, e.clientX, e.clientY)) return;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured; its up event still arrives
-    }
+    const panel = drag.current;
+    if (!panel?.down(e.pointerId, e.clientX, e.clientY)) return;
+    // A finger's drag ends without a click: the next press starts afresh.
+    draggedAt.current = 0;
+    const box = e.currentTarget;
+    const move = (ev: globalThis.PointerEvent) => {
+      if (!panel.moveTo(ev.pointerId, ev.clientX, ev.clientY)) return;
+      if (box.hasPointerCapture(ev.pointerId)) return;
+      try {
+        box.setPointerCapture(ev.pointerId);
+      } catch {
+        // a pointer that is already gone cannot be captured; its up event still arrives
+      }
+    };
+    const up = (ev: globalThis.PointerEvent) => {
+      if (!panel.owns(ev.pointerId)) return;
+      release.current?.();
+      // The owner hears the pointer go up before the panel settles.
+      latest.current.props.onPointerUp();
+      panel.up(ev.pointerId, latest.current.screen);
+      if (panel.lastWasDrag) draggedAt.current = performance.now();
+    };
+    release.current?.();
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    release.current = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      release.current = undefined;
+    };
     props.onPointerDown();
   };
-  const move = (e: PointerEvent<HTMLDivElement>) => drag.current?.moveTo(e.pointerId, e.clientX, e.clientY);
-  const up = (e: PointerEvent<HTMLDivElement>) => {
-    const panel = drag.current;
-    if (!panel?.owns(e.pointerId)) return;
-    // The owner hears the pointer go up before the panel settles.
-    props.onPointerUp();
-    panel.up(e.pointerId, screen);
+  // The click that follows a drag's release is no tap on what the drag started on.
+  const click = (e: MouseEvent<HTMLDivElement>) => {
+    if (performance.now() - draggedAt.current > CLICK_AFTER_DRAG_MS) return;
+    draggedAt.current = 0;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   return (
@@ -91,9 +129,7 @@ const PanelBody = observer(function PanelBody(props: DraggablePanelProps & { scr
         userSelect: 'none',
       }}
       onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      onClickCapture={click}
     >
       {child}
     </div>

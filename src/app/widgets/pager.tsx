@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageController } from './page_controller';
+import { useMouseSwipe } from './pager_swipe';
 import './widgets.css';
 
 const SETTLE_MS = 120;
@@ -23,6 +24,7 @@ export function Pager(props: {
   const { controller, count } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(controller.page);
+  useMouseSwipe(ref, controller, count, props.locked);
 
   useEffect(() => {
     const el = ref.current ?? undefined;

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
+import { bindDrag } from './gesture_rules';
 import './wheel.css';
 
 export interface WheelProps {
@@ -38,6 +39,8 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
     reported.current = clamped;
     if (Math.abs(el.scrollTop - target) > 1) el.scrollTop = target;
   }, [clamped, itemUnits]);
+
+  useMouseTurn(ref, () => itemUnits * (ref.current ? unitPx(ref.current) : 0.5));
 
   const onScroll = () => {
     const el = ref.current;
@@ -101,4 +104,40 @@ export function Wheel({ items, position, onChange, label, itemUnits = 100, heigh
       </div>
     </div>
   );
+}
+
+/**
+ * Turning the wheel by dragging it with a mouse. A finger scrolls the snapping column as the
+ * browser does; a mouse does not drag a scroller, so its vertical drags scroll it here and the
+ * release lets it settle on the nearest item. A press that does not move stays a tap on its item.
+ */
+function useMouseTurn(ref: RefObject<HTMLDivElement | null>, itemPx: () => number): void {
+  const item = useRef(itemPx);
+  item.current = itemPx;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let top = 0;
+    return bindDrag(el, {
+      mouseOnly: true,
+      accept: () => {
+        top = el.scrollTop;
+        return true;
+      },
+      claim: (axis) => {
+        if (axis !== 'y') return false;
+        // Snapping would pull the column back to an item on every move.
+        el.style.scrollSnapType = 'none';
+        return true;
+      },
+      move: (_dx, dy) => {
+        el.scrollTop = top - dy;
+      },
+      end: () => {
+        el.style.scrollSnapType = '';
+        const step = item.current();
+        if (step > 0) el.scrollTo({ top: Math.round(el.scrollTop / step) * step, behavior: 'smooth' });
+      },
+    });
+  }, [ref]);
 }

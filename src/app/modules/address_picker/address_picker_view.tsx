@@ -8,9 +8,10 @@ import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/round/search.svg?raw';
 import searchOffSvg from '@material-design-icons/svg/round/search_off.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { nav, useController } from '../../../kit';
 import type { AddressSearchResult } from '../../services/address_search_result';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { AddressPickerController, type AddressPickerTab } from './address_picker_controller';
 import './address_picker_view.css';
 
@@ -102,22 +103,11 @@ function _buildAddressItem({
 
 const rowKey = (p: AddressSearchResult) => `${p.name}|${p.address}|${p.longitude},${p.latitude}`;
 
-/** Pull-to-refresh: a downward drag from the top of the list by more than 60 px refreshes it. */
-function usePullToRefresh(onRefresh: () => void) {
-  const start = useRef<number | undefined>(undefined);
-  return {
-    onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      start.current = e.currentTarget.scrollTop <= 0 ? e.clientY : undefined;
-    },
-    onPointerUp: (e: PointerEvent<HTMLElement>) => {
-      if (start.current !== undefined && e.clientY - start.current > 60) onRefresh();
-      start.current = undefined;
-    },
-  };
-}
-
 const _buildNearbyList = observer(function _buildNearbyList({ c }: { c: C }) {
-  const pull = usePullToRefresh(() => void c.refreshNearby());
+  // A downward drag from the top of the list by more than 60 px refreshes it.
+  const list = useRef<HTMLUListElement>(null);
+  const getList = useCallback(() => list.current, []);
+  usePullToRefresh(getList, () => c.refreshNearby(), { trigger: 30 });
   if (c.isLoadingNearby) return <Spinner />;
   if (c.nearbyResults.length === 0) {
     return (
@@ -132,7 +122,7 @@ const _buildNearbyList = observer(function _buildNearbyList({ c }: { c: C }) {
     );
   }
   return (
-    <ul className="ap-list" aria-label="附近地址" {...pull}>
+    <ul className="ap-list" aria-label="附近地址" ref={list}>
       {c.nearbyResults.map((place, i) => (
         <_buildAddressItem
           key={rowKey(place)}

@@ -4,7 +4,7 @@ import hikingSvg from '@material-design-icons/svg/round/hiking.svg?raw';
 import personSvg from '@material-design-icons/svg/round/person.svg?raw';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { nav, useController } from '../../../kit';
 import { afterNextFrame } from '../../../kit/frame';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -14,6 +14,7 @@ import { FootprintCard } from '../../widgets/footprint_card';
 import { Glyph } from '../../widgets/glyph';
 import { useKeyboardHeight } from '../../widgets/keyboard_inset';
 import { NetworkImage } from '../../widgets/network_image';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { dropKeyboardFocus } from '../../widgets/text_field_controller';
 import { VirtualList } from '../../widgets/virtual_list';
 import { AiCenterController, deletionToast } from './ai_center_controller';
@@ -213,9 +214,11 @@ const MESSAGE_HEIGHT = 120;
 const _MessageListView = observer(function _MessageListView({ c }: { c: C }) {
   const ref = useRef<HTMLDivElement>(null);
   const lastJump = useRef(0);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | undefined>(undefined);
+  const getList = useCallback(() => ref.current, []);
+  const { pull, refreshing } = usePullToRefresh(getList, () => c.refreshHistory(), {
+    trigger: PULL_TRIGGER / 2,
+    max: 120,
+  });
 
   useEffect(() => {
     const el = ref.current ?? undefined;
@@ -260,22 +263,6 @@ const _MessageListView = observer(function _MessageListView({ c }: { c: C }) {
     };
   }, [c]);
 
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    start.current = (ref.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (start.current === undefined || refreshing) return;
-    setPull(Math.max(0, Math.min(120, (e.clientY - start.current) / 2)));
-  };
-  const onUp = () => {
-    const pulled = pull;
-    start.current = undefined;
-    setPull(0);
-    if (pulled < PULL_TRIGGER / 2 || refreshing) return;
-    setRefreshing(true);
-    void c.refreshHistory().finally(() => setRefreshing(false));
-  };
-
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a keyboard user has no soft keyboard to drop
     <div
@@ -283,10 +270,6 @@ const _MessageListView = observer(function _MessageListView({ c }: { c: C }) {
       className="aic-list"
       role="log"
       aria-label="消息列表"
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
       onClick={(e) => e.target === e.currentTarget && dropKeyboardFocus()}
     >
       <div className="aic-refresh" style={{ height: refreshing ? 44 : pull }} data-refreshing={refreshing}>

@@ -1,3 +1,21 @@
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  arrayMove,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import addPhotoSvg from '@material-design-icons/svg/round/add_photo_alternate.svg?raw';
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
@@ -9,9 +27,10 @@ import myLocationSvg from '@material-design-icons/svg/round/my_location.svg?raw'
 import placeSvg from '@material-design-icons/svg/round/place.svg?raw';
 import swapSvg from '@material-design-icons/svg/round/swap_vert.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { nav, overlays, useController } from '../../../kit';
 import { FileImage } from '../../widgets/file_image';
+import { LONG_PRESS_MS, TAP_SLOP_PX } from '../../widgets/gesture_rules';
 import { Glyph } from '../../widgets/glyph';
 import { NetworkImage } from '../../widgets/network_image';
 import { type ComposerImage, FootprintController } from './footprint_controller';
@@ -139,6 +158,37 @@ export function moveRow<T>(list: readonly T[], from: number, to: number): T[] {
   return out;
 }
 
+/** The reorder's sensors: a long press picks a row up, with a finger as with a mouse; a move within the slop first lets the list scroll. */
+const PICK_UP = { delay: LONG_PRESS_MS, tolerance: TAP_SLOP_PX };
+
+const rowId = (img: ComposerImage) => `image_${typeof img === 'string' ? img : img.path}`;
+
+function ReorderRow({ img, index }: { img: ComposerImage; index: number }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: rowId(img),
+  });
+  return (
+    <button
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      data-key={`image_${index}`}
+      data-row={index}
+      type="button"
+      aria-label={`图片 ${index + 1}，长按拖动`}
+      aria-roledescription="可排序"
+      className={`fp-row${isDragging ? ' fp-row-drag' : ''}`}
+      style={{ transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 1 : undefined }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <Glyph svg={dragSvg} className="fp-icon fp-handle" />
+      <Thumb image={img} className="fp-row-thumb" />
+      <span className="fp-row-name">图片 {index + 1}</span>
+      {index === 0 && <span className="fp-cover-badge">封面</span>}
+    </button>
+  );
+}
+
 function ReorderDialog({
   initial,
   close,
@@ -147,20 +197,18 @@ function ReorderDialog({
   close: (r?: ComposerImage[]) => void;
 }) {
   const [list, setList] = useState(initial);
-  const [dragging, setDragging] = useState<number | undefined>();
-  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const end = () => {
-    clearTimeout(press.current);
-    setDragging(undefined);
-  };
-  const onMove = (e: PointerEvent) => {
-    if (dragging === undefined) return;
-    const el = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-row]');
-    const over = el ? Number(el.getAttribute('data-row')) : undefined;
-    if (over === undefined || over === dragging) return;
-    // Dropping below a later row lands after it.
-    setList((l) => moveRow(l, dragging, over > dragging ? over + 1 : over));
-    setDragging(over);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: PICK_UP }),
+    useSensor(TouchSensor, { activationConstraint: PICK_UP }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    setList((l) => {
+      const from = l.findIndex((img) => rowId(img) === active.id);
+      const to = l.findIndex((img) => rowId(img) === over.id);
+      return from < 0 || to < 0 ? l : arrayMove(l, from, to);
+    });
   };
   return (
     <div className="fp-dialog" role="dialog" aria-label="调整图片顺序">
@@ -169,28 +217,15 @@ function ReorderDialog({
         调整图片顺序
       </div>
       <div className="fp-dialog-hint">长按图片可拖拽排序，第一张图片将作为封面</div>
-      <div className="fp-rows" onPointerMove={onMove} onPointerUp={end} onPointerCancel={end}>
-        {list.map((img, i) => (
-          <button
-            key={`image_${typeof img === 'string' ? img : img.path}`}
-            data-key={`image_${i}`}
-            data-row={i}
-            type="button"
-            aria-label={`图片 ${i + 1}，长按拖动`}
-            className={`fp-row${dragging === i ? ' fp-row-drag' : ''}`}
-            onPointerDown={(e) => {
-              (e.currentTarget.parentElement as HTMLElement).setPointerCapture?.(e.pointerId);
-              press.current = setTimeout(() => setDragging(i), 350);
-            }}
-            onContextMenu={(e) => e.preventDefault()}
-          >
-            <Glyph svg={dragSvg} className="fp-icon fp-handle" />
-            <Thumb image={img} className="fp-row-thumb" />
-            <span className="fp-row-name">图片 {i + 1}</span>
-            {i === 0 && <span className="fp-cover-badge">封面</span>}
-          </button>
-        ))}
-      </div>
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <SortableContext items={list.map(rowId)} strategy={verticalListSortingStrategy}>
+          <div className="fp-rows">
+            {list.map((img, i) => (
+              <ReorderRow key={rowId(img)} img={img} index={i} />
+            ))}
+          </div>
+        </SortableContext>
+      </DndContext>
       <div className="fp-dialog-actions">
         <button type="button" className="fp-text-btn" onClick={() => close()}>
           取消
