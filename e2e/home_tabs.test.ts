@@ -102,11 +102,12 @@ for (const input of ['finger', 'mouse'] as const) {
       await tapTab(page, input, '我的');
       await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
       const mine = page.locator('[data-route="/home"] .mine-page');
-      await expect(mine).toBeVisible();
-      // Hidden, not removed: the frame and its page stay while the mine tab shows.
+      await expect(mine).toBeInViewport();
+      // Hidden, not removed: the frame and its page stay, off the screen and out of reach, while the mine tab shows.
       await expect(mapFrame(page)).toBeAttached();
-      await expect(mapFrame(page)).toBeHidden();
-      await expect(page.getByRole('button', { name: '2D/3D' })).toBeHidden();
+      await expect(mapFrame(page)).not.toBeInViewport();
+      await expect(page.locator('[data-tab="0"]')).toHaveAttribute('inert', '');
+      await expect(page.getByRole('button', { name: '2D/3D' })).toHaveCount(0);
       await page.evaluate(() => {
         (document.querySelector('.mine-page') as any).__mark = 'kept';
       });
@@ -114,9 +115,9 @@ for (const input of ['finger', 'mouse'] as const) {
 
       await tapTab(page, input, '探索');
       await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
-      await expect(mapFrame(page)).toBeVisible();
-      await expect(page.getByRole('button', { name: '2D/3D' })).toBeVisible();
-      await expect(mine).toBeHidden();
+      await expect(mapFrame(page)).toBeInViewport();
+      await expect(page.getByRole('button', { name: '2D/3D' })).toBeInViewport();
+      await expect(mine).not.toBeInViewport();
       expect(await mapMarks(page)).toEqual(['kept', 'kept']);
       // What the map page was sent before the switch is still in its own log.
       expect(
@@ -128,7 +129,7 @@ for (const input of ['finger', 'mouse'] as const) {
       ).toBeGreaterThanOrEqual(receivedBefore);
 
       await tapTab(page, input, '我的');
-      await expect(mine).toBeVisible();
+      await expect(mine).toBeInViewport();
       expect(await page.evaluate(() => (document.querySelector('.mine-page') as any)?.__mark)).toBe('kept');
       expect(await mapMarks(page)).toEqual(['kept', 'kept']);
       expect(await mapRequests(page)).toBe(1);

@@ -106,8 +106,25 @@ const TabPages = observer(function TabPages({ controller }: { controller: HomeCo
   const current = controller.currentIndex;
   const built = useRef(new Set<number>()).current;
   built.add(current);
+  const host = useRef<HTMLDivElement>(null);
+  // Keeping focus and taps out of the page beside the screen restyles all of it: that waits until the
+  // switch has been drawn.
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (!live || !host.current) return;
+      for (const slot of host.current.children) {
+        const away = (slot as HTMLElement).dataset.tab !== String(current);
+        (slot as HTMLElement).inert = away;
+        slot.setAttribute('aria-hidden', String(away));
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [current]);
   return (
-    <div className="home-content">
+    <div className="home-content" ref={host}>
       {_pages.map((page, index) =>
         built.has(index) ? (
           <div
@@ -115,7 +132,6 @@ const TabPages = observer(function TabPages({ controller }: { controller: HomeCo
             key={index}
             className={index === current ? 'home-page' : 'home-page home-page-hidden'}
             data-tab={index}
-            inert={index !== current}
           >
             {page}
           </div>

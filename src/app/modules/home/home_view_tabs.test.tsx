@@ -66,8 +66,7 @@ describe('home shell tab pages', () => {
     await open();
     expect(slots()).toEqual(['0']);
     expect(loads).toEqual([]);
-    await step(() => new Promise((r) => setTimeout(r, 50)));
-    expect(loads).toEqual(['mine_view']);
+    await vi.waitFor(() => expect(loads).toEqual(['mine_view']));
     // Only its code: the page itself is built when its tab is first chosen.
     expect(slots()).toEqual(['0']);
     expect(registry.isCreated(MineController)).toBe(false);
@@ -78,6 +77,7 @@ describe('home shell tab pages', () => {
     const map = document.querySelector('[data-map-view]');
     await step(() => tab('我的').click());
     expect(slots()).toEqual(['0 hidden', '1']);
+    await vi.waitFor(() => expect(document.querySelector('.mine-page')).not.toBeNull());
     const mine = document.querySelector('.mine-page');
     expect(mine?.textContent).toContain('我的');
     await step(() => tab('探索').click());
@@ -86,7 +86,10 @@ describe('home shell tab pages', () => {
     // The same elements: nothing was built again.
     expect(document.querySelector('[data-map-view]')).toBe(map);
     expect(document.querySelector('.mine-page')).toBe(mine);
-    expect(document.querySelector('[data-tab="0"]')?.hasAttribute('inert')).toBe(true);
-    expect(document.querySelector('[data-tab="1"]')?.hasAttribute('inert')).toBe(false);
+    // The page beside the screen takes no focus and is not read out, once the switch has been drawn.
+    await step(() => new Promise((r) => setTimeout(r, 50)));
+    const slot = (i: number) => document.querySelector<HTMLElement>(`[data-tab="${i}"]`)!;
+    expect([slot(0).inert, slot(0).getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect([slot(1).inert, slot(1).getAttribute('aria-hidden')]).toEqual([false, 'false']);
   });
 });
