@@ -229,6 +229,119 @@ const CASES: TapCase[] = [
       await mapSettled(page);
     },
   },
+  {
+    // A door of the mine page: the settings page slides in.
+    name: 'opening a page (我的 → 设置)',
+    enter: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await tapAt(page, cdp, '[role="tab"]:nth-child(2)');
+      await page.waitForFunction(`!!document.querySelector('.mine-page')`);
+      await cdp.detach();
+      await settle(page);
+    },
+    tap: async () => ({
+      at: '.mine-page [aria-label="设置"]',
+      outcome: `!!document.querySelector('[data-route="/setting"]')`,
+    }),
+    undo: async (page) => {
+      await back(page);
+      await page.waitForFunction(`!document.querySelector('[data-route="/setting"]')`);
+      await pagesSettled(page);
+    },
+    leave: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await tapAt(page, cdp, '[role="tab"]:nth-child(1)');
+      await cdp.detach();
+      await mapSettled(page);
+      await settle(page);
+    },
+  },
+  {
+    name: '"开始记录" on the route page',
+    enter: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await tapAt(page, cdp, '[data-route="/home"] [aria-label="路线"]');
+      await cdp.detach();
+      await page.locator('[data-route="/routeReference"] [data-record-panel]').waitFor();
+      await page
+        .locator('[data-route="/routeReference"] [data-splash]')
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      await pagesSettled(page);
+    },
+    tap: async () => ({
+      at: '[data-record-panel="not-started"] .rr-pill:nth-child(2)',
+      outcome: `!!document.querySelector('[data-record-panel="recording"]')`,
+    }),
+    undo: async (page, cdp) => {
+      await settle(page);
+      await tapAt(page, cdp, '[data-record-panel="recording"] [aria-label="结束记录"]');
+      await page.locator('[data-record-panel="not-started"]').waitFor();
+      await settle(page);
+    },
+    leave: async (page) => {
+      await back(page);
+      await page.waitForFunction(`!document.querySelector('[data-route="/routeReference"]')`);
+      await pagesSettled(page);
+    },
+  },
+  {
+    name: 'footprint card → its sheet',
+    enter: async (page) => {
+      await toNamed(page, '/aiCenter');
+      const chat = page.locator('[data-route="/aiCenter"]');
+      await chat.getByRole('textbox', { name: '消息' }).fill('附近有什么足迹');
+      await chat.getByRole('button', { name: '发送' }).click();
+      await chat.locator('.fp-card').first().waitFor({ timeout: 30_000 });
+      await pagesSettled(page);
+      await page.waitForTimeout(1500);
+    },
+    tap: async () => ({
+      at: '[data-route="/aiCenter"] .fp-card',
+      outcome: `!!document.querySelector('.fp-sheet')`,
+    }),
+    undo: async (page) => {
+      await back(page);
+      await page.waitForFunction(`!document.querySelector('.fp-sheet')`);
+      await pagesSettled(page);
+    },
+    leave: async (page) => {
+      await back(page);
+      await page.waitForFunction(`!document.querySelector('[data-route="/aiCenter"]')`);
+      await pagesSettled(page);
+    },
+  },
+  {
+    // Two options of the first question, in turn: each tap changes which one is chosen.
+    name: 'answering a question',
+    enter: async (page) => {
+      await toNamed(page, '/examination');
+      const cell = page.locator('[data-route="/examination"] .ex-cell', { hasText: '攀岩' });
+      await cell.waitFor();
+      await pagesSettled(page);
+      const cdp = await page.context().newCDPSession(page);
+      const box = (await cell.boundingBox())!;
+      await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
+      await cdp.detach();
+      await page
+        .locator('[data-route="/multiple"] .wg-pager-page[data-page="0"] .xp-option')
+        .first()
+        .waitFor();
+      await pagesSettled(page);
+    },
+    tap: async (page) => {
+      const options = '[data-route="/multiple"] .wg-pager-page[data-page="0"] .xp-option';
+      const first = await page.locator(options).first().getAttribute('data-selected');
+      const n = first === 'true' ? 2 : 1;
+      const target = `${options}:nth-child(${n})`;
+      const before = await page.locator(target).getAttribute('data-selected');
+      return {
+        at: target,
+        outcome: `document.querySelector(${JSON.stringify(target)}).getAttribute('data-selected') !== ${JSON.stringify(before)}`,
+      };
+    },
+    undo: async (page) => settle(page),
+    leave: async () => {},
+  },
 ];
 
 export async function run(ctx: BenchContext): Promise<void> {
