@@ -457,7 +457,10 @@ export class RouteReferenceController extends Controller implements RouteReferen
   }
 
   onPanelDragEnd(): void {
-    this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, '1');
+    // The map page runs in this thread: what the lifted finger tapped is drawn first.
+    void afterPaint().then(() => {
+      if (!this.isClosed) this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, '1');
+    });
   }
 
   /** Round map buttons run their taps through the bridge. */
