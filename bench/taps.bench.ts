@@ -33,7 +33,7 @@ const exposeNavigator = (): Plugin => ({
   },
 });
 
-export async function buildApp(): Promise<string> {
+async function buildApp(): Promise<string> {
   const outDir = resolve(work, 'app');
   const before = process.env.VITE_ORVANE_SERVICE;
   process.env.VITE_ORVANE_SERVICE = '1';
@@ -52,7 +52,7 @@ export async function buildApp(): Promise<string> {
 }
 
 /** A finger's press that does not move, at a point of the page. */
-export async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -85,13 +85,13 @@ const ARM = `(expr) => {
 }`;
 
 /** Measures one tap: arms the page, taps, and answers the milliseconds until `outcome` showed. */
-export async function timedTap(page: Page, cdp: CDPSession, at: { x: number; y: number }, outcome: string) {
+async function timedTap(page: Page, cdp: CDPSession, at: { x: number; y: number }, outcome: string) {
   await page.evaluate(`(${ARM})(${JSON.stringify(outcome)})`);
   await fingerTap(cdp, at.x, at.y);
   return (await page.evaluate('window.__tap')) as number;
 }
 
-export async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -145,7 +145,7 @@ const toNamed = (page: Page, route: string, args: Record<string, unknown> = {}) 
 const back = (page: Page) => page.evaluate('history.back()');
 
 /** Signs in through the login page as a user does, and answers the location notice. */
-export async function signIn(browser: Browser, sandbox: Sandbox): Promise<Page> {
+async function signIn(browser: Browser, sandbox: Sandbox): Promise<Page> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -349,7 +349,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const appDir = await buildApp();
   const sandbox = await startSandbox({ port: 0, distDir: appDir });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const rounds = ctx.smoke ? 1 : Number(process.env.TAP_ROUNDS ?? 15);
+  const rounds = ctx.smoke ? 1 : 15;
   try {
     const page = await signIn(browser, sandbox);
     const cdp = await page.context().newCDPSession(page);
