@@ -108,6 +108,9 @@ for (const input of ['finger', 'mouse'] as const) {
       await expect(mapFrame(page)).not.toBeInViewport();
       await expect(page.locator('[data-tab="0"]')).toHaveAttribute('inert', '');
       await expect(page.getByRole('button', { name: '2D/3D' })).toHaveCount(0);
+      // The map page beside the screen turns no globe meanwhile (the mine page asks for its overlay on opening).
+      await page.waitForTimeout(300);
+      await expect(page.locator('[data-route="/home"] [data-splash]')).toHaveCount(0);
       await page.evaluate(() => {
         (document.querySelector('.mine-page') as any).__mark = 'kept';
       });

@@ -5,6 +5,7 @@ import { afterNextFrame } from '../../../kit/frame';
 import { ACCENT_GRADIENT_CSS } from '../../utils/accent';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { PageShownContext } from '../../widgets/page_shown';
 import { TintedIcon } from '../../widgets/tinted_icon';
 import { MapView } from '../map/map_page';
 import { HomeController } from './home_controller';
@@ -133,7 +134,7 @@ const TabPages = observer(function TabPages({ controller }: { controller: HomeCo
             className={index === current ? 'home-page' : 'home-page home-page-hidden'}
             data-tab={index}
           >
-            {page}
+            <PageShownContext.Provider value={index === current}>{page}</PageShownContext.Provider>
           </div>
         ) : null,
       )}
