@@ -47,7 +47,7 @@ test.describe('home shell', () => {
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, '探索')).toHaveAttribute('aria-selected', 'false');
     await expect(home.getByRole('heading', { name: '我的' })).toBeVisible();
-    await expect(mapTools).toHaveCount(0);
+    await expect(mapTools).not.toBeInViewport();
     await expect(tab(page, '我的').locator('[data-icon]')).toHaveAttribute(
       'data-icon',
       /new_user_sl@3x\.png$/,

@@ -1,18 +1,44 @@
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { afterNextFrame } from './frame';
 import type { Navigator, PageEntry } from './navigation';
 import type { OverlayEntry, Overlays } from './overlays';
 import { PageContext } from './page_context';
 import { enterKeyframes, TRANSITION_EASING, TRANSITION_MS } from './transitions';
 import './kit.css';
 
+/**
+ * Makes what lies beneath a new page or modal inert. That restyles the whole of it, so it comes once the
+ * page or modal has been drawn (meanwhile the barrier or the page above takes the taps and focus is already
+ * inside); lifting it is at once, so the uncovered page answers the next tap.
+ */
+function useInert(ref: RefObject<HTMLElement | null>, inert: boolean): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!inert) {
+      el.inert = false;
+      return;
+    }
+    let live = true;
+    afterNextFrame(() => {
+      if (live) el.inert = true;
+    });
+    return () => {
+      live = false;
+    };
+  }, [ref, inert]);
+}
+
 /** The page stack with the overlay hosts above it. */
 export const KitApp = observer(function KitApp({ nav }: { nav: Navigator }) {
   const modalOpen = nav.overlays.hasModal;
   const top = nav.current;
+  const pages = useRef<HTMLDivElement>(null);
+  useInert(pages, modalOpen);
   return (
     <div className="kit-root">
-      <div className="kit-pages" inert={modalOpen}>
+      <div className="kit-pages" ref={pages}>
         {/* One list, so a page that starts leaving keeps its component, and the controller it looked up
             (already removed from the registry), through its exit transition. */}
         {[...nav.stack, ...nav.leaving].map((e) => (
@@ -32,6 +58,7 @@ const PageHost = observer(function PageHost(props: {
 }) {
   const { entry, nav, isTop, leaving } = props;
   const ref = useRef<HTMLElement>(null);
+  useInert(ref, !isTop);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -64,7 +91,6 @@ const PageHost = observer(function PageHost(props: {
       data-route={leaving ? undefined : entry.name}
       data-route-leaving={leaving ? entry.name : undefined}
       aria-hidden={!isTop || undefined}
-      inert={!isTop}
     >
       <PageContext.Provider value={entry}>{entry.page()}</PageContext.Provider>
     </section>

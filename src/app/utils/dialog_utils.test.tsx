@@ -92,7 +92,8 @@ describe('showToast', () => {
 
   it('takes the first tap anywhere: the page beneath gets none', async () => {
     await step(() => DialogUtils.showToast('已保存'));
-    expect(document.querySelector('.kit-pages')?.hasAttribute('inert')).toBe(true);
+    await wait(20); // the page beneath turns inert once the toast's frame is drawn
+    expect((document.querySelector('.kit-pages') as HTMLElement | null)?.inert).toBe(true);
     await tap(barrier());
     expect(dialogs()).toEqual([]);
   });

@@ -7,6 +7,7 @@ import placeSvg from '@material-design-icons/svg/round/place.svg?raw';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { overlays } from '../../kit';
 import type { AiCardData } from '../data/models/ai_card_model';
+import { afterPaint } from '../utils/after_paint';
 import { Glyph } from './glyph';
 import { NetworkImage } from './network_image';
 import { PageController } from './page_controller';
@@ -105,6 +106,18 @@ export function FootprintOverlay({ card }: { card: AiCardData }) {
     pager.onPageChanged(setCurrentImageIndex);
     return () => pager.dispose();
   }, [pager]);
+  // The sheet opens in the tap's frame with its text; its pictures (pager, images, their loading) are built
+  // in the next, in the box kept for them.
+  const [picturesShown, setPicturesShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) setPicturesShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const onDown = (e: ReactPointerEvent<HTMLElement>) => {
     drag.current = { y: e.clientY, extent };
@@ -148,28 +161,30 @@ export function FootprintOverlay({ card }: { card: AiCardData }) {
         {images.length > 0 && (
           <>
             <div className="fp-sheet-pager">
-              <Pager
-                controller={pager}
-                count={images.length}
-                label="足迹图片"
-                renderPage={(i) => (
-                  <button
-                    type="button"
-                    className="fp-sheet-page"
-                    aria-label={`查看第${i + 1}张图片`}
-                    onClick={() => openViewer(images, i)}
-                  >
-                    <NetworkImage
-                      url={images[i]!}
-                      width="100%"
-                      height="100%"
-                      fit="contain"
-                      className="fp-sheet-image"
-                      placeholder={<span className="fp-spinner fp-spinner-grey" role="progressbar" />}
-                    />
-                  </button>
-                )}
-              />
+              {picturesShown && (
+                <Pager
+                  controller={pager}
+                  count={images.length}
+                  label="足迹图片"
+                  renderPage={(i) => (
+                    <button
+                      type="button"
+                      className="fp-sheet-page"
+                      aria-label={`查看第${i + 1}张图片`}
+                      onClick={() => openViewer(images, i)}
+                    >
+                      <NetworkImage
+                        url={images[i]!}
+                        width="100%"
+                        height="100%"
+                        fit="contain"
+                        className="fp-sheet-image"
+                        placeholder={<span className="fp-spinner fp-spinner-grey" role="progressbar" />}
+                      />
+                    </button>
+                  )}
+                />
+              )}
             </div>
             {images.length >= 2 && (
               <div className="fp-dots" data-current={currentImageIndex}>

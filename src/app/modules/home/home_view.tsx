@@ -1,17 +1,60 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { useController } from '../../../kit';
+import { afterNextFrame } from '../../../kit/frame';
 import { ACCENT_GRADIENT_CSS } from '../../utils/accent';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { PageShownContext } from '../../widgets/page_shown';
 import { TintedIcon } from '../../widgets/tinted_icon';
 import { MapView } from '../map/map_page';
-import { MineView } from '../mine/mine_page';
 import { HomeController } from './home_controller';
 import './home_view.css';
 
+/**
+ * The mine page's code: not needed for the map tab's first paint, so it comes once the start is idle
+ * (or at once, when the mine tab is chosen before that).
+ */
+let loadedMineView: ComponentType | undefined;
+let mineViewLoad: Promise<{ default: ComponentType }> | undefined;
+export function loadMineView(): Promise<{ default: ComponentType }> {
+  mineViewLoad ??= import('../mine/mine_view').then((m) => {
+    loadedMineView = m.MineView;
+    return { default: m.MineView };
+  });
+  return mineViewLoad;
+}
+const LazyMineView = lazy(loadMineView);
+
+/** Draws the mine page without a wait when its code is there already. */
+function MinePage() {
+  const Loaded = loadedMineView;
+  if (Loaded) return <Loaded />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMineView />
+    </Suspense>
+  );
+}
+
+/** Once the start has painted and then gone idle. */
+function whenIdle(fn: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) fn();
+  };
+  afterNextFrame(() => {
+    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 0);
+  });
+  return () => {
+    cancelled = true;
+  };
+}
+
 /** The two tab pages, made once: the map (tab 0) and the mine page (tab 1). */
-const _pages: readonly ReactElement[] = [<MapView key="map" />, <MineView key="mine" />];
+const _pages: readonly ReactElement[] = [<MapView key="map" />, <MinePage key="mine" />];
 
 const BAR_FILL = 'linear-gradient(180deg, rgba(250, 251, 253, 0.9), rgba(228, 231, 238, 0.8))';
 
@@ -55,13 +98,58 @@ const TabBar = observer(function TabBar({ controller }: { controller: HomeContro
   );
 });
 
+/**
+ * The tab pages: each is built the first time its tab is chosen and then stays, hidden while the other
+ * tab shows, so a switch builds nothing and the map's web page (its view, what it drew) is never loaded
+ * again.
+ */
+const TabPages = observer(function TabPages({ controller }: { controller: HomeController }) {
+  const current = controller.currentIndex;
+  const built = useRef(new Set<number>()).current;
+  built.add(current);
+  const host = useRef<HTMLDivElement>(null);
+  // Keeping focus and taps out of the page beside the screen restyles all of it: that waits until the
+  // switch has been drawn.
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (!live || !host.current) return;
+      for (const slot of host.current.children) {
+        const away = (slot as HTMLElement).dataset.tab !== String(current);
+        (slot as HTMLElement).inert = away;
+        slot.setAttribute('aria-hidden', String(away));
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [current]);
+  return (
+    <div className="home-content" ref={host}>
+      {_pages.map((page, index) =>
+        built.has(index) ? (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: one slot per tab, in tab order
+            key={index}
+            className={index === current ? 'home-page' : 'home-page home-page-hidden'}
+            data-tab={index}
+          >
+            <PageShownContext.Provider value={index === current}>{page}</PageShownContext.Provider>
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+});
+
 /** The home shell: the selected tab's page full screen under a floating frosted tab bar. */
 export const HomeView = Object.assign(
   observer(function HomeView() {
     const controller = useController(HomeController);
+    useEffect(() => whenIdle(() => void loadMineView()), []);
     return (
       <div className="home-view">
-        <div className="home-content">{_pages[controller.currentIndex]}</div>
+        <TabPages controller={controller} />
         {!controller.hideTabBar && <TabBar controller={controller} />}
       </div>
     );

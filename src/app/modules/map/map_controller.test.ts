@@ -120,7 +120,7 @@ const view = () => port.created[0]!;
 const routes = () => nav.stack.map((e) => [e.name, e.args]);
 const sentOf = (method: string) => sent.filter((s) => s.method === method).map((s) => s.parameter.status);
 
-/** Starts the controller and runs the first load, the permission's reload and its end. */
+/** Starts the controller and runs the page's load and its end. */
 async function started() {
   const c = make();
   await vi.advanceTimersByTimeAsync(5000);
@@ -150,7 +150,7 @@ describe('start', () => {
     expect(geo.activeStreams).toBe(1);
   });
 
-  it('asks the permission, reloads the page 500 ms after the grant and starts the stream after its end', async () => {
+  it('asks the permission, loads the page once and starts the stream after its end', async () => {
     const c = make();
     expect(
       view()
@@ -158,11 +158,7 @@ describe('start', () => {
         .map((x) => x.args[0]),
     ).toEqual([`${SITE}/map/`]);
     expect(c.isLoading).toBe(true);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(view().named('reload')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(view().named('reload')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1100); // its end is reported a second after it loaded
     expect(geo.activeStreams).toBe(1);
     expect(c.isLoading).toBe(true); // the overlay goes 800 ms after the end
     await vi.advanceTimersByTimeAsync(800);
@@ -174,6 +170,8 @@ describe('start', () => {
     expect(c.locationData).toMatchObject({ latitude: 39.992, altitude: 70 });
     expect(sent.filter((s) => s.method === 'send_token').map((s) => s.parameter.token)).toContain('tok-map');
     expect(latest).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([view().named('loadUrl').length, view().named('reload').length]).toEqual([1, 0]);
   });
 
   it('signed out: the stream starts, no resume check, no token pushed', async () => {
@@ -184,15 +182,22 @@ describe('start', () => {
     expect(sent.filter((s) => s.method === 'send_token' && s.code === 200)).toHaveLength(0);
   });
 
-  it('a tab switch that clears the overlay before the load ends does not stop the stream nor the check', async () => {
-    // The answer comes after the first load's end: the reload starts at 1700 ms, shows the overlay
-    // at 2500 ms and its end is reported at 2700 ms.
+  it('an answer after the load has ended starts the stream and the check on that page, loading nothing again', async () => {
     vi.spyOn(DialogUtils, 'ensureLocationPurposeAcknowledgedForAndroid').mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve(true), 1200)),
     );
     const c = make();
-    await vi.advanceTimersByTimeAsync(2600);
+    await vi.advanceTimersByTimeAsync(1100); // the end was reported at 1000 ms
     expect([c.isLoading, geo.activeStreams, latest.mock.calls.length]).toEqual([true, 0, 0]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([geo.activeStreams, latest.mock.calls.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([geo.activeStreams, latest.mock.calls.length]).toEqual([1, 1]);
+    expect([view().named('loadUrl').length, view().named('reload').length]).toEqual([1, 0]);
+  });
+
+  it('a tab switch that clears the overlay before the load ends does not stop the stream nor the check', async () => {
+    const c = make();
     c.isLoading = false; // the mine tab was chosen meanwhile
     await vi.advanceTimersByTimeAsync(3000);
     expect(geo.activeStreams).toBe(1);

@@ -28,8 +28,6 @@ import { extractProvince, readInputTip, searchResultParameter, tipsOf } from './
 
 /** The overlay takes each loading report this long after it came. */
 export const LOADING_DELAY_MS = 800;
-/** After the permission is granted the page is loaded again this much later. */
-export const RELOAD_AFTER_GRANT_MS = 500;
 /** The group flows wait this long after leaving the group. */
 export const TEAM_WAIT_MS = 1000;
 /** The pages that show the map page: the home shell's routes and the map's own. */
@@ -134,6 +132,8 @@ export class MapController extends Controller implements MapPageState {
   _started = false;
   /** Whether the current page load has started the stream (and the resume check) already. */
   _loadHandled = false;
+  /** Whether the page's last load has ended. */
+  _pageLoaded = false;
   private _lifecycleSubscription: (() => void) | undefined;
 
   constructor() {
@@ -285,6 +285,7 @@ export class MapController extends Controller implements MapPageState {
   _onLoading(loading: boolean): void {
     // A new page load may start the stream again once it ends.
     if (loading) this._loadHandled = false;
+    this._pageLoaded = !loading;
     this._setLoadingLater(loading);
     if (!loading) this._checkIfCanCheckTrackStatus();
   }
@@ -335,7 +336,9 @@ export class MapController extends Controller implements MapPageState {
       log.debug(`请求定位权限: ${answer}`);
       if (answer === 'whileInUse' || answer === 'always') {
         this._locationPermissionGranted = true;
-        this.later(RELOAD_AFTER_GRANT_MS, () => this.refresh());
+        // The page already up gets the stream now (one still loading, at its end): loading it again
+        // would lose what it drew and cost a second load on every start.
+        if (this._pageLoaded) this._checkIfCanCheckTrackStatus();
         return;
       }
       this._locationPermissionGranted = false;

@@ -4,13 +4,14 @@ import cameraSvg from '@material-design-icons/svg/round/photo_camera.svg?raw';
 import privacySvg from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import searchSvg from '@material-design-icons/svg/round/search.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { nav, screenUnits, useController } from '../../../kit';
 import { Base } from '../../utils/base';
 import { DraggablePanel, type Offset } from '../../utils/draggable_panel_widget';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { PageShownContext } from '../../widgets/page_shown';
 import { WeatherChipButton } from '../../widgets/weather_chip_button';
 import { WebViewHost } from '../common/webview/web_view_host';
 import { SplashView } from '../splash/splash_view';
@@ -452,7 +453,9 @@ const Panels = observer(function Panels({ c }: { c: C }) {
 });
 
 const Overlay = observer(function Overlay({ c }: { c: C }) {
-  return c.isLoading ? <SplashView /> : null;
+  // Beside the screen (the mine tab shows) the globe would turn for nobody.
+  const shown = useContext(PageShownContext);
+  return c.isLoading && shown ? <SplashView /> : null;
 });
 
 const WebLayer = observer(function WebLayer({ c }: { c: C }) {

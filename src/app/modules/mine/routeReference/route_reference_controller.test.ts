@@ -408,6 +408,7 @@ describe('map tools', () => {
     c.toggle2D3D();
     c.onPanelDragStart();
     c.onPanelDragEnd();
+    await vi.advanceTimersByTimeAsync(10); // the lift is told once its frame is drawn
     expect(
       sent
         .filter((s) => s.method !== 'get_location' && s.method !== 'send_token')

@@ -6,6 +6,7 @@ import { platform } from '../../../../platform/index';
 import type { WebViewController } from '../../../../platform/web_view';
 import { ActivityApi } from '../../../api/activity_api';
 import { MapApi } from '../../../api/map_api';
+import { afterPaint } from '../../../utils/after_paint';
 import { Base } from '../../../utils/base';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import type { Offset } from '../../../utils/draggable_panel_drag';
@@ -371,7 +372,9 @@ export class RouteReferenceController extends Controller implements RouteReferen
   /** "开始记录": the panel shows recording while the track is created; a failure puts it back. */
   tapStartRecord(): Promise<void> {
     this.isRecording = true;
-    return this.startRecord();
+    // The panel shows its recording buttons first: creating the track and telling the map page (which
+    // runs in this thread) wait until that frame is drawn.
+    return afterPaint().then(() => this.startRecord());
   }
 
   tapEndRecord(): Promise<void> {
@@ -454,7 +457,10 @@ export class RouteReferenceController extends Controller implements RouteReferen
   }
 
   onPanelDragEnd(): void {
-    this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, '1');
+    // The map page runs in this thread: what the lifted finger tapped is drawn first.
+    void afterPaint().then(() => {
+      if (!this.isClosed) this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, '1');
+    });
   }
 
   /** Round map buttons run their taps through the bridge. */

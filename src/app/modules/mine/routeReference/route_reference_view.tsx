@@ -229,8 +229,8 @@ const PauseOrResume = observer(function PauseOrResume({ c }: { c: C }) {
   );
 });
 
-const _buildRecordingButtons = (c: C) => (
-  <div className="rr-recording-buttons">
+const _buildRecordingButtons = (c: C, hidden = false) => (
+  <div className="rr-recording-buttons" hidden={hidden}>
     <RoundButton label="清除轨迹" fill="#FFFFFF" iconColor="#000000" onTap={() => c.eraseTraces()}>
       <SvgIcon svg={deleteSvg} className="rr-round-icon" />
     </RoundButton>
@@ -244,8 +244,8 @@ const _buildRecordingButtons = (c: C) => (
   </div>
 );
 
-const _buildNotStartedButtons = (c: C) => (
-  <div className="rr-start-buttons">
+const _buildNotStartedButtons = (c: C, hidden = false) => (
+  <div className="rr-start-buttons" hidden={hidden}>
     <button
       type="button"
       className="rr-pill"
@@ -265,7 +265,31 @@ const _buildNotStartedButtons = (c: C) => (
   </div>
 );
 
-/** The record panel: its title and state, then the buttons of that state. */
+const RecordStatus = observer(function RecordStatus({ c }: { c: C }) {
+  const recording = c.isRecording;
+  return (
+    <p className={recording ? 'rr-status rr-status-on' : 'rr-status rr-status-off'} role="status">
+      <span className="rr-dot" />
+      {recording ? '记录中' : '未开始'}
+    </p>
+  );
+});
+
+/** Both button sets stay built; the flag only chooses which one shows, so a tap builds no buttons. */
+const RecordButtons = observer(function RecordButtons({ c }: { c: C }) {
+  const recording = c.isRecording;
+  return (
+    <>
+      {_buildRecordingButtons(c, !recording)}
+      {_buildNotStartedButtons(c, recording)}
+    </>
+  );
+});
+
+/**
+ * The record panel: its title and state, then the buttons of that state. Only the state line and the
+ * buttons watch the recording flag, so a tap on them rebuilds those and not the frosted card around them.
+ */
 export const _TrackRecordPanel = observer(function _TrackRecordPanel({
   c,
   width,
@@ -275,26 +299,31 @@ export const _TrackRecordPanel = observer(function _TrackRecordPanel({
   width: number;
   height: number;
 }) {
-  const recording = c.isRecording;
   return FrostedGlassUtils.frostedWrap(
     'calc(40 * var(--r))',
-    <div className="rr-panel" data-record-panel={recording ? 'recording' : 'not-started'}>
+    <RecordPanelBody c={c}>
       <div className="rr-panel-top">
         <span className="rr-badge">
           <img className="rr-badge-image" src={ImageUtils.getImgPath('18px_itinerary-2_sl')} alt="" />
         </span>
         <div className="rr-panel-heading">
           <h2 className="rr-panel-title">轨迹记录面板</h2>
-          <p className={recording ? 'rr-status rr-status-on' : 'rr-status rr-status-off'} role="status">
-            <span className="rr-dot" />
-            {recording ? '记录中' : '未开始'}
-          </p>
+          <RecordStatus c={c} />
         </div>
       </div>
-      {recording ? _buildRecordingButtons(c) : _buildNotStartedButtons(c)}
-    </div>,
+      <RecordButtons c={c} />
+    </RecordPanelBody>,
     FrostedGlassUtils.frostedDecoration(1, { color: 'rgba(255, 255, 255, 0.78)' }),
     { className: 'rr-panel-glass', width, height },
+  );
+});
+
+/** The card's content box, which names the state for the page's tests and styles. */
+const RecordPanelBody = observer(function RecordPanelBody({ c, children }: { c: C; children: ReactNode }) {
+  return (
+    <div className="rr-panel" data-record-panel={c.isRecording ? 'recording' : 'not-started'}>
+      {children}
+    </div>
   );
 });
 
