@@ -21,11 +21,17 @@ function registerTheRest(owner: string | undefined, shell: object): Promise<void
     if (owner === undefined) register();
     else registry.withOwner(owner, register);
   };
+  let mine: Promise<void> | undefined;
+  // The mine tab may be chosen before the idle moment: its view then asks for its controller at once.
+  ensureMine = () => {
+    mine ??= import('../mine/mine_controller').then(({ MineController }) =>
+      put(() => registry.lazyPut(MineController, () => new MineController())),
+    );
+    return mine;
+  };
   return startIdle().then(() =>
     Promise.all([
-      import('../mine/mine_controller').then(({ MineController }) =>
-        put(() => registry.lazyPut(MineController, () => new MineController())),
-      ),
+      ensureMine(),
       import('../main/main_controller').then(({ MainController }) =>
         put(() => registry.lazyPut(MainController, () => new MainController())),
       ),
@@ -38,6 +44,11 @@ function registerTheRest(owner: string | undefined, shell: object): Promise<void
     ]).then(() => {}),
   );
 }
+
+let ensureMine: () => Promise<void> = () => Promise.resolve();
+
+/** Settles once the mine page's controller is registered; starts its load when the idle moment has not come yet. */
+export const mineControllerRegistered = (): Promise<void> => ensureMine();
 
 /** Settles once the controllers the shell registers after the first idle moment are registered. */
 export const homeRestRegistered = (): Promise<void> => rest;

@@ -7,7 +7,7 @@ import { nav, registry } from '../../../kit';
 import { KitApp } from '../../../kit/app_view';
 import { HomeBinding, homeRestRegistered } from './home_binding';
 import { HomeController } from './home_controller';
-import { HomeView } from './home_view';
+import { HomeView, loadMineView } from './home_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,6 +47,8 @@ describe('home shell view', () => {
     const mine = [...document.querySelectorAll<HTMLElement>('[role="tab"]')][1]!;
     await step(() => mine.click());
     expect(tabs()).toEqual(['探索', '我的*']);
+    // The mine page's code loads on the tap when the idle moment has not brought it yet.
+    await step(() => loadMineView());
     expect(document.querySelector('[data-route="/home"] .mine-section')?.textContent).toBe('我的');
   });
 

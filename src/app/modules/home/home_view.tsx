@@ -8,6 +8,7 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { PageShownContext } from '../../widgets/page_shown';
 import { TintedIcon } from '../../widgets/tinted_icon';
 import { MapView } from '../map/map_page';
+import { mineControllerRegistered } from './home_binding';
 import { HomeController } from './home_controller';
 import './home_view.css';
 
@@ -18,7 +19,7 @@ import './home_view.css';
 let loadedMineView: ComponentType | undefined;
 let mineViewLoad: Promise<{ default: ComponentType }> | undefined;
 export function loadMineView(): Promise<{ default: ComponentType }> {
-  mineViewLoad ??= import('../mine/mine_view').then((m) => {
+  mineViewLoad ??= Promise.all([import('../mine/mine_view'), mineControllerRegistered()]).then(([m]) => {
     loadedMineView = m.MineView;
     return { default: m.MineView };
   });
