@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
 import { centre, INPUTS, type Input, settled } from './touch';
+import { heldItems } from './virtual_lists';
 
 const PHONE = '13800000001';
 const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
@@ -170,17 +171,18 @@ for (const { input, use } of INPUTS) {
       await signedIn(page);
       await app.toNamed('/footprintList');
       const list = page.locator('[data-route="/footprintList"] .fl-list');
-      await expect(list.getByTestId('footprint-card')).toHaveCount(20);
+      // A virtualised list builds only the cards near the screen; it holds all 20.
+      await expect(heldItems(list)).toHaveAttribute('data-count', '20');
       await settled(list);
       const first = (await asked(page, '/api/footprint/my')).length;
 
-      await pullRefreshes(page, input, list, '/api/footprint/my', list.getByTestId('footprint-card').nth(19));
+      await pullRefreshes(page, input, list, '/api/footprint/my', list.getByTestId('footprint-card').first());
       expect((await asked(page, '/api/footprint/my')).at(-1)).toContain('page=1');
-      await expect(list.getByTestId('footprint-card')).toHaveCount(20);
+      await expect(heldItems(list)).toHaveAttribute('data-count', '20');
       // The press went down on a card: a pull is no tap on it.
       expect(await app.currentRoute()).toBe('/footprintList');
       // Again: the gesture is still heard after the list re-rendered.
-      await pullRefreshes(page, input, list, '/api/footprint/my', list.getByTestId('footprint-card').nth(19));
+      await pullRefreshes(page, input, list, '/api/footprint/my', list.getByTestId('footprint-card').first());
 
       // Too short a pull, and a drag upwards, ask nothing.
       await pull(page, input, list, 60);
@@ -213,7 +215,7 @@ for (const { input, use } of INPUTS) {
         )
         .toBe(0);
       await pull(page, input, list, 160);
-      await expect(rows).toHaveCount(16);
+      await expect(heldItems(list)).toHaveAttribute('data-count', '16');
       const pages = (await asked(page, '/api/ai/history')).map((q) => new URLSearchParams(q).get('page'));
       expect(pages).toEqual(['1', '2']);
     });
