@@ -1,44 +1,9 @@
 /** Pulling lists down to refresh them, with a finger and with a mouse. */
 import type { Locator, Page } from '@playwright/test';
-import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { signedIn } from './signed_in';
 import { centre, INPUTS, type Input, settled } from './touch';
 import { heldItems } from './virtual_lists';
-
-const PHONE = '13800000001';
-const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
-
-const HERE = {
-  latitude: 30.2594,
-  longitude: 120.1519,
-  accuracy: 8,
-  altitude: 10,
-  heading: 0,
-  speed: 0,
-  timestamp: 0,
-};
-
-/** Signed in, consented, the position granted: the home page opens with nothing over it. */
-async function signedIn(page: Page, setup: OrvaneTestSetup = {}) {
-  const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
-  const info = await (
-    await page.request.get('/api/user/info', { headers: { authorization: `Bearer ${tokens.accessToken}` } })
-  ).json();
-  const { accessToken: _a, ...record } = info.data;
-  await page.addInitScript(
-    (s) => {
-      window.__orvaneTest = s;
-    },
-    {
-      preferences: { ...AGREED, userInfo: JSON.stringify(record) },
-      credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-      geolocation: { permission: 'whileInUse', position: HERE },
-      ...setup,
-    } satisfies OrvaneTestSetup,
-  );
-  await page.goto('/');
-  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
-}
 
 /** The requests the sandbox received on `path`, with their query strings. */
 async function asked(page: Page, path: string): Promise<string[]> {
