@@ -94,8 +94,12 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   held.current = { count, total: items.length };
   const grow = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
     const { count: c, total } = held.current;
-    if (c < total && (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
-      startTransition(() => setLimit((l) => Math.max(l, c + CHUNK)));
+    if (c >= total) return;
+    // A jump past the cards held (to the end, a stored offset) hands over all the cards up to it at once.
+    const past = (vr.scrollOffset ?? 0) + (vr.scrollRect?.height ?? 0) + 2 * LIST_MARGIN - vr.getTotalSize();
+    const more = past > 0 ? Math.ceil((past / Math.max(1, vr.options.estimateSize(c))) * vr.options.lanes) : 0;
+    if (more > 0 || (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
+      startTransition(() => setLimit((l) => Math.max(l, c + CHUNK + more)));
   }, []);
   const onChange = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
     grow(vr);
