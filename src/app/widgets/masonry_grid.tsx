@@ -97,17 +97,21 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     if (c >= total) return;
     // A jump past the cards held (to the end, a stored offset) hands over all the cards up to it at once.
     const past = (vr.scrollOffset ?? 0) + (vr.scrollRect?.height ?? 0) + 2 * LIST_MARGIN - vr.getTotalSize();
-    const more = past > 0 ? Math.ceil((past / Math.max(1, vr.options.estimateSize(c))) * vr.options.lanes) : 0;
+    const more =
+      past > 0 ? Math.ceil((past / Math.max(1, vr.options.estimateSize(c))) * vr.options.lanes) : 0;
     if (more > 0 || (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
       startTransition(() => setLimit((l) => Math.max(l, c + CHUNK + more)));
   }, []);
-  const onChange = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
-    grow(vr);
-    for (const vi of vr.getVirtualItems()) {
-      const shown = shownLanes.current.get(vi.key);
-      if (shown !== undefined && shown !== vi.lane) return rebuild();
-    }
-  }, [grow]);
+  const onChange = useCallback(
+    (vr: Virtualizer<HTMLElement, HTMLElement>) => {
+      grow(vr);
+      for (const vi of vr.getVirtualItems()) {
+        const shown = shownLanes.current.get(vi.key);
+        if (shown !== undefined && shown !== vi.lane) return rebuild();
+      }
+    },
+    [grow],
+  );
   const getCols = useCallback(() => cols.current, []);
   const { v } = useListVirtualizer({
     onChange,
@@ -151,6 +155,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
 
   // The gap is a CSS length (design units): the lanes need it in pixels. Read when built and when the
   // grid changes width (the design unit follows the screen), never on a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new gap is read from the style it sets
   useLayoutEffect(() => {
     const el = cols.current;
     if (!el) return;
