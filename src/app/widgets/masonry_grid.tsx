@@ -12,7 +12,7 @@ import {
 import { usePullToRefresh } from './pull_to_refresh';
 import { type ScrollController, scrollPositions } from './scroll_controller';
 import { useScrollView } from './scroll_view';
-import { identityKey, LIST_MARGIN, measuredLayouts, useListVirtualizer } from './virtual_list';
+import { Built, identityKey, LIST_MARGIN, measuredLayouts, useListVirtualizer } from './virtual_list';
 import './masonry_grid.css';
 
 /**
@@ -130,7 +130,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   // Cards built before are watched by the virtualiser already: only the new ones are handed over.
   const cells = useRef(new Set<HTMLElement>());
   const cellRef = useCallback(
-    (el: HTMLDivElement | null) => {
+    (el: HTMLElement | null) => {
       if (el) cells.current.add(el);
       else v.measureElement(null);
     },
@@ -208,9 +208,15 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
               {cells
                 .sort((a, b) => a.index - b.index)
                 .map((vi) => (
-                  <div key={vi.key} ref={cellRef} className="wg-masonry-cell" data-index={vi.index}>
-                    {renderItem(items[vi.index]!, vi.index)}
-                  </div>
+                  <Built
+                    key={vi.key}
+                    as="div"
+                    measure={cellRef}
+                    index={vi.index}
+                    className="wg-masonry-cell"
+                    item={items[vi.index]}
+                    render={renderItem as (item: unknown, index: number) => ReactNode}
+                  />
                 ))}
             </div>
           ))}

@@ -10,6 +10,7 @@ import {
 import {
   type CSSProperties,
   type ElementType,
+  memo,
   type ReactNode,
   startTransition,
   useCallback,
@@ -226,6 +227,26 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
   return { v, scrollMargin };
 }
 
+/**
+ * One built item. A range change renders only the items that came into it: the others keep their
+ * props (the same item, index and render function) and are not rendered again.
+ */
+export const Built = memo(function Built(p: {
+  as: ElementType;
+  measure: (el: HTMLElement | null) => void;
+  index: number;
+  className: string;
+  item: unknown;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  const Tag = p.as;
+  return (
+    <Tag ref={p.measure} data-index={p.index} className={p.className}>
+      {p.render(p.item, p.index)}
+    </Tag>
+  );
+});
+
 export interface VirtualListProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
@@ -300,14 +321,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       {...props.listProps}
     >
       {v.getVirtualItems().map((vi) => (
-        <ItemTag
+        <Built
           key={vi.key}
-          ref={v.measureElement}
-          data-index={vi.index}
+          as={ItemTag}
+          measure={v.measureElement}
+          index={vi.index}
           className={props.itemClassName ? `wg-vitem ${props.itemClassName}` : 'wg-vitem'}
-        >
-          {renderItem(items[vi.index]!, vi.index)}
-        </ItemTag>
+          item={items[vi.index]}
+          render={renderItem as (item: unknown, index: number) => ReactNode}
+        />
       ))}
     </Tag>
   );
