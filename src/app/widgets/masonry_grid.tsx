@@ -2,6 +2,7 @@ import type { Key, Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
+  startTransition,
   useCallback,
   useLayoutEffect,
   useReducer,
@@ -9,10 +10,17 @@ import {
   useState,
 } from 'react';
 import { usePullToRefresh } from './pull_to_refresh';
-import type { ScrollController } from './scroll_controller';
+import { type ScrollController, scrollPositions } from './scroll_controller';
 import { useScrollView } from './scroll_view';
-import { identityKey, useListVirtualizer } from './virtual_list';
+import { Built, identityKey, LIST_MARGIN, measuredLayouts, useListVirtualizer } from './virtual_list';
 import './masonry_grid.css';
+
+/**
+ * Cards handed to the virtualiser at a time. Placing cards in lanes costs it work for every card it
+ * holds whenever one is measured, so it holds the cards up to a little past those built; the rest of
+ * a long list is an estimated space below them, handed over a chunk at a time as the scroll nears it.
+ */
+const CHUNK = 60;
 
 export interface MasonryGridProps<T> {
   items: readonly T[];
@@ -71,20 +79,43 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
 
   const est = props.estimateSize ?? 240;
   const estimateSize = useCallback(() => est, [est]);
+  const [limit, setLimit] = useState(() => {
+    const stored = props.storageKey ? (scrollPositions.get(props.storageKey) ?? 0) : 0;
+    const known = props.storageKey ? (measuredLayouts.get(props.storageKey)?.length ?? 0) : 0;
+    const reach = Math.ceil(((stored + 2 * LIST_MARGIN + 1000) / Math.max(1, est)) * columns);
+    return Math.max(CHUNK, known + CHUNK, reach);
+  });
+  const count = Math.min(items.length, limit);
   const getKey = useCallback((i: number) => identityKey(items[i], i), [items]);
   // The virtualiser moves built cards itself; a card whose column changed must be built in that column.
   const shownLanes = useRef(new Map<Key, number>());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const onChange = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
-    for (const vi of vr.getVirtualItems()) {
-      const shown = shownLanes.current.get(vi.key);
-      if (shown !== undefined && shown !== vi.lane) return rebuild();
-    }
+  const held = useRef({ count, total: items.length });
+  held.current = { count, total: items.length };
+  const grow = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
+    const { count: c, total } = held.current;
+    if (c >= total) return;
+    // A jump past the cards held (to the end, a stored offset) hands over all the cards up to it at once.
+    const past = (vr.scrollOffset ?? 0) + (vr.scrollRect?.height ?? 0) + 2 * LIST_MARGIN - vr.getTotalSize();
+    const more =
+      past > 0 ? Math.ceil((past / Math.max(1, vr.options.estimateSize(c))) * vr.options.lanes) : 0;
+    if (more > 0 || (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
+      startTransition(() => setLimit((l) => Math.max(l, c + CHUNK + more)));
   }, []);
+  const onChange = useCallback(
+    (vr: Virtualizer<HTMLElement, HTMLElement>) => {
+      grow(vr);
+      for (const vi of vr.getVirtualItems()) {
+        const shown = shownLanes.current.get(vi.key);
+        if (shown !== undefined && shown !== vi.lane) return rebuild();
+      }
+    },
+    [grow],
+  );
   const getCols = useCallback(() => cols.current, []);
   const { v } = useListVirtualizer({
     onChange,
-    count: items.length,
+    count,
     getKey,
     estimateSize,
     getScrollElement: getNode,
@@ -96,18 +127,22 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
 
   // Cards are measured in list order, whatever column they stand in: a card's column is settled when
   // it is first measured, from the heights of the cards before it.
+  // Cards built before are watched by the virtualiser already: only the new ones are handed over.
   const cells = useRef(new Set<HTMLElement>());
   const cellRef = useCallback(
-    (el: HTMLDivElement | null) => {
+    (el: HTMLElement | null) => {
       if (el) cells.current.add(el);
       else v.measureElement(null);
     },
     [v],
   );
   useLayoutEffect(() => {
-    const built = [...cells.current].filter((el) => el.isConnected || !cells.current.delete(el));
+    if (cells.current.size === 0) return;
+    const built = [...cells.current].filter((el) => el.isConnected);
+    cells.current.clear();
     built.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
     for (const el of built) v.measureElement(el);
+    grow(v);
   });
 
   const setCols = useCallback(
@@ -118,13 +153,22 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     [v],
   );
 
-  // The gap is a CSS length (design units): the lanes need it in pixels.
+  // The gap is a CSS length (design units): the lanes need it in pixels. Read when built and when the
+  // grid changes width (the design unit follows the screen), never on a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new gap is read from the style it sets
   useLayoutEffect(() => {
     const el = cols.current;
     if (!el) return;
-    const g = Number.parseFloat(getComputedStyle(el).columnGap) || 0;
-    if (Math.abs(g - gapPx) > 0.01) setGapPx(g);
-  });
+    const read = () => {
+      const g = Number.parseFloat(getComputedStyle(el).columnGap) || 0;
+      setGapPx((was) => (Math.abs(g - was) > 0.01 ? g : was));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [gap]);
 
   const visible = v.getVirtualItems();
   shownLanes.current = new Map(visible.map((vi) => [vi.key, vi.lane]));
@@ -164,13 +208,25 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
               {cells
                 .sort((a, b) => a.index - b.index)
                 .map((vi) => (
-                  <div key={vi.key} ref={cellRef} className="wg-masonry-cell" data-index={vi.index}>
-                    {renderItem(items[vi.index]!, vi.index)}
-                  </div>
+                  <Built
+                    key={vi.key}
+                    as="div"
+                    measure={cellRef}
+                    index={vi.index}
+                    className="wg-masonry-cell"
+                    item={items[vi.index]}
+                    render={renderItem as (item: unknown, index: number) => ReactNode}
+                  />
                 ))}
             </div>
           ))}
         </div>
+        {count < items.length && (
+          <div
+            className="wg-masonry-rest"
+            style={{ height: Math.ceil((items.length - count) / columns) * est }}
+          />
+        )}
         {props.footer !== undefined && props.footer !== null && props.footer !== false && (
           <div className="wg-masonry-footer">{props.footer}</div>
         )}

@@ -57,6 +57,16 @@ export async function networkImageCacheUsage(): Promise<ImageCacheUsage> {
   return (await loader()).usage();
 }
 
+/** Runs `fn` once the browser is idle after this frame (soon in any case); answers the canceller. */
+function afterFrame(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 120 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
 /** The address to show for `url`, or failed; released when the url changes or the widget goes. */
 export function useNetworkImage(url: string): { src?: string; failed: boolean } {
   const [got, setGot] = useState<{ url: string; src?: string; failed: boolean }>({ url, failed: false });
@@ -72,20 +82,25 @@ export function useNetworkImage(url: string): { src?: string; failed: boolean } 
     setGot({ url, failed: false });
     let live = true;
     let release: (() => void) | undefined;
-    loader()
-      .then((l) => l.load(url))
-      .then(
-        (h) => {
-          if (!live) return h.release();
-          release = h.release;
-          setGot({ url, src: h.src, failed: false });
-        },
-        () => {
-          if (live) setGot({ url, failed: true });
-        },
-      );
+    const start = () =>
+      loader()
+        .then((l) => l.load(url))
+        .then(
+          (h) => {
+            if (!live) return h.release();
+            release = h.release;
+            setGot({ url, src: h.src, failed: false });
+          },
+          () => {
+            if (live) setGot({ url, failed: true });
+          },
+        );
+    // The fetch, the blob and the cache write start after the frame that built the picture (a card
+    // scrolled into a list's margin), not inside it.
+    const cancel = afterFrame(start);
     return () => {
       live = false;
+      cancel();
       release?.();
     };
   }, [url]);

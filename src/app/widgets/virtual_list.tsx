@@ -1,17 +1,22 @@
 import {
+  elementScroll,
+  observeElementOffset,
   observeElementRect,
   type Rect,
-  useVirtualizer,
   type VirtualItem,
-  type Virtualizer,
+  Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ElementType,
+  memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -60,6 +65,94 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect:
   );
 }
 
+type Opts = Omit<
+  VirtualizerOptions<HTMLElement, HTMLElement>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+/** A virtualiser with the list element its items are placed in. */
+export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
+  containerRef: (el: HTMLElement | null) => void;
+};
+
+/**
+ * The virtualiser over tanstack's core, driven as the list needs it: built items are moved by
+ * transform and the list's height written directly, and the component renders again only when the
+ * range of items to build changes — at a transition's priority, so that building the items that come
+ * into the margin never holds up a frame of the scroll.
+ */
+function useCoreVirtualizer(options: Opts): ListVirtualizer {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const st = useRef({
+    container: null as HTMLElement | null,
+    size: -1,
+    placed: new WeakMap<HTMLElement, number>(),
+    start: -1,
+    end: -1,
+  }).current;
+  const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
+    const y = vi.start - v.options.scrollMargin;
+    if (st.placed.get(el) === y) return;
+    st.placed.set(el, y);
+    el.style.transform = `translateY(${y}px)`;
+  };
+  const apply = (v: Virtualizer<HTMLElement, HTMLElement>) => {
+    if (!st.container) return;
+    const total = v.getTotalSize();
+    if (total !== st.size) {
+      st.size = total;
+      st.container.style.height = `${total}px`;
+    }
+    for (const vi of v.getVirtualItems()) {
+      const el = v.elementsCache.get(vi.key);
+      if (el) place(v, vi, el);
+    }
+  };
+  const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    observeElementRect: observeRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (v, sync) => {
+      apply(v);
+      const r = v.range;
+      if (r?.startIndex !== st.start || r?.endIndex !== st.end) {
+        st.start = r?.startIndex ?? -1;
+        st.end = r?.endIndex ?? -1;
+        startTransition(rerender);
+      }
+      options.onChange?.(v, sync);
+    },
+  };
+  const [v] = useState(() => {
+    const v = new Virtualizer<HTMLElement, HTMLElement>(resolved) as ListVirtualizer;
+    const measure = v.measureElement;
+    v.measureElement = (node) => {
+      measure(node);
+      if (node && st.container) {
+        const vi = v.measurementsCache[v.indexFromElement(node)];
+        if (vi) place(v, vi, node);
+      }
+    };
+    v.containerRef = (el) => {
+      st.container = el;
+      st.size = -1;
+      if (el) apply(v);
+    };
+    return v;
+  });
+  v.setOptions(resolved);
+  const r = v.calculateRange();
+  st.start = r?.startIndex ?? -1;
+  st.end = r?.endIndex ?? -1;
+  useLayoutEffect(() => v._didMount(), [v]);
+  useLayoutEffect(() => {
+    apply(v);
+    return v._willUpdate();
+  });
+  return v;
+}
+
 export interface ListVirtualizerOptions {
   count: number;
   getKey: (index: number) => string | number;
@@ -86,7 +179,7 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
   const [scrollMargin, setScrollMargin] = useState(0);
   const estimate = Math.max(1, o.estimateSize(0));
   const rows = Math.ceil((o.margin ?? LIST_MARGIN) / estimate) + 1;
-  const v = useVirtualizer<HTMLElement, HTMLElement>({
+  const v = useCoreVirtualizer({
     count: o.count,
     getScrollElement: o.getScrollElement,
     estimateSize: o.estimateSize,
@@ -100,11 +193,6 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
     anchorTo: o.anchorTo ?? 'start',
     initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
     initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
-    observeElementRect: observeRect,
-    // A render inside a commit would measure the cards of one column before those of the other.
-    useFlushSync: false,
-    // A scroll that keeps the same items in range moves them without building anything.
-    directDomUpdates: true,
     onChange: o.onChange,
   });
 
@@ -138,6 +226,26 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
 
   return { v, scrollMargin };
 }
+
+/**
+ * One built item. A range change renders only the items that came into it: the others keep their
+ * props (the same item, index and render function) and are not rendered again.
+ */
+export const Built = memo(function Built(p: {
+  as: ElementType;
+  measure: (el: HTMLElement | null) => void;
+  index: number;
+  className: string;
+  item: unknown;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  const Tag = p.as;
+  return (
+    <Tag ref={p.measure} data-index={p.index} className={p.className}>
+      {p.render(p.item, p.index)}
+    </Tag>
+  );
+});
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -213,14 +321,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       {...props.listProps}
     >
       {v.getVirtualItems().map((vi) => (
-        <ItemTag
+        <Built
           key={vi.key}
-          ref={v.measureElement}
-          data-index={vi.index}
+          as={ItemTag}
+          measure={v.measureElement}
+          index={vi.index}
           className={props.itemClassName ? `wg-vitem ${props.itemClassName}` : 'wg-vitem'}
-        >
-          {renderItem(items[vi.index]!, vi.index)}
-        </ItemTag>
+          item={items[vi.index]}
+          render={renderItem as (item: unknown, index: number) => ReactNode}
+        />
       ))}
     </Tag>
   );
