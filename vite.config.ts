@@ -14,18 +14,19 @@ const MAP_TAB = new RegExp(
   [
     // The camera's recognition page lives beside the map but opens as a page of its own.
     dir(
-      'src/app/modules/(home/home_(view|controller|binding)|map/(?!camera_recognition)|splash/|common/webview/web_view_host)',
+      'src/app/modules/(home/home_(view|controller|binding)|map/(?!camera_recognition|map_bridge)|splash/|common/webview/web_view_host)',
     ),
     dir(
-      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|engine_environment|webview_message_type|map_method_handler|webview_interaction_handler|track_point_sink))',
+      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|webview_message_type|track_point_sink))',
     ),
     dir('src/app/widgets/(tinted_icon|text_field_controller|weather_chip|weather_chip_button)\\.'),
-    dir('src/app/api/(map_api|team_api|weather_api|user_api|tool/)'),
     dir('src/app/services/address_search_result'),
+    // What the map's code tells a failed request by; the client itself comes with the bridge.
+    dir('src/app/api/tool/api_exception\\.'),
     dir(
-      'src/platform/(connectivity|app_lifecycle|compass|geolocation|position_stream_filter|web_view|defaults/(location|web_view)|web/(compass_web|app_lifecycle_web|connectivity_web|geolocation_web|web_view_iframe)|native/(app_lifecycle_native|compass_native|connectivity_native|geolocation_native))\\.',
+      'src/platform/(connectivity|app_lifecycle|compass|geolocation|position_stream_filter|defaults/location|web/(compass_web|app_lifecycle_web|connectivity_web|geolocation_web)|native/(app_lifecycle_native|compass_native|connectivity_native|geolocation_native))\\.',
     ),
-    dir('node_modules/(axios|@capacitor/(network|geolocation|app))/'),
+    dir('node_modules/@capacitor/(network|geolocation|app)/'),
     dir(
       '@material-design-icons/svg/round/(arrow_back_ios_new|cancel|photo_camera|privacy_tip|search|close|play_arrow|refresh|pause|my_location)\\.svg',
     ),
@@ -34,6 +35,20 @@ const MAP_TAB = new RegExp(
       '@material-design-icons/svg/(filled|outlined)/(ac_unit|air|cloud|cloud_queue|grain|help_outline|thunderstorm|water_drop|wb_sunny)\\.svg',
     ),
     dir('@material-symbols/svg-400/rounded/(foggy|snowing)-fill\\.svg'),
+  ].join('|'),
+);
+
+/**
+ * What the map tab asks for once its first frame has painted: the web map's bridge and engine, the frame hosting
+ * its page, the API client.
+ */
+const MAP_BRIDGE = new RegExp(
+  [
+    dir('src/app/modules/map/map_bridge\\.'),
+    dir('src/app/utils/webView/(engine_environment|map_method_handler|webview_interaction_handler)\\.'),
+    dir('src/app/api/(map_api|team_api|weather_api|user_api|tool/(?!api_exception))'),
+    dir('src/platform/(web_view|defaults/web_view|web/web_view_iframe)\\.'),
+    dir('node_modules/axios/'),
   ].join('|'),
 );
 
@@ -68,6 +83,11 @@ export default defineConfig({
               name: 'map_tab',
               test: MAP_TAB,
               // Only what it names: what the first start loads stays out of it.
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'map_bridge',
+              test: MAP_BRIDGE,
               includeDependenciesRecursively: false,
             },
           ],

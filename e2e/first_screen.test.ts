@@ -176,3 +176,37 @@ test.describe('the first screen before the app runs', () => {
     expect(cookies.find((c) => c.name === HINT)?.value).toBe('home-guest');
   });
 });
+
+test('signed-in start: the map tab is taken over without its bridge and API client, which load after it has painted', async ({
+  app,
+  page,
+}) => {
+  void app;
+  await prepare(page, SCREENS[2]!.setup, 'home');
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-app-live', '');
+  // The map's page comes all the same, once the bridge is there.
+  await expect(page.locator('.map-web iframe')).toHaveCount(1, { timeout: 15_000 });
+  const scripts = await page.evaluate(() => {
+    const live = performance.getEntriesByName('app-live')[0]!.startTime;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => /\/assets\/.*\.js$/.test(new URL(r.name).pathname))
+      .map((r) => ({ url: r.name, beforeLive: r.startTime < live }));
+  });
+  const texts = await Promise.all(
+    scripts.map(async (s) => ({ ...s, text: await (await fetch(s.url)).text() })),
+  );
+  // A line only the bridge logs and one of the HTTP client's own error codes tell their code apart.
+  const holding = (word: string) =>
+    texts
+      .filter((s) => s.text.includes(word))
+      .map((s) => ({ file: s.url.split('/').pop(), beforeLive: s.beforeLive }));
+  for (const word of ['消息已发送过，跳过重复发送', 'ERR_BAD_OPTION_VALUE']) {
+    const found = holding(word);
+    expect(found.length, `${word} loads at all`).toBeGreaterThan(0);
+    expect(
+      found.filter((f) => f.beforeLive),
+      `${word} before the live app`,
+    ).toEqual([]);
+  }
+});

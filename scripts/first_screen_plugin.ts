@@ -74,11 +74,14 @@ async function renderScreens(root: string): Promise<RenderedFirstScreens> {
 }
 
 /** The route modules each first screen's page loads at once: their code is fetched alongside the document's. */
+/** The renderer every screen needs: the entry asks for it only once it runs, so the document names it too. */
+const RENDERER = 'node_modules/react-dom/client.js';
+
 const SCREEN_MODULES: Record<FirstScreen, string[]> = {
-  'login-first': ['src/app/modules/login/consent_dialog.tsx'],
-  login: [],
-  home: ['src/app/modules/home/home_view.tsx', 'src/app/modules/home/home_binding.ts'],
-  'home-guest': ['src/app/modules/home/home_view.tsx', 'src/app/modules/home/home_binding.ts'],
+  'login-first': [RENDERER, 'src/app/modules/login/consent_dialog.tsx'],
+  login: [RENDERER],
+  home: [RENDERER, 'src/app/modules/home/home_view.tsx', 'src/app/modules/home/home_binding.ts'],
+  'home-guest': [RENDERER, 'src/app/modules/home/home_view.tsx', 'src/app/modules/home/home_binding.ts'],
 };
 
 /** The chunks that carry `modules` and every chunk those import, and their style sheets. */

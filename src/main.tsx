@@ -1,5 +1,4 @@
 import { StrictMode, useLayoutEffect } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
 import {
   dropFirstOverlay,
   FIRST_SCREEN_STATES,
@@ -51,6 +50,9 @@ async function registerWechat(): Promise<void> {
 
 export async function main(): Promise<void> {
   startBegins();
+  // The renderer is the start's largest file: the document fetches it beside this one, and the stores open while it
+  // is still on its way instead of after it.
+  const renderer = import('react-dom/client');
   nav.setRoutes(AppPages.routes);
   const records = await installTestFakes();
   // The document's early screen names the first page as the last start left it: its code loads while the
@@ -95,6 +97,7 @@ export async function main(): Promise<void> {
   attachBrowserBack(nav);
   if (isNative()) void import('./platform/native/back_button').then((m) => m.attachNativeBack(nav));
   installTestHook(records);
+  const { createRoot, hydrateRoot } = await renderer;
   const app = (
     <StrictMode>
       <KitApp nav={nav} />

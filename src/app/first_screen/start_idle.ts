@@ -37,5 +37,19 @@ export function afterStartIdle(fn: () => void): void {
   });
 }
 
+/**
+ * Settles once the live app's first frame has painted (outside a start, after the next frame): for what the
+ * first page needs soon but not in that frame.
+ */
+export const startPainted = (): Promise<void> =>
+  live.then(
+    () =>
+      new Promise<void>((ok) => {
+        if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined')
+          requestAnimationFrame(() => setTimeout(ok, 0));
+        else setTimeout(ok, 0);
+      }),
+  );
+
 /** Settles at the start's first idle moment. */
 export const startIdle = (): Promise<void> => new Promise<void>((ok) => afterStartIdle(ok));

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { WeatherApi } from '../api/weather_api';
+import type { WeatherApi } from '../api/weather_api';
 import { isJsonMap, type JsonMap } from '../utils/global';
 import { log } from '../utils/logger';
 import { WeatherUtils } from '../utils/weather_utils';
@@ -105,7 +105,8 @@ export class WeatherChipFetcher {
       chip.isWeatherLoading = true;
     });
     try {
-      const api = this.opts.api?.() ?? WeatherApi._instance;
+      // The API client loads after the map's first frame; the first report comes later still.
+      const api = this.opts.api?.() ?? (await import('../api/weather_api')).WeatherApi._instance;
       const reply = await api.getComplexWeather(latitude, longitude);
       if (mine !== this.seq) return;
       const data = reply.data;

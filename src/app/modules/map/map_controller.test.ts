@@ -22,6 +22,7 @@ import { installTrackPointSink, TrackPointUploadResult } from '../../utils/webVi
 import * as snack from '../../widgets/snackbar';
 // Loaded up front: the map page loads the group pages' join flow on demand, and the clock here is fake.
 import '../team/team_controller';
+import { loadMapBridge } from './map_controller';
 import { MapBinding, MapController } from './map_page';
 
 const SITE = new URL(Base.webBaseUrl).origin;
@@ -59,6 +60,8 @@ async function usePrefs(seed: Record<string, boolean>) {
 }
 
 beforeEach(async () => {
+  // Here as after a start's first paint: the map's bridge is loaded, and the controller makes its web view at once.
+  await loadMapBridge();
   vi.useFakeTimers();
   vi.setSystemTime(1_800_000_000_000);
   sent = [];

@@ -1,5 +1,4 @@
 import '../../../platform/defaults/location';
-import '../../../platform/defaults/web_view';
 import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { Controller, nav, registry } from '../../../kit';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
@@ -7,9 +6,8 @@ import type { CompassSubscription } from '../../../platform/compass';
 import { NoCompassError } from '../../../platform/compass';
 import { platform } from '../../../platform/index';
 import type { WebViewController } from '../../../platform/web_view';
-import { MapApi } from '../../api/map_api';
-import { TeamApi } from '../../api/team_api';
 import { ApiException } from '../../api/tool/api_exception';
+import { startPainted } from '../../first_screen/start_idle';
 import type { AddressSearchResult } from '../../services/address_search_result';
 import { Base } from '../../utils/base';
 import { parseDecimalInt } from '../../utils/decimal';
@@ -20,11 +18,28 @@ import { log } from '../../utils/logger';
 import { WeatherUtils } from '../../utils/weather_utils';
 import type { MapPageState } from '../../utils/webView/bridge_pages';
 import { END_FLUSH_MS, trackPointSink } from '../../utils/webView/track_point_sink';
-import { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
+import type { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from '../../utils/webView/webview_message_type';
 import { dropKeyboardFocus, TextFieldController } from '../../widgets/text_field_controller';
 import { WeatherChipFetcher, weatherPageArgs } from '../../widgets/weather_chip';
 import { extractProvince, readInputTip, searchResultParameter, tipsOf } from './map_search';
+
+type MapBridge = typeof import('./map_bridge');
+let bridge: MapBridge | undefined;
+let bridgeLoading: Promise<MapBridge> | undefined;
+
+/**
+ * The bridge, its engine and the API client, loaded once: a start shows the map tab's first frame without them
+ * and asks for them after it has painted. What waits on them (a search, a tap on the group button) waits for
+ * that load.
+ */
+export function loadMapBridge(): Promise<MapBridge> {
+  bridgeLoading ??= import('./map_bridge').then((m) => {
+    bridge = m;
+    return m;
+  });
+  return bridgeLoading;
+}
 
 /** The overlay takes each loading report this long after it came. */
 export const LOADING_DELAY_MS = 800;
@@ -266,6 +281,20 @@ export class MapController extends Controller implements MapPageState {
   // ---- start ----
 
   _initWebView(): void {
+    // Loaded already (a later opening of the map): at once, as before.
+    if (bridge) {
+      this._startWebView(bridge);
+      return;
+    }
+    void startPainted()
+      .then(loadMapBridge)
+      .then((b) => {
+        if (!this.isClosed) this._startWebView(b);
+      })
+      .catch((e: unknown) => log.debug(`地图页面加载失败: ${errorText(e)}`));
+  }
+
+  private _startWebView({ WebViewInteractionHandler }: MapBridge): void {
     const view = platform.webView.create();
     const bridge = new WebViewInteractionHandler(view);
     runInAction(() => {
@@ -362,7 +391,7 @@ export class MapController extends Controller implements MapPageState {
     // Set first: the passes of one page load must not ask twice.
     this._hasCheckedTrackStatus = true;
     try {
-      const reply = await MapApi._instance.getLatestTrack();
+      const reply = await (bridge ?? (await loadMapBridge())).MapApi._instance.getLatestTrack();
       log.debug(
         `检查最近轨迹结果: ${JSON.stringify({ code: reply.code, message: reply.message, data: reply.data })}`,
       );
@@ -430,7 +459,7 @@ export class MapController extends Controller implements MapPageState {
 
   private async _leaveTeam(id: string): Promise<void> {
     try {
-      await TeamApi._instance.leaveTeam(id);
+      await (bridge ?? (await loadMapBridge())).TeamApi._instance.leaveTeam(id);
     } catch (e) {
       log.debug(`结束组队接口调用失败: ${errorText(e)}`);
     }
@@ -463,7 +492,7 @@ export class MapController extends Controller implements MapPageState {
       await trackPointSink()
         .flushTrack(id, END_FLUSH_MS)
         .catch((e: unknown) => log.debug(`结束前上传离线点失败: ${errorText(e)}`));
-      const reply = await MapApi._instance.finishTrack(id, { status: 2 });
+      const reply = await (bridge ?? (await loadMapBridge())).MapApi._instance.finishTrack(id, { status: 2 });
       return okCode(reply.code);
     } catch (e) {
       log.debug(`结束路线失败: ${errorText(e)}`);
@@ -523,7 +552,11 @@ export class MapController extends Controller implements MapPageState {
       const lon = this.locationData?.longitude;
       const lat = this.locationData?.latitude;
       const known = typeof lon === 'number' && typeof lat === 'number';
-      const reply = await MapApi._instance.inputtips(keyword, known ? lat : null, known ? lon : null);
+      const reply = await (bridge ?? (await loadMapBridge())).MapApi._instance.inputtips(
+        keyword,
+        known ? lat : null,
+        known ? lon : null,
+      );
       if (!okCode(reply.code) || reply.data === null || reply.data === undefined) {
         log.debug(`搜索地址失败: ${reply.message}`);
       } else {
@@ -800,7 +833,7 @@ export class MapController extends Controller implements MapPageState {
   /** The group button: an unfinished personal track is offered first. */
   async goToTeamWithPersonalTrackCheck(): Promise<void> {
     try {
-      const reply = await MapApi._instance.getLatestTrack();
+      const reply = await (bridge ?? (await loadMapBridge())).MapApi._instance.getLatestTrack();
       const data = reply.data;
       const id = isJsonMap(data) ? idText(data.id) : '';
       if (!okCode(reply.code) || !isJsonMap(data) || recordType(data.type) !== 2 || id === '') {

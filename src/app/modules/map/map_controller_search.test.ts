@@ -12,7 +12,7 @@ import { Global, type JsonMap } from '../../utils/global';
 import { installTrackPointSink, TrackPointUploadResult } from '../../utils/webView/track_point_sink';
 import type { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import type { WebViewMessageType as T } from '../../utils/webView/webview_message_type';
-import { SEARCH_DEBOUNCE_MS, TEAM_AFTER_FINISH_MS } from './map_controller';
+import { loadMapBridge, SEARCH_DEBOUNCE_MS, TEAM_AFTER_FINISH_MS } from './map_controller';
 import { MapBinding, MapController } from './map_page';
 
 const page = () => null;
@@ -42,6 +42,8 @@ function deferred<T>() {
 }
 
 beforeEach(async () => {
+  // Here as after a start's first paint: the map's bridge is loaded, and the controller makes its web view at once.
+  await loadMapBridge();
   vi.useFakeTimers();
   // Nothing is queued here: ending a track has no points to send first.
   installTrackPointSink({
