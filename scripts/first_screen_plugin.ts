@@ -106,28 +106,6 @@ function chunksOf(bundle: OutputBundle, root: string, modules: string[]): { js: 
   return { js, css };
 }
 
-/** The style sheets of the chunks that carry `modules` and of every chunk those import. */
-function cssOf(bundle: OutputBundle, root: string, modules: string[]): string[] {
-  const wanted = new Set(modules.map((m) => resolve(root, m)));
-  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const css: string[] = [];
-  const walk = (c: OutputChunk) => {
-    if (seen.has(c.fileName)) return;
-    seen.add(c.fileName);
-    for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-      ?.importedCss ?? [])
-      if (!css.includes(f)) css.push(f);
-    for (const i of c.imports) {
-      const next = byName.get(i);
-      if (next) walk(next);
-    }
-  };
-  for (const c of chunks) if (c.moduleIds.some((id) => wanted.has(id))) walk(c);
-  return css;
-}
-
 const assetText = (bundle: OutputBundle, fileName: string): string => {
   const a = bundle[fileName] as OutputAsset | undefined;
   if (!a || a.type !== 'asset') throw new Error(`no ${fileName} in the build`);
@@ -182,7 +160,7 @@ export function firstScreens(root: string): Plugin {
           entrySheets.push(file);
           return '';
         });
-        const files = [...new Set([...entrySheets, ...cssOf(bundle, root, FIRST_SCREEN_MODULES)])];
+        const files = [...new Set([...entrySheets, ...chunksOf(bundle, root, FIRST_SCREEN_MODULES).css])];
         const css = files.map((f) => assetText(bundle, f)).join('\n');
         // The renderer hoists resource hints ahead of a screen's markup; inside the root they are not the app's.
         const markup = (text: string) => text.replace(/^(<link [^>]*\/>)+/, '');
