@@ -124,11 +124,18 @@ test('history: the newest page first, older pages by pulling down', async ({ app
     await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 8 });
     await page.mouse.up();
   };
+  const asked = () => requests(sandbox, '/api/ai/history').length;
+  // Pulls until the list asks for its next page: a press that lands while the list still moves itself is no pull.
+  const pullFor = (n: number) =>
+    expect(async () => {
+      if (asked() < n) await pull();
+      expect(asked()).toBe(n);
+    }).toPass({ timeout: 20_000 });
   const held = heldItems(list);
   await expect(held).toHaveAttribute('data-count', '8');
-  await pull();
+  await pullFor(2);
   await expect(held).toHaveAttribute('data-count', '16');
-  await pull();
+  await pullFor(3);
   await expect(held).toHaveAttribute('data-count', '20');
   await list.evaluate((el) => {
     el.scrollTop = 0;

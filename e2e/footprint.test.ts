@@ -156,6 +156,8 @@ test.describe('the footprint composer', () => {
       { name: 'a.png', buffer: smallPng() },
       { name: 'b.png', buffer: smallPng() },
     ]);
+    // The photos are read in before a user can see them and tap save.
+    await expect(composer.getByTestId('image-tile')).toHaveCount(2);
     await composer.getByLabel('标题').fill('宝石山');
     await page.request.post('/__sandbox/footprint/upload', { data: { codes: [200, 500] } });
     await composer.getByRole('button', { name: '保存草稿' }).click();
