@@ -49,7 +49,8 @@ describe('footprint sheet', () => {
     [
       'three pictures',
       ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'],
-      3,
+      // The pager builds the page shown and its neighbours.
+      2,
     ],
     ['one picture from "image"', undefined, 1],
   ])('opens with its text before its pictures are built: %s', async (_case, images, pages) => {
