@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RotatingEarth } from './rotating_earth';
+import { StarField } from './star_field';
 
 // Every globe started: its canvas, and whether it was let go.
 const started = vi.hoisted(() => [] as { canvas: HTMLCanvasElement; disposed: boolean }[]);
@@ -60,5 +61,24 @@ describe('the globe of the loading overlay', () => {
     await act(frameDrawn);
     expect(started.every((s) => s.disposed)).toBe(true);
     expect(started).toHaveLength(afterFrame ? 1 : 0);
+  });
+});
+
+describe('the stars of the loading overlay', () => {
+  it("come once the field's first frame is drawn: twenty, each twinkling at its own pace", async () => {
+    flushSync(() => root.render(<StarField />));
+    await act(async () => {});
+    expect(document.querySelectorAll('.splash-star')).toHaveLength(0);
+    await act(frameDrawn);
+    const stars = [...document.querySelectorAll<HTMLElement>('.splash-star')];
+    expect(stars).toHaveLength(20);
+    for (const s of stars) expect(Number(s.dataset.twinkleMs)).toBeGreaterThanOrEqual(1500);
+  });
+
+  it('a field gone before its first frame places none', async () => {
+    act(() => root.render(<StarField />));
+    act(() => root.render(<div />));
+    await act(frameDrawn);
+    expect(document.querySelectorAll('.splash-star')).toHaveLength(0);
   });
 });
