@@ -145,7 +145,8 @@ function Modal({
     let live = true;
     afterNextFrame(() => {
       const el = ref.current;
-      if (!live || !el) return;
+      // The modal's content may have taken focus itself (a field it opens on): that one stays.
+      if (!live || !el || el.contains(document.activeElement)) return;
       const first = el.querySelector<HTMLElement>(FOCUSABLE);
       (first ?? el).focus();
     });

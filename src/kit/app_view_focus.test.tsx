@@ -53,6 +53,24 @@ describe('focus and a modal', () => {
     expect(focused()).toBe('打开');
   });
 
+  it('a field the modal focused itself keeps the focus', async () => {
+    flushSync(
+      () =>
+        void overlays.showBottomSheet(
+          () => (
+            <>
+              <button type="button">取消</button>
+              <input aria-label="昵称" />
+            </>
+          ),
+          { label: '表' },
+        ),
+    );
+    (document.querySelector('input[aria-label="昵称"]') as HTMLInputElement).focus();
+    await frameDrawn();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('昵称');
+  });
+
   it('a modal closed before its first frame takes no focus', async () => {
     flushSync(
       () => void overlays.showBottomSheet(() => <button type="button">确定</button>, { label: '表' }),
