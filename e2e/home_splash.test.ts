@@ -175,6 +175,8 @@ test.describe('splash page', () => {
     await start(page);
     await holdTime(page);
     await app.toNamed('/splash');
+    // The globe starts once the page's first frame is drawn: that frame has to come first.
+    await page.locator('[data-route="/splash"] [data-globe]').waitFor();
     await page.clock.runFor(500);
     await expect(page.locator('[data-route="/splash"] [data-globe="ready"]')).toBeVisible();
     await expect

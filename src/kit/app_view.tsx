@@ -137,13 +137,23 @@ function Modal({
 }) {
   const ref = useRef<HTMLDivElement>(null);
 
-  // Focus moves into the modal when it opens and back to where it was when it closes.
+  // Focus moves into the modal when it opens and back to where it was when it closes. Moving it brings the
+  // style and layout of the whole document up to date (and the blur of what had it), so it comes once the
+  // modal has been drawn; meanwhile the barrier takes the taps.
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    const el = ref.current;
-    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? el)?.focus();
-    return () => before?.focus?.();
+    let live = true;
+    afterNextFrame(() => {
+      const el = ref.current;
+      // The modal's content may have taken focus itself (a field it opens on): that one stays.
+      if (!live || !el || el.contains(document.activeElement)) return;
+      const first = el.querySelector<HTMLElement>(FOCUSABLE);
+      (first ?? el).focus();
+    });
+    return () => {
+      live = false;
+      before?.focus?.();
+    };
   }, []);
 
   const onKeyDown = (ev: KeyboardEvent<HTMLDivElement>) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../../kit/frame';
 import { RotatingEarthState } from './rotating_earth_state';
 
 /**
@@ -9,9 +10,17 @@ export function RotatingEarth() {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (!canvas.current) return;
-    const state = new RotatingEarthState(canvas.current, () => setReady(true));
-    return () => state.dispose();
+    // The GL context, the shader and the texture start once the box has been drawn: the frame that
+    // shows the overlay (a tap's answer, often) does not wait for them.
+    let state: RotatingEarthState | undefined;
+    let live = true;
+    afterNextFrame(() => {
+      if (live && canvas.current) state = new RotatingEarthState(canvas.current, () => setReady(true));
+    });
+    return () => {
+      live = false;
+      state?.dispose();
+    };
   }, []);
   return (
     <div className="splash-earth" data-globe={ready ? 'ready' : 'empty'} aria-hidden="true">

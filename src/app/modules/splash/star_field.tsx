@@ -1,5 +1,6 @@
-import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { screenUnits } from '../../../kit';
+import { afterNextFrame } from '../../../kit/frame';
 import { placeStars, twinkleDurationMs } from './stars';
 
 /** A white star that fades in and out at its own pace, forward and back without end. */
@@ -11,10 +12,19 @@ export function TwinklingStar({ top, left }: { top: number; left: number }) {
 
 /** Twenty stars at random places over the whole screen; new places each time the field is shown. */
 export function StarField() {
-  // Placed once mounted, before that frame paints: a screen drawn ahead of the app (and hydrated by it) carries
-  // no stars of its own to disagree with.
+  // Placed once mounted, so a screen drawn ahead of the app (and hydrated by it) carries no stars of its own to
+  // disagree with; and once the field's first frame is drawn: every star starts at no opacity, so that frame
+  // looks the same without them, and it (often a tap's answer) does not wait for twenty animations to start.
   const [stars, setStars] = useState<ReturnType<typeof placeStars>>([]);
-  useLayoutEffect(() => setStars(placeStars(screenUnits.width, screenUnits.height)), []);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setStars(placeStars(screenUnits.width, screenUnits.height));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div className="splash-stars" aria-hidden="true">
       {stars.map((s, i) => (
