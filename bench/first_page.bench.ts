@@ -17,6 +17,7 @@ import { startSandbox } from '../sandbox/server';
 import { usedCss } from '../scripts/used_css';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/kit/screen_units';
 import type { BenchContext } from './run';
+import { signInThroughLogin } from './sign_in';
 import { chromiumPath, median } from './util';
 
 const root = resolve(import.meta.dirname, '..');
@@ -27,7 +28,6 @@ const DOWN_BPS = 1_600_000 / 8;
 const UP_BPS = 750_000 / 8;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 667 };
-const PHONE = '13800000001';
 
 async function buildApp(): Promise<string> {
   const outDir = resolve(work, 'app');
@@ -191,21 +191,7 @@ async function coldLoad(context: BrowserContext, url: string, live: string): Pro
 async function signIn(context: BrowserContext, base: string): Promise<void> {
   const page = await context.newPage();
   try {
-    await page.goto(`${base}/`);
-    // The document's early copy of the question answers nothing: the live one replaces it.
-    await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
-    await page.locator('#first-overlay').waitFor({ state: 'detached' });
-    await page.locator('[data-dialog="consent"]').getByText('同意并继续').click();
-    await page.getByPlaceholder('请输入手机号').fill(PHONE);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.locator('.lg-code').filter({ hasText: '重新获取' }).waitFor();
-    const code = (
-      (await (await fetch(`${base}/__sandbox/user/sms?phone=${PHONE}`)).json()) as { code: string }
-    ).code;
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    if (!(await page.locator('.lg-tick.lg-ticked').count())) await page.locator('.lg-tick').click();
-    await page.getByRole('button', { name: '登 录' }).click();
-    await page.locator('[data-route="/home"]').waitFor();
+    await signInThroughLogin(page, base);
     // The sign-in state and its hint are on disk once the start-up's writes have landed.
     await page.waitForFunction(() => localStorage.getItem('orvane_first_screen') === 'home');
   } finally {

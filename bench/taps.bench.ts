@@ -9,13 +9,13 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import { build, type Plugin } from 'vite';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import type { BenchContext } from './run';
+import { signInThroughLogin } from './sign_in';
 import { alternate, chromiumPath, median } from './util';
 
 const root = resolve(import.meta.dirname, '..');
 const work = resolve(root, '.out/bench-taps');
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 667 };
-const PHONE = '13800000001';
 const GOAL = 1.5;
 /** What the shown page is given to settle after a tap is undone, before the next measured one. */
 const SETTLE_MS = 400;
@@ -157,20 +157,7 @@ async function signIn(browser: Browser, sandbox: Sandbox): Promise<Page> {
     geolocation: { latitude: 30.2489, longitude: 120.1292, accuracy: 8 },
   });
   const page = await context.newPage();
-  await page.goto(`${sandbox.url}/`);
-  await page.locator('html[data-app-live]').waitFor({ state: 'attached' });
-  await page.locator('#first-overlay').waitFor({ state: 'detached' });
-  await page.locator('[data-dialog="consent"]').getByText('同意并继续').click();
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.locator('.lg-code').filter({ hasText: '重新获取' }).waitFor();
-  const code = (
-    (await (await fetch(`${sandbox.url}/__sandbox/user/sms?phone=${PHONE}`)).json()) as { code: string }
-  ).code;
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  if (!(await page.locator('.lg-tick.lg-ticked').count())) await page.locator('.lg-tick').click();
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator('[data-route="/home"]').waitFor();
+  await signInThroughLogin(page, sandbox.url);
   await page.locator('[data-dialog="location-purpose"]').getByText('同意并继续').click();
   await page.locator('[data-route="/home"] [data-splash]').waitFor({ state: 'detached', timeout: 20_000 });
   await page.waitForTimeout(1500);
