@@ -32,6 +32,13 @@ async function parsedWhile(fn: () => Promise<void>): Promise<string[]> {
   return seen;
 }
 
+let setIcon: (s: string) => void = () => {};
+function Toggle() {
+  const [svg, setSvg] = useState(A);
+  setIcon = setSvg;
+  return <Glyph svg={svg} />;
+}
+
 describe('icons', () => {
   it.each([
     ['Glyph', (svg: string) => <Glyph svg={svg} className="g" />],
@@ -42,12 +49,21 @@ describe('icons', () => {
     const host = document.body.appendChild(document.createElement('div'));
     const root = createRoot(host);
     const parsed = await parsedWhile(() =>
-      act(async () => root.render(<>{[0, 1, 2, 3, 4].map((i) => <span key={i}>{icon(svg)}</span>)}</>)),
+      act(async () =>
+        root.render(
+          <>
+            {[0, 1, 2, 3, 4].map((i) => (
+              <span key={i}>{icon(svg)}</span>
+            ))}
+          </>,
+        ),
+      ),
     );
     expect(parsed).toEqual([svg]);
     const spans = host.querySelectorAll('.g');
     expect(spans).toHaveLength(5);
-    for (const s of spans) expect(s.querySelector('svg path')?.getAttribute('d')).toBe(`M${_.length} 1h22v22H1z`);
+    for (const s of spans)
+      expect(s.querySelector('svg path')?.getAttribute('d')).toBe(`M${_.length} 1h22v22H1z`);
     expect(new Set([...spans].map((s) => s.firstChild)).size).toBe(5);
     act(() => root.unmount());
   });
@@ -55,15 +71,9 @@ describe('icons', () => {
   it('a changed icon replaces the one shown', async () => {
     const host = document.body.appendChild(document.createElement('div'));
     const root = createRoot(host);
-    let set: (s: string) => void = () => {};
-    function Toggle() {
-      const [svg, setSvg] = useState(A);
-      set = setSvg;
-      return <Glyph svg={svg} />;
-    }
     await act(async () => root.render(<Toggle />));
     expect(host.querySelectorAll('svg path')).toHaveLength(1);
-    await act(async () => set(B));
+    await act(async () => setIcon(B));
     expect(host.querySelectorAll('svg')).toHaveLength(1);
     expect(host.querySelector('svg circle')).not.toBeNull();
     act(() => root.unmount());
