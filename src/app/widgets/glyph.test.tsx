@@ -51,11 +51,11 @@ describe('icons', () => {
     const parsed = await parsedWhile(() =>
       act(async () =>
         root.render(
-          <>
+          <div>
             {[0, 1, 2, 3, 4].map((i) => (
               <span key={i}>{icon(svg)}</span>
             ))}
-          </>,
+          </div>,
         ),
       ),
     );
