@@ -53,11 +53,9 @@ const held = (page: Page) => heldItems(grid(page));
 // The column of each card built now, by its position in the list.
 const columnsOf = (page: Page) =>
   grid(page).evaluate((el) =>
-    Array.from(el.querySelectorAll('.wg-masonry-col')).flatMap((c, col) =>
-      Array.from(
-        c.querySelectorAll<HTMLElement>('.wg-masonry-cell'),
-        (x) => [Number(x.dataset.index), col] as [number, number],
-      ),
+    Array.from(
+      el.querySelectorAll<HTMLElement>('.wg-masonry-cell'),
+      (x) => [Number(x.dataset.index), Number(x.dataset.column)] as [number, number],
     ),
   );
 const toEnd = (page: Page) => grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -3,14 +3,14 @@ import { confirmDialog, dismissToast, openPage, pullDown, toast } from './commun
 import { expect, test } from './fixtures';
 
 const root = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const cards = (page: Page, route: string) => root(page, route).locator('.wg-masonry-col [data-id]');
+const cards = (page: Page, route: string) => root(page, route).locator('.wg-masonry-cell [data-id]');
 const card = (page: Page, route: string, id: string) =>
-  root(page, route).locator(`.wg-masonry-col [data-id="${id}"]`);
+  root(page, route).locator(`.wg-masonry-cell [data-id="${id}"]`);
 const bar = (page: Page, route: string) => root(page, route).locator('.manage-bar');
 
 /** Gives the covers in view time to be drawn before a screenshot; a slow picture does not fail the walk. */
 async function settled(page: Page, route: string) {
-  const first = root(page, route).locator('.wg-masonry-col [data-part="cover"] .ni-box').first();
+  const first = root(page, route).locator('.wg-masonry-cell [data-part="cover"] .ni-box').first();
   await expect(first)
     .toHaveAttribute('data-state', 'ready', { timeout: 10_000 })
     .catch(() => undefined);
@@ -63,7 +63,7 @@ for (const { route, args, title, count, tapPart, dialogTitle, confirm } of [
 
     await root(page, route).getByRole('button', { name: '管理' }).click();
     await expect(root(page, route).getByRole('button', { name: '取消' })).toBeVisible();
-    await expect(root(page, route).locator('.wg-masonry-col .sel-mark')).toHaveCount(count);
+    await expect(root(page, route).locator('.wg-masonry-cell .sel-mark')).toHaveCount(count);
     await expect(bar(page, route)).toContainText('已选0个');
     await expect(bar(page, route).getByRole('button', { name: '删除' })).toHaveAttribute(
       'data-active',

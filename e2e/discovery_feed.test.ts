@@ -3,7 +3,7 @@ import { openPage } from './community';
 import { expect, test } from './fixtures';
 import { seenWhileScrolling } from './virtual_lists';
 
-const cards = (page: Page) => page.locator('[data-route="/main"] .wg-masonry-col [data-type]');
+const cards = (page: Page) => page.locator('[data-route="/main"] .wg-masonry-cell [data-type]');
 const grid = (page: Page) => page.locator('[data-route="/main"] .mn-grid');
 const tab = (page: Page, name: string) => page.locator('[data-route="/main"]').getByRole('tab', { name });
 

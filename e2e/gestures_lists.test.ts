@@ -54,16 +54,16 @@ const PULLS: ReadonlyArray<{
   {
     route: '/mobile',
     scroller: '.wg-masonry',
-    ready: '.wg-masonry-col [data-id]',
+    ready: '.wg-masonry-cell [data-id]',
     reloads: {
       // Likes given here are local until the list is loaded again.
       change: async (root) => {
-        const one = root.locator('.wg-masonry-col [data-id="1"]');
+        const one = root.locator('.wg-masonry-cell [data-id="1"]');
         for (let i = 0; i < 3; i++) await one.getByRole('button', { name: '点赞' }).click();
         await expect(one.locator('[data-field="likes"]')).toHaveText('102');
       },
       check: (root) =>
-        expect(root.locator('.wg-masonry-col [data-id="1"] [data-field="likes"]')).toHaveText('99'),
+        expect(root.locator('.wg-masonry-cell [data-id="1"] [data-field="likes"]')).toHaveText('99'),
     },
   },
 ];
@@ -96,13 +96,14 @@ const SHRINKS: ReadonlyArray<{
     route: '/collect',
     args: { source: 'like' },
     what: 'two likes deleted',
-    items: '.wg-masonry-col [data-id]',
+    items: '.wg-masonry-cell [data-id]',
     scroller: '.wg-masonry',
     count: 10,
     left: 8,
     shrink: async (page, root) => {
       await root.getByRole('button', { name: '管理' }).click();
-      for (const id of ['42', '45']) await root.locator(`.wg-masonry-col [data-id="${id}"] .sc-body`).click();
+      for (const id of ['42', '45'])
+        await root.locator(`.wg-masonry-cell [data-id="${id}"] .sc-body`).click();
       await root.locator('.manage-bar').getByRole('button', { name: '删除' }).click();
       await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '删除' }).click();
     },
@@ -111,7 +112,7 @@ const SHRINKS: ReadonlyArray<{
     route: '/active',
     args: {},
     what: 'every activity deleted',
-    items: '.wg-masonry-col [data-id]',
+    items: '.wg-masonry-cell [data-id]',
     scroller: '.wg-masonry',
     count: 6,
     left: 0,

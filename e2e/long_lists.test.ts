@@ -29,6 +29,7 @@ const asked = (page: Page) =>
 interface Placed {
   index: number;
   col: number;
+  left: number;
   top: number;
   bottom: number;
 }
@@ -37,12 +38,17 @@ interface Placed {
 const placed = (grid: Locator): Promise<Placed[]> =>
   grid.evaluate((el) => {
     const cols = el.querySelector('.wg-masonry-cols')!.getBoundingClientRect();
-    return Array.from(el.querySelectorAll('.wg-masonry-col')).flatMap((c, col) =>
-      Array.from(c.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (cell) => {
-        const r = cell.getBoundingClientRect();
-        return { index: Number(cell.dataset.index), col, top: r.top - cols.top, bottom: r.bottom - cols.top };
-      }),
-    );
+    return Array.from(el.querySelectorAll<HTMLElement>('.wg-masonry-cell'), (cell) => {
+      const r = cell.getBoundingClientRect();
+      const col = Number(cell.dataset.column);
+      return {
+        index: Number(cell.dataset.index),
+        col,
+        left: r.left - cols.left,
+        top: r.top - cols.top,
+        bottom: r.bottom - cols.top,
+      };
+    });
   });
 
 /** Scrolls the grid down a screen at a time to `until` pixels, collecting where each card was placed. */
@@ -70,10 +76,12 @@ test.describe('two-column grids with a thousand cards', () => {
       expect(built).toBeGreaterThan(2);
       expect(built).toBeLessThan(80);
       const seen = await walk(grid, 4000);
-      const ncols = await grid.locator('.wg-masonry-col').count();
+      const ncols = Number(await grid.locator('.wg-masonry-cols').getAttribute('data-columns'));
       // The cards from the first on, as the grid placed them; each column's end as each card came.
       const ends = Array.from({ length: ncols }, () => 0);
       const cols = Array.from({ length: ncols }, () => 0);
+      // Where each column stands: every card marked with a column stands there.
+      const lefts: number[] = [];
       let i = 0;
       for (; seen.has(i); i++) {
         const p = seen.get(i)!;
@@ -85,7 +93,12 @@ test.describe('two-column grids with a thousand cards', () => {
         if (cols[p.col]! > 0) expect(p.top).toBeGreaterThanOrEqual(ends[p.col]! - 1);
         ends[p.col] = p.bottom;
         cols[p.col]!++;
+        lefts[p.col] ??= p.left;
+        expect(Math.abs(p.left - lefts[p.col]!), `card ${i} stands in column ${p.col}`).toBeLessThanOrEqual(
+          1,
+        );
       }
+      for (let c = 1; c < ncols; c++) expect(lefts[c]!).toBeGreaterThan(lefts[c - 1]! + 10);
       expect(i).toBeGreaterThan(20);
       expect(Math.min(...cols)).toBeGreaterThan(5);
     });

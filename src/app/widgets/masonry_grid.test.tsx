@@ -50,10 +50,14 @@ async function show(items: Card[], extra: { storageKey?: string; scrollControlle
     ),
   );
 }
-const columns = () =>
-  Array.from(host.querySelectorAll('.wg-masonry-col'), (col) =>
-    Array.from(col.querySelectorAll('.wg-masonry-cell'), (c) => c.textContent),
+// The cards of each column (by the column the grid marks each card with), top to bottom.
+const columns = () => {
+  const n = Number(host.querySelector<HTMLElement>('.wg-masonry-cols')!.dataset.columns);
+  const cells = Array.from(host.querySelectorAll<HTMLElement>('.wg-masonry-cell'));
+  return Array.from({ length: n }, (_, col) =>
+    cells.filter((c) => c.dataset.column === String(col)).map((c) => c.textContent),
   );
+};
 
 describe('MasonryGrid', () => {
   it('puts each card in the shortest column, in list order, and measures nothing twice', async () => {

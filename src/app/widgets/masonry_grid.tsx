@@ -1,11 +1,10 @@
-import type { Key, Virtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
   startTransition,
   useCallback,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -87,9 +86,6 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   });
   const count = Math.min(items.length, limit);
   const getKey = useCallback((i: number) => identityKey(items[i], i), [items]);
-  // The virtualiser moves built cards itself; a card whose column changed must be built in that column.
-  const shownLanes = useRef(new Map<Key, number>());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const held = useRef({ count, total: items.length });
   held.current = { count, total: items.length };
   const grow = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
@@ -102,19 +98,13 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     if (more > 0 || (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
       startTransition(() => setLimit((l) => Math.max(l, c + CHUNK + more)));
   }, []);
-  const onChange = useCallback(
-    (vr: Virtualizer<HTMLElement, HTMLElement>) => {
-      grow(vr);
-      for (const vi of vr.getVirtualItems()) {
-        const shown = shownLanes.current.get(vi.key);
-        if (shown !== undefined && shown !== vi.lane) return rebuild();
-      }
-    },
-    [grow],
-  );
+  // Cards stand side by side in one element, each moved to its column by transform (100% is a card's
+  // own width, the column's): a card whose column changes is moved, never built again.
+  const laneX = useCallback((lane: number) => `calc(${lane} * (100% + ${gapPx}px))`, [gapPx]);
   const getCols = useCallback(() => cols.current, []);
   const { v } = useListVirtualizer({
-    onChange,
+    onChange: grow,
+    laneX,
     count,
     getKey,
     estimateSize,
@@ -170,10 +160,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     return () => ro.disconnect();
   }, [gap]);
 
-  const visible = v.getVirtualItems();
-  shownLanes.current = new Map(visible.map((vi) => [vi.key, vi.lane]));
-  const byColumn: Array<typeof visible> = Array.from({ length: columns }, () => []);
-  for (const vi of visible) byColumn[Math.min(columns - 1, vi.lane)]!.push(vi);
+  const visible = [...v.getVirtualItems()].sort((a, b) => a.index - b.index);
   const width = `calc((100% - ${columns - 1} * ${gap}) / ${columns})`;
 
   return (
@@ -197,28 +184,23 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
         </div>
       )}
       <div className="wg-masonry-body" style={{ padding: props.padding, gap }}>
-        <div ref={setCols} className="wg-masonry-cols" style={{ columnGap: gap }} data-count={items.length}>
-          {byColumn.map((cells, c) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: columns are positions
-              key={c}
-              className="wg-masonry-col"
-              style={{ width, left: `calc(${c} * (${width} + ${gap}))` }}
-            >
-              {cells
-                .sort((a, b) => a.index - b.index)
-                .map((vi) => (
-                  <Built
-                    key={vi.key}
-                    as="div"
-                    measure={cellRef}
-                    index={vi.index}
-                    className="wg-masonry-cell"
-                    item={items[vi.index]}
-                    render={renderItem as (item: unknown, index: number) => ReactNode}
-                  />
-                ))}
-            </div>
+        <div
+          ref={setCols}
+          className="wg-masonry-cols"
+          style={{ columnGap: gap, ['--wg-col-w' as string]: width }}
+          data-count={items.length}
+          data-columns={columns}
+        >
+          {visible.map((vi) => (
+            <Built
+              key={vi.key}
+              as="div"
+              measure={cellRef}
+              index={vi.index}
+              className="wg-masonry-cell"
+              item={items[vi.index]}
+              render={renderItem as (item: unknown, index: number) => ReactNode}
+            />
           ))}
         </div>
         {count < items.length && (

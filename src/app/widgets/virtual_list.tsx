@@ -81,20 +81,25 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
  * range of items to build changes — at a transition's priority, so that building the items that come
  * into the margin never holds up a frame of the scroll.
  */
-function useCoreVirtualizer(options: Opts): ListVirtualizer {
+function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const st = useRef({
     container: null as HTMLElement | null,
     size: -1,
-    placed: new WeakMap<HTMLElement, number>(),
+    placed: new WeakMap<HTMLElement, string>(),
     start: -1,
     end: -1,
+    laneX: undefined as ((lane: number) => string) | undefined,
   }).current;
+  st.laneX = laneX;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
     const y = vi.start - v.options.scrollMargin;
-    if (st.placed.get(el) === y) return;
-    st.placed.set(el, y);
-    el.style.transform = `translateY(${y}px)`;
+    const x = st.laneX?.(vi.lane);
+    const t = x === undefined ? `translateY(${y}px)` : `translate(${x}, ${y}px)`;
+    if (st.placed.get(el) === t) return;
+    st.placed.set(el, t);
+    el.style.transform = t;
+    if (x !== undefined) el.dataset.column = String(vi.lane);
   };
   const apply = (v: Virtualizer<HTMLElement, HTMLElement>) => {
     if (!st.container) return;
@@ -169,6 +174,11 @@ export interface ListVirtualizerOptions {
   anchorTo?: 'start' | 'end';
   /** After each change of the virtualiser (positions it wrote itself included). */
   onChange?: (v: Virtualizer<HTMLElement, HTMLElement>) => void;
+  /**
+   * Lanes side by side in one list element: an item's horizontal offset for its lane (a CSS length),
+   * written with its vertical one, and its lane as its `data-column`.
+   */
+  laneX?: (lane: number) => string;
 }
 
 /**
@@ -179,22 +189,25 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
   const [scrollMargin, setScrollMargin] = useState(0);
   const estimate = Math.max(1, o.estimateSize(0));
   const rows = Math.ceil((o.margin ?? LIST_MARGIN) / estimate) + 1;
-  const v = useCoreVirtualizer({
-    count: o.count,
-    getScrollElement: o.getScrollElement,
-    estimateSize: o.estimateSize,
-    getItemKey: o.getKey,
-    overscan: rows,
-    lanes: o.lanes ?? 1,
-    gap: o.gap ?? 0,
-    scrollMargin,
-    // A card keeps the column it was first measured in, whatever happens to the cards above it.
-    laneAssignmentMode: 'measured',
-    anchorTo: o.anchorTo ?? 'start',
-    initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
-    initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
-    onChange: o.onChange,
-  });
+  const v = useCoreVirtualizer(
+    {
+      count: o.count,
+      getScrollElement: o.getScrollElement,
+      estimateSize: o.estimateSize,
+      getItemKey: o.getKey,
+      overscan: rows,
+      lanes: o.lanes ?? 1,
+      gap: o.gap ?? 0,
+      scrollMargin,
+      // A card keeps the column it was first measured in, whatever happens to the cards above it.
+      laneAssignmentMode: 'measured',
+      anchorTo: o.anchorTo ?? 'start',
+      initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
+      initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
+      onChange: o.onChange,
+    },
+    o.laneX,
+  );
 
   // The list's start inside the scroller moves with what is above it (a header, an import tile): read
   // when the list is built and when something above it changes size, never on a scroll (reading
