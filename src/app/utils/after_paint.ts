@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../../kit/frame';
+
 /** How long a page that draws no frames (hidden) makes work wait that waits for one. */
 const NO_FRAME_MS = 100;
 
@@ -19,14 +21,6 @@ export function afterPaint(): Promise<void> {
       done();
     };
     const limit = setTimeout(settle, NO_FRAME_MS);
-    requestAnimationFrame(() => {
-      // A task queued from the frame's callbacks runs once that frame has been drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        settle();
-      };
-      channel.port2.postMessage(0);
-    });
+    afterNextFrame(settle);
   });
 }

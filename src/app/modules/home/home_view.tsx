@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { useController } from '../../../kit';
 import { afterNextFrame } from '../../../kit/frame';
+import { afterStartIdle } from '../../first_screen/start_idle';
 import { ACCENT_GRADIENT_CSS } from '../../utils/accent';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../utils/ImageUtils';
@@ -36,22 +37,6 @@ function MinePage() {
       <LazyMineView />
     </Suspense>
   );
-}
-
-/** Once the start has painted and then gone idle. */
-function whenIdle(fn: () => void): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) fn();
-  };
-  afterNextFrame(() => {
-    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 0);
-  });
-  return () => {
-    cancelled = true;
-  };
 }
 
 /** The two tab pages, made once: the map (tab 0) and the mine page (tab 1). */
@@ -147,7 +132,8 @@ const TabPages = observer(function TabPages({ controller }: { controller: HomeCo
 export const HomeView = Object.assign(
   observer(function HomeView() {
     const controller = useController(HomeController);
-    useEffect(() => whenIdle(() => void loadMineView()), []);
+    // Loading it later than planned is harmless: it only brings code in.
+    useEffect(() => afterStartIdle(() => void loadMineView()), []);
     return (
       <div className="home-view">
         <TabPages controller={controller} />
