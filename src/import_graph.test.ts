@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -42,6 +42,64 @@ function reachesInto(layer: string, forbidden: string, except: string[] = []): s
   return bad;
 }
 
+/** The source file a relative specifier names (extension and folder index optional), or undefined. */
+function sourceFile(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  return candidates.find((c) => /\.tsx?$/.test(c) && existsSync(c) && statSync(c).isFile());
+}
+
+/**
+ * The circles in `graph` (file -> the files it imports), as "a -> b -> a": the shortest from each
+ * file that lies on one and on none reported before it.
+ */
+function circles(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const out: string[] = [];
+  const done = new Set<string>();
+  for (const start of [...graph.keys()].sort()) {
+    if (done.has(start)) continue;
+    // The shortest way back to `start`, breadth first.
+    const cameFrom = new Map<string, string>();
+    const queue = [start];
+    let closing: string | undefined;
+    while (queue.length > 0 && closing === undefined) {
+      const at = queue.shift()!;
+      for (const next of graph.get(at) ?? []) {
+        if (next === start) {
+          closing = at;
+          break;
+        }
+        if (!cameFrom.has(next)) {
+          cameFrom.set(next, at);
+          queue.push(next);
+        }
+      }
+    }
+    done.add(start);
+    if (closing === undefined) continue;
+    const path = [start];
+    for (let at: string | undefined = closing; at !== undefined && at !== start; at = cameFrom.get(at))
+      path.splice(1, 0, at);
+    for (const f of path) done.add(f);
+    out.push([...path, start].join(' -> '));
+  }
+  return out;
+}
+
+/** The files under `dir` and what each imports among them, every form of import counted. */
+function importGraph(dir: string): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of sources(join(ROOT, dir))) {
+    const targets = importsOf(readFileSync(file, 'utf8'))
+      .map((s) => sourceFile(file, s))
+      .filter((t): t is string => t !== undefined)
+      .map((t) => relative(ROOT, t));
+    graph.set(relative(ROOT, file), [...new Set(targets)]);
+  }
+  return graph;
+}
+
 describe('import graph', () => {
   it('finds every form of import', () => {
     const code = [
@@ -54,6 +112,26 @@ describe('import graph', () => {
       'import {\n  f,\n  g,\n} from "./fg";',
     ].join('\n');
     expect(importsOf(code).sort()).toEqual(['../b', './a', './c', './d', './e', './fg', './side']);
+  });
+
+  it.each([
+    ['none', { a: ['b'], b: ['c'], c: [] }, []],
+    ['a file that imports itself', { a: ['a'] }, ['a -> a']],
+    ['two files', { a: ['b'], b: ['a'] }, ['a -> b -> a']],
+    [
+      'through others, and another through one of theirs',
+      { a: ['b'], b: ['c', 'd'], c: ['a'], d: ['c'] },
+      ['a -> b -> c -> a', 'd -> c -> a -> b -> d'],
+    ],
+    ['two apart', { a: ['b'], b: ['a'], c: ['d'], d: ['c'], e: ['a'] }, ['a -> b -> a', 'c -> d -> c']],
+  ])('finds circles: %s', (_, edges, expected) => {
+    expect(circles(new Map(Object.entries(edges)))).toEqual(expected);
+  });
+
+  // Type-only and lazy imports count too: neither makes a load-order fault, but each still ties
+  // the two files together, so neither can be read, tested or moved without the other.
+  it('no file in src imports itself through others', () => {
+    expect(circles(importGraph('src'))).toEqual([]);
   });
 
   it.each([
