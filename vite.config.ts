@@ -17,7 +17,7 @@ const MAP_TAB = new RegExp(
       'src/app/modules/(home/home_(view|controller|binding)|map/(?!camera_recognition|map_bridge)|splash/|common/webview/web_view_host)',
     ),
     dir(
-      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|webview_message_type|track_point_sink))',
+      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|webview_message_type|track_point_(sink|upload)))',
     ),
     dir('src/app/widgets/(tinted_icon|text_field_controller|weather_chip|weather_chip_button)\\.'),
     dir('src/app/services/address_search_result'),

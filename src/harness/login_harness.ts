@@ -29,7 +29,7 @@ async function boot(): Promise<PageDouble> {
   const page = new PageDouble();
   // The map page as the bridge sees it (its role key), with a page double in its web view.
   const bridge = new WebViewInteractionHandler(page);
-  registry.put(MAP_PAGE, { interactionHandler: bridge } as MapPageState);
+  registry.put(MAP_PAGE, { interactionHandler: bridge } as unknown as MapPageState);
   await bridge.initializeWebView(
     PAGE,
     () => {},

@@ -9,6 +9,7 @@ import {
   MULTIPART,
   pathSegment,
 } from './tool/api';
+import { REFRESH_PATH } from './tool/api_client';
 import type { ApiResponse } from './tool/api_response';
 
 /** Account, profile and exam endpoints. */
@@ -23,7 +24,7 @@ export class UserApi {
   readonly api = Api._instance;
 
   refreshToken(refreshToken: string): Promise<ApiResponse> {
-    return this.api.post('/api/user/refresh-token', { refreshToken: asText(refreshToken) });
+    return this.api.post(REFRESH_PATH, { refreshToken: asText(refreshToken) });
   }
 
   sendSms(phone: string): Promise<ApiResponse> {

@@ -18,7 +18,7 @@ import {
   END_FLUSH_MS,
   installTrackPointSink,
   TrackPointUploadResult,
-} from '../utils/webView/track_point_sink';
+} from '../utils/webView/track_point_upload';
 
 export { TrackPointUploadResult };
 

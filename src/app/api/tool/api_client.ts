@@ -10,7 +10,6 @@ import { nav } from '../../../kit';
 import { Base } from '../../utils/base';
 import { Global, isJsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
-import { UserApi } from '../user_api';
 import { ApiException, transportErrorType } from './api_exception';
 import { ApiResponse } from './api_response';
 
@@ -198,7 +197,8 @@ export class ApiClient {
     const token = Global.refreshToken;
     if (!token) return false;
     try {
-      const r = await UserApi._instance.refreshToken(token);
+      // Straight through this client: the account catalogue sits on top of it, not under it.
+      const r = await this.post(REFRESH_PATH, { refreshToken: token });
       if (r.isOk() && r.hasData) {
         Global.setToken(r.data);
         return true;

@@ -1,7 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { overlays } from '../../../kit';
 import { dropFirstOverlay } from '../../first_screen/first_screen';
-import type { LoginController } from './login_controller';
 import './consent_dialog.css';
 
 const BODY =
@@ -13,11 +12,23 @@ function TakesOverEarlyCopy() {
   return null;
 }
 
+/** What the dialog asks of the login page. */
+export interface ConsentAsker {
+  readonly isClosed: boolean;
+  /** Set while the dialog is shown. */
+  closeConsentDialog: (() => void) | undefined;
+  readonly pageKey: string | undefined;
+  agreeConsent(): void;
+  declineConsent(): void;
+  goToUserAgreement(): void;
+  goToPrivacyPolicy(): Promise<void>;
+}
+
 /**
  * The one-time consent question over the login page. Neither the barrier nor back closes it; the
  * agreement and privacy pages open above it, and it waits beneath them.
  */
-export function showConsentDialog(c: LoginController): void {
+export function showConsentDialog(c: ConsentAsker): void {
   if (c.isClosed) {
     dropFirstOverlay();
     return;

@@ -7,10 +7,26 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { Global, isJsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
 import { MAP_PAGE, ROUTE_REFERENCE_PAGE, type WebMapHost } from '../../utils/webView/bridge_pages';
+import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { carriesTokens, errorToast, loadUserInfoAfterLogin, messageOr } from './account_replies';
-import type { LoginController } from './login_controller';
 
 /** The login page's requests; loaded on the first tap that needs one. */
+
+/** What the requests read and set on the login page. */
+export interface LoginForm {
+  readonly phoneController: TextEditingController;
+  readonly codeController: TextEditingController;
+  readonly passwordController: TextEditingController;
+  readonly isAgree: boolean;
+  readonly isPasswordLogin: boolean;
+  readonly countdown: number;
+  isSendingCode: boolean;
+  isLoggingIn: boolean;
+  wechatState: string;
+  wechatUnsubscribe: (() => void) | undefined;
+  startCountdown(): void;
+  later(ms: number, fn: () => void): () => void;
+}
 
 const toast = (m: string) => DialogUtils.showToast(m);
 const LOGIN_FAILED = '登录失败，请重试';
@@ -23,7 +39,7 @@ export const tokenTargets = {
     [MAP_PAGE, ROUTE_REFERENCE_PAGE] as unknown as Array<Token<WebMapHost>>,
 };
 
-export async function getCode(c: LoginController): Promise<void> {
+export async function getCode(c: LoginForm): Promise<void> {
   if (c.isSendingCode) return;
   const phone = c.phoneController.text.trim();
   if (phone.length !== 11) {
@@ -47,7 +63,7 @@ export async function getCode(c: LoginController): Promise<void> {
   }
 }
 
-export async function login(c: LoginController): Promise<void> {
+export async function login(c: LoginForm): Promise<void> {
   if (c.isLoggingIn) return;
   const phone = c.phoneController.text.trim();
   if (phone.length !== 11) {
@@ -107,7 +123,7 @@ export async function sendTokenToWebViewIfAny(): Promise<void> {
   }
 }
 
-export async function wechatLogin(c: LoginController): Promise<void> {
+export async function wechatLogin(c: LoginForm): Promise<void> {
   if (!c.isAgree) {
     toast('请先阅读并同意用户协议与隐私政策');
     return;
@@ -141,13 +157,13 @@ export async function wechatLogin(c: LoginController): Promise<void> {
   }
 }
 
-function unsubscribe(c: LoginController): void {
+function unsubscribe(c: LoginForm): void {
   c.wechatUnsubscribe?.();
   c.wechatUnsubscribe = undefined;
 }
 
 /** The first answer of any kind ends the wait; only our own successful authorisation logs in. */
-export function onWeChatResponse(c: LoginController, response: WechatResponse): void {
+export function onWeChatResponse(c: LoginForm, response: WechatResponse): void {
   unsubscribe(c);
   if (response.kind !== 'auth') return;
   const code = response.code ?? '';
@@ -159,7 +175,7 @@ export function onWeChatResponse(c: LoginController, response: WechatResponse): 
   toast(response.errStr || '授权失败或已取消');
 }
 
-export async function exchangeWeChatCodeForLogin(c: LoginController, code: string): Promise<void> {
+export async function exchangeWeChatCodeForLogin(c: LoginForm, code: string): Promise<void> {
   if (c.isLoggingIn) return;
   c.isLoggingIn = true;
   try {

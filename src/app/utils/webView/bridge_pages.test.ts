@@ -26,7 +26,7 @@ describe('the token push after a sign-in', () => {
   it('reaches the map page and the route reference page on top, each once', async () => {
     const map = await openBridge();
     const route = await openBridge();
-    registry.put(MAP_PAGE, { interactionHandler: map.bridge } as MapPageState);
+    registry.put(MAP_PAGE, { interactionHandler: map.bridge } as unknown as MapPageState);
     registry.put(ROUTE_REFERENCE_PAGE, {
       interactionHandler: route.bridge,
       weatherTemp: '',

@@ -1,6 +1,6 @@
 import { RegistryKey, registry } from '../../../kit';
 import type { JsonMap } from '../global';
-import type { WebViewInteractionHandler } from './webview_interaction_handler';
+import type { MapMethodHandler } from './map_method_handler';
 
 /*
  * What the bridge (and the pages that reach into another page's web map) write on a page, named
@@ -8,10 +8,15 @@ import type { WebViewInteractionHandler } from './webview_interaction_handler';
  * registered under the role's key as well as under its own class.
  */
 
+/** What others reach of a page's bridge: its location engine. */
+export interface WebMapBridge {
+  readonly methodHandler: MapMethodHandler;
+}
+
 /** A page that shows the web map through a bridge of its own. */
 export interface WebMapHost {
   /** The page's bridge, once its web view exists. */
-  interactionHandler: WebViewInteractionHandler | undefined;
+  interactionHandler: WebMapBridge | undefined;
 }
 
 /** The weather chip over a web map. */
@@ -50,9 +55,9 @@ export const ROUTE_REFERENCE_PAGE = new RegistryKey<RouteReferencePageState>('Ro
 export const TRACK_REPLAY_PAGE = new RegistryKey<TrackReplayPageState>('TrackReplayPageState');
 
 /** The bridges of the open pages that show the web map (the map page and the route reference page on top). */
-export function openWebMapBridges(): WebViewInteractionHandler[] {
+export function openWebMapBridges(): WebMapBridge[] {
   const hosts = [registry.tryFind(MAP_PAGE), registry.tryFind(ROUTE_REFERENCE_PAGE)];
-  const bridges: WebViewInteractionHandler[] = [];
+  const bridges: WebMapBridge[] = [];
   for (const host of hosts) {
     const bridge = host?.interactionHandler;
     if (bridge && !bridges.includes(bridge)) bridges.push(bridge);

@@ -11,11 +11,11 @@ import { MapApi } from '../../api/map_api';
 import { DialogUtils } from '../dialog_utils';
 import { Global, isJsonMap, type JsonMap } from '../global';
 import { log } from '../logger';
+import type { BridgeChannel } from './bridge_envelope';
 import { engineEnvironment } from './engine_environment';
 import type { TrackPointUploadResult } from './track_point_sink';
 import { END_FLUSH_MS, trackPointSink } from './track_point_sink';
 
-import type { WebViewInteractionHandler } from './webview_interaction_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -137,7 +137,7 @@ export class MapMethodHandler {
   /** Set when the owning page has closed: nothing starts any more. */
   private closed = false;
 
-  constructor(readonly bridge: WebViewInteractionHandler) {}
+  constructor(readonly bridge: BridgeChannel) {}
 
   /** The page that owns this engine has closed: the stream stops, and a start still under way ends without one. */
   close(): void {

@@ -4,24 +4,13 @@ import { MapApi } from '../../api/map_api';
 import { ApiClient, signOutToLogin } from '../../api/tool/api_client';
 import { Global, isJsonMap, type JsonMap } from '../global';
 import { log } from '../logger';
+import type { BridgeChannel, BuildOptions, Envelope } from './bridge_envelope';
 import { MAP_PAGE, ROUTE_REFERENCE_PAGE, TRACK_REPLAY_PAGE } from './bridge_pages';
 import { type CommandOutcome, MapMethodHandler } from './map_method_handler';
 import { WebViewMessageType as T, type WebViewMessageType } from './webview_message_type';
 
 /** The name of the script channel the web map page posts on. */
 export const CHANNEL_NAME = 'FlutterChannel';
-
-export interface Envelope {
-  code: number;
-  message: string;
-  data: { method: string; parameter: JsonMap };
-}
-
-export interface BuildOptions {
-  parameter?: JsonMap;
-  /** The id of the page request this envelope answers; without one the envelope gets a new id. */
-  replyTo?: string;
-}
 
 const RECEIVED_LIMIT = 100;
 const RECEIVED_TRIM = 10;
@@ -67,7 +56,7 @@ export function withoutHeldTokens(line: string, more: Iterable<string> = []): st
  * script channel, dispatches them by type, and delivers envelopes by calling the page's
  * `receiveFlutterResponse` with their JSON text.
  */
-export class WebViewInteractionHandler {
+export class WebViewInteractionHandler implements BridgeChannel {
   readonly methodHandler: MapMethodHandler;
   readonly receivedMessageIds = new Set<string>();
   readonly sentMessageIds = new Set<string>();

@@ -1,5 +1,5 @@
 import type { WebViewController, WebViewListener } from '../../../platform/web_view';
-import type { Envelope } from './webview_interaction_handler';
+import type { Envelope } from './bridge_envelope';
 
 export const PAGE = 'https://site.example/map/';
 

@@ -12,7 +12,7 @@ import { type FakeWebView, FakeWebViewPort } from '../../../../platform/fake/web
 import { installPlatform, resetPlatform } from '../../../../platform/index';
 import { Base } from '../../../utils/base';
 import { captureLog } from '../../../utils/logger';
-import type { Envelope } from '../../../utils/webView/webview_interaction_handler';
+import type { Envelope } from '../../../utils/webView/bridge_envelope';
 import { CameraRecognitionBinding } from './camera_recognition_binding';
 import { CAPTURE_PREFIX, CameraRecognitionController, OVERLAY_PATH } from './camera_recognition_controller';
 import type { RegionPicture } from './capture_region';
