@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACTIVITY_COUNT } from './api_activity';
-import { type Sandbox, startSandbox } from './server';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
-let token: string;
-
-const list = async (query: string, auth = token) => {
-  const res = await fetch(`${sandbox.url}/api/ota/order/list${query}`, {
+const list = async (query: string, auth = t.token) => {
+  const res = await fetch(`${t.url}/api/ota/order/list${query}`, {
     headers: auth ? { authorization: `Bearer ${auth}` } : {},
   });
   return {
@@ -15,20 +12,9 @@ const list = async (query: string, auth = token) => {
   };
 };
 const next = (body: unknown) =>
-  fetch(`${sandbox.url}/__sandbox/activity/next`, { method: 'POST', body: JSON.stringify(body) });
+  fetch(`${t.url}/__sandbox/activity/next`, { method: 'POST', body: JSON.stringify(body) });
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.reset();
-  const r = await fetch(`${sandbox.url}/__sandbox/tokens`, {
-    method: 'POST',
-    body: JSON.stringify({ phone: '13800000001' }),
-  });
-  token = (await r.json()).accessToken;
-});
+const t = sandboxForFile(['13800000001']);
 
 describe('activity list', () => {
   it('answers without a sign-in, but refuses a token that is not valid', async () => {

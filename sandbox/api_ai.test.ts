@@ -1,30 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import { describe, expect, it } from 'vitest';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
-let tokens: Record<string, string>;
-
-const send = async (method: string, path: string, body?: unknown, token = tokens['13800000001']) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  sandbox.reset();
-  tokens = {};
-  for (const phone of ['13800000001', '13800000002']) {
-    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
-  }
-});
+const t = sandboxForFile(['13800000001', '13800000002']);
+const { send, tokens } = t;
 
 describe('AI endpoints', () => {
   it('pages the stored conversation by eight, newest first, for signed-in users only', async () => {

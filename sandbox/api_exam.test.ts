@@ -1,31 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serverTime } from './api_exam';
-import { type Sandbox, startSandbox } from './server';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
-let tokens: Record<string, string>;
-
-const send = async (method: string, path: string, body?: unknown, token = tokens['13800000001']) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  sandbox.reset();
-  tokens = {};
-  for (const phone of ['13800000001', '13800000002']) {
-    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
-  }
-});
+const t = sandboxForFile(['13800000001', '13800000002']);
+const { send, tokens } = t;
 
 describe('exam endpoints', () => {
   it('offers five pinned categories and the sports to anyone; papers need a signed-in user', async () => {

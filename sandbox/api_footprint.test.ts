@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
-
-let sandbox: Sandbox;
-let tokens: Record<string, string>;
-
-const send = async (method: string, path: string, body?: unknown, token = tokens['13800000001']) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
+import { describe, expect, it } from 'vitest';
+import { sandboxForFile } from './sandbox_test_support';
 
 const upload = async (bytes: Uint8Array<ArrayBuffer>, token = tokens['13800000001']) => {
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'image/png' }), 'a.png');
-  const res = await fetch(`${sandbox.url}/api/user/upload/footprint`, {
+  const res = await fetch(`${t.url}/api/user/upload/footprint`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
@@ -40,18 +28,8 @@ const BODY = {
   tags: null,
 };
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  sandbox.reset();
-  tokens = {};
-  for (const phone of ['13800000001', '13800000002']) {
-    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
-  }
-});
+const t = sandboxForFile(['13800000001', '13800000002']);
+const { send, tokens } = t;
 
 describe('footprint endpoints', () => {
   it('pages each user own footprints and keeps drafts apart', async () => {
@@ -139,17 +117,17 @@ describe('footprint endpoints', () => {
     const form = new FormData();
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
     const auth = { authorization: `Bearer ${tokens['13800000001']}` };
-    const res = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: auth, body: form });
+    const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: auth, body: form });
     const url = (address as (d: unknown) => string)((await res.json()).data);
     const got = await fetch(url, { headers: auth });
     expect([got.status, got.headers.get('x-content-type-options')]).toEqual([200, 'nosniff']);
   });
 
   it('serves the three backgrounds, and fails them on request', async () => {
-    const url = `${sandbox.url}/media-storage/footprint/bg_sky_cloud_1769417230412.png`;
+    const url = `${t.url}/media-storage/footprint/bg_sky_cloud_1769417230412.png`;
     expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
     await send('POST', '/__sandbox/footprint/backgrounds', { fail: true }, '');
     expect((await fetch(url)).status).toBe(500);
-    expect((await fetch(`${sandbox.url}/media-storage/footprint/other.png`)).status).toBe(404);
+    expect((await fetch(`${t.url}/media-storage/footprint/other.png`)).status).toBe(404);
   });
 });

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { FIXTURE_TEAM, teamRandom } from './api_team';
-import { type Sandbox, startSandbox } from './server';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
-let tokens: Record<string, string>;
 const A = '13800000001'; // 10001 山野行者
 const B = '13800000002'; // 10002 溪谷
 const C = '13800000003'; // 10003, in no group
 
-const send = async (method: string, path: string, body?: unknown, token = tokens[A]) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
 /** Opens a socket; resolves with it and the frames it receives, or rejects with the refusal. */
 function open(query: string): Promise<{ ws: WebSocket; frames: Array<Record<string, unknown>> }> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${sandbox.port}/ws/team?${query}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${t.sandbox.port}/ws/team?${query}`);
     const frames: Array<Record<string, unknown>> = [];
     ws.on('message', (d) => frames.push(JSON.parse(String(d))));
     ws.on('open', () => resolve({ ws, frames }));
@@ -34,16 +23,8 @@ const until = async (f: () => boolean) => {
   expect(f()).toBe(true);
 };
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.reset();
-  tokens = {};
-  for (const phone of [A, B, C])
-    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
-});
+const t = sandboxForFile([A, B, C]);
+const { send, tokens } = t;
 
 describe('group endpoints and socket', () => {
   it('create, query, join, relay positions with the leader marked, leave, end', async () => {

@@ -1,31 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { trackReceipts } from './api_track';
-import { type Sandbox, startSandbox } from './server';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
-let tokens: Record<string, string>;
-
-const send = async (method: string, path: string, body?: unknown, token = tokens['13800000001']) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  sandbox.reset();
-  tokens = {};
-  for (const phone of ['13800000001', '13800000002']) {
-    tokens[phone] = (await send('POST', '/__sandbox/tokens', { phone }, '')).accessToken;
-  }
-});
+const t = sandboxForFile(['13800000001', '13800000002']);
+const { send, tokens } = t;
 
 const create = async () =>
   (await send('POST', '/api/track/create', { trackName: '清晨徒步', refId: 3 })).data.id;
@@ -53,7 +31,7 @@ describe('track endpoints', () => {
     expect(await send('POST', '/api/track/point/batch/upload', { trackId: id, points: 'x' })).toMatchObject({
       code: 400,
     });
-    const r = trackReceipts(sandbox, id)[id];
+    const r = trackReceipts(t.sandbox, id)[id];
     expect([r?.received, r?.distinct, r?.duplicates]).toEqual([3, 2, 1]);
     expect(r?.points.map((x) => [x.via, x.batch])).toEqual([
       ['add', undefined],
@@ -77,7 +55,7 @@ describe('latest track', () => {
     expect((await send('GET', '/api/track/latest', undefined, tokens['13800000002'])).data.type).toBe(0);
     await send('POST', '/__sandbox/track/unfinished', { kind: 'group', teamId: 'T88' }, '');
     expect((await send('GET', '/api/track/latest')).data).toMatchObject({ type: 1, id: 'T88' });
-    sandbox.reset();
+    t.sandbox.reset();
   });
 
   it('a finished track is no longer offered; faults refuse or drop the next requests', async () => {

@@ -1,28 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
 let token: string;
 
 const get = async (path: string, auth = token) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
+  const res = await fetch(`${t.url}${path}`, {
     headers: auth ? { authorization: `Bearer ${auth}` } : {},
   });
   return res.json();
 };
 const control = (path: string, body?: unknown, method = 'POST') =>
-  fetch(`${sandbox.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  fetch(`${t.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
 
 const HERE = '?longitude=120.1551&latitude=30.2741';
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  sandbox.reset();
-  token = (await (await control('/__sandbox/tokens', { phone: '13800000001' })).json()).accessToken;
+const t = sandboxForFile(['13800000001']);
+beforeEach(() => {
+  token = t.token;
 });
 
 describe('weather endpoints', () => {
@@ -103,7 +97,7 @@ describe('weather endpoints', () => {
     expect((await get(`/api/weather/hourly${HERE}`)).data.forecast).toHaveLength(24);
 
     await control('/__sandbox/weather/next', { endpoint: 'hourly', code: 503 });
-    sandbox.reset();
+    t.sandbox.reset();
     token = (await (await control('/__sandbox/tokens', {})).json()).accessToken;
     expect((await get(`/api/weather/hourly${HERE}`)).code).toBe(200);
   });

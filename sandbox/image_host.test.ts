@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import { describe, expect, it } from 'vitest';
+import { sandboxForFile } from './sandbox_test_support';
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
+const t = sandboxForFile();
 
 /** Width and height from a PNG's header. */
 const size = (b: Buffer) => [b.readUInt32BE(16), b.readUInt32BE(20)];
@@ -16,7 +12,7 @@ describe('image host', () => {
     ['/imagehost/avatar/150?u=li-na', [150, 150]],
     ['/imagehost/avatar/50', [50, 50]],
   ])('%s is a picture of its size, readable from any origin', async (path, dims) => {
-    const res = await fetch(`${sandbox.url}${path}`);
+    const res = await fetch(`${t.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -25,7 +21,7 @@ describe('image host', () => {
 
   it('the seed picks the picture, the same seed the same one', async () => {
     const bytes = async (q: string) =>
-      Buffer.from(await (await fetch(`${sandbox.url}/imagehost/60/40${q}`)).arrayBuffer());
+      Buffer.from(await (await fetch(`${t.url}/imagehost/60/40${q}`)).arrayBuffer());
     const [a, a2, b] = [await bytes('?random=1'), await bytes('?random=1'), await bytes('?random=2')];
     expect(a.equals(a2)).toBe(true);
     expect(a.equals(b)).toBe(false);
@@ -38,6 +34,6 @@ describe('image host', () => {
     '/imagehost/abc/1',
     '/imagehost/',
   ])('%s is 404', async (path) => {
-    expect((await fetch(`${sandbox.url}${path}`)).status).toBe(404);
+    expect((await fetch(`${t.url}${path}`)).status).toBe(404);
   });
 });

@@ -1,19 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import { describe, expect, it } from 'vitest';
+import { sandboxForFile } from './sandbox_test_support';
 
 // The README tells a newcomer how to sign in on the sandbox; what it names has to work there.
 const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
+const t = sandboxForFile();
 
 const post = async (path: string, body: unknown) =>
-  (await fetch(`${sandbox.url}${path}`, {
+  (await fetch(`${t.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -39,7 +35,7 @@ describe('the README’s way in', () => {
     expect(smsPath).toBeDefined();
     expect(smsPath).toContain(`phone=${phone}`);
     expect((await post('/api/user/sendSms', { phone })).code).toBe(200);
-    const { code } = (await fetch(`${sandbox.url}${smsPath}`).then((r) => r.json())) as { code: string };
+    const { code } = (await fetch(`${t.url}${smsPath}`).then((r) => r.json())) as { code: string };
     const r = await post('/api/user/login', { phone, verifyCode: code });
     expect(r.code).toBe(200);
   });

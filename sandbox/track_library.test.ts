@@ -1,21 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KML_MAX_BYTES } from './kml';
-import { type Sandbox, startSandbox } from './server';
+import { sandboxForFile } from './sandbox_test_support';
 import { libraryIds, uploadReceipts } from './track_library';
-
-let sandbox: Sandbox;
-let token: string;
-
-const send = async (method: string, path: string, body?: unknown, auth = token) => {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
 
 const upload = async (file: string, name = 'track.kml', padTo = 0) => {
   const form = new FormData();
@@ -24,22 +12,16 @@ const upload = async (file: string, name = 'track.kml', padTo = 0) => {
   const padding = padTo > 0 ? ' '.repeat(padTo - Buffer.byteLength(text)) : '';
   form.append('file', new Blob([text, padding], { type: 'application/vnd.google-earth.kml+xml' }), name);
   form.append('fileType', '0');
-  const res = await fetch(`${sandbox.url}/api/track/ext/upload`, {
+  const res = await fetch(`${t.url}/api/track/ext/upload`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${t.token}` },
     body: form,
   });
   return res.json();
 };
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  sandbox.reset();
-  token = (await send('POST', '/__sandbox/tokens', { phone: '13800000001' }, '')).accessToken;
-});
+const t = sandboxForFile(['13800000001']);
+const { send } = t;
 
 describe('track library endpoints', () => {
   it('lists the recorded tracks (with the user’s own) and the imported ones; both need the token', async () => {
@@ -53,7 +35,7 @@ describe('track library endpoints', () => {
       '25',
       '31',
     ]);
-    expect(list[1].thumbnailUrl).toBe(`${sandbox.url}/media/images/huangshan-peak.png`);
+    expect(list[1].thumbnailUrl).toBe(`${t.url}/media/images/huangshan-peak.png`);
     const ext = await send('GET', '/api/track/ext/list/10001');
     expect(ext.data.map((t: { id: unknown }) => t.id)).toEqual([302, 'P301']);
     expect(await send('GET', '/api/track/ext/list/10002')).toMatchObject({ code: 403 });
@@ -67,7 +49,7 @@ describe('track library endpoints', () => {
       data: { trackName: '奥森公园晨跑', pointCount: 4 },
     });
     const id = String(reply.data.id);
-    expect(libraryIds(sandbox).imported).toEqual(['P301', '302', id]);
+    expect(libraryIds(t.sandbox).imported).toEqual(['P301', '302', id]);
     expect((await send('GET', `/api/track/ext/detail/${id}`)).data).toMatchObject({
       totalDuration: 930,
       status: 2,
@@ -76,7 +58,7 @@ describe('track library endpoints', () => {
     const bad = await upload('malformed.kml', 'x.kml');
     expect(bad.code).toBe(400);
     expect(bad.message).toMatch(/^KML 文件解析失败: /);
-    expect(uploadReceipts(sandbox).map((u) => [u.fileName, u.contentType, u.fileType, u.outcome])).toEqual([
+    expect(uploadReceipts(t.sandbox).map((u) => [u.fileName, u.contentType, u.fileType, u.outcome])).toEqual([
       ['track.kml', 'application/vnd.google-earth.kml+xml', '0', 'imported'],
       ['x.kml', 'application/vnd.google-earth.kml+xml', '0', 'refused'],
     ]);
@@ -87,9 +69,9 @@ describe('track library endpoints', () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(size)]), 'big.kml');
       form.append('fileType', '0');
-      const over = await fetch(`${sandbox.url}/api/track/ext/upload`, {
+      const over = await fetch(`${t.url}/api/track/ext/upload`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${t.token}` },
         body: form,
       });
       expect(over.status).toBe(413);
@@ -97,8 +79,8 @@ describe('track library endpoints', () => {
     }
     const fits = await upload('gx_track.kml', 'track.kml', KML_MAX_BYTES);
     expect(fits).toMatchObject({ code: 200, data: { pointCount: 4 } });
-    expect(uploadReceipts(sandbox).map((u) => u.outcome)).toEqual(['refused', 'refused', 'imported']);
-    expect(uploadReceipts(sandbox)[2]!.size).toBe(KML_MAX_BYTES);
+    expect(uploadReceipts(t.sandbox).map((u) => u.outcome)).toEqual(['refused', 'refused', 'imported']);
+    expect(uploadReceipts(t.sandbox)[2]!.size).toBe(KML_MAX_BYTES);
   });
 
   it("another user's imported track, uploaded or from the fixtures, answers 404; its owner's answers", async () => {
@@ -124,6 +106,6 @@ describe('track library endpoints', () => {
     expect(await send('DELETE', '/api/track/ext/delete/idx_1')).toMatchObject({ code: 404 });
     await send('POST', '/__sandbox/track/fail-delete', { times: 1 });
     expect(await send('DELETE', '/api/track/delete/12')).toMatchObject({ code: 500 });
-    expect(libraryIds(sandbox)).toEqual({ recorded: ['12', '25', '31'], imported: ['P301'] });
+    expect(libraryIds(t.sandbox)).toEqual({ recorded: ['12', '25', '31'], imported: ['P301'] });
   });
 });

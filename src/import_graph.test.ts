@@ -149,7 +149,7 @@ describe('import graph', () => {
     const users = ['sandbox/server.ts', 'sandbox/main.ts'];
     const tests = sources(join(ROOT, 'sandbox'))
       .map((f) => relative(ROOT, f))
-      .filter((f) => f.endsWith('.test.ts'));
+      .filter((f) => f.endsWith('.test.ts') || f.endsWith('_test_support.ts'));
     expect(reachesInto('sandbox', 'sandbox/server', [...users, ...tests])).toEqual([]);
   });
 });
