@@ -1,14 +1,4 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { smsCodeOf, WECHAT_CODE_BOUND, WECHAT_CODE_UNBOUND } from '../../../../sandbox/api_user';
 import { nav, overlays, registry } from '../../../kit';
 import { FakeNativeChannel } from '../../../platform/fake/native_channel_fake';
@@ -16,12 +6,11 @@ import { FakePreferencesBackend } from '../../../platform/fake/preferences_fake'
 import { type FakeWechatScript, FakeWechatSdk } from '../../../platform/fake/wechat_fake';
 import { installPlatform } from '../../../platform/index';
 import { Preferences } from '../../../platform/preferences';
-import { type ApiSandbox, startApiSandbox } from '../../api/tool/api_test_support';
-import { DialogUtils } from '../../utils/dialog_utils';
 import { Global } from '../../utils/global';
 import { captureLog } from '../../utils/logger';
 import { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
 import { PAGE, PageDouble } from '../../utils/webView/webview_test_support';
+import { pageTestBed } from '../page_test_support';
 import { tokenTargets } from './login_actions';
 import { LoginBinding } from './login_binding';
 import { LoginController } from './login_controller';
@@ -31,17 +20,9 @@ const PASSWORD = 'Trail#2024';
 const page = () => null;
 const noop = () => {};
 
-let api: ApiSandbox;
 let prefs: FakePreferencesBackend;
 let channel: FakeNativeChannel;
 let wechat: FakeWechatSdk;
-let toastSpy: MockInstance<typeof DialogUtils.showToast>;
-let quiet: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  api = await startApiSandbox();
-});
-afterAll(() => api.close());
 
 async function usePrefs(seed: Record<string, boolean> = {}, open = true) {
   prefs = new FakePreferencesBackend(seed);
@@ -55,35 +36,26 @@ function useWechat(script: FakeWechatScript = {}) {
   installPlatform({ wechat });
 }
 
-beforeEach(async () => {
-  quiet = captureLog();
-  await api.reset();
-  toastSpy = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-  channel = new FakeNativeChannel();
-  installPlatform({ nativeChannel: channel });
-  useWechat();
-  await usePrefs({ privacy_dialog_shown: true, privacy_agreed: true });
-  nav.setRoutes([
+const bed = pageTestBed(
+  [
     { name: '/login', page, binding: LoginBinding },
     { name: '/home', page },
     { name: '/bindMobile', page },
     { name: '/forgetPassword', page },
     { name: '/webview', page },
-  ]);
-  void nav.offAllNamed('/login');
-});
-
-afterEach(() => {
-  quiet.stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  overlays.clear();
-  registry.reset();
-});
+  ],
+  {
+    beforeOpen: async () => {
+      channel = new FakeNativeChannel();
+      installPlatform({ nativeChannel: channel });
+      useWechat();
+      await usePrefs({ privacy_dialog_shown: true, privacy_agreed: true });
+    },
+  },
+);
+const { toasts, routes } = bed;
 
 const controller = () => registry.find(LoginController);
-const toasts = () => toastSpy.mock.calls.map((c) => c[0]);
-const routes = () => nav.stack.map((e) => e.name);
 const flagWrites = () =>
   prefs.named('set').map((c) => [c.args[0], JSON.parse(c.args[1] as string)] as [string, unknown]);
 const compass = () => channel.named('invoke').map((c) => c.args[1]);
@@ -98,7 +70,7 @@ function fill(c: LoginController, phone: string, second: string, password = fals
 async function sendCode(c: LoginController, phone = PHONE): Promise<string> {
   c.phoneController.setText(phone);
   await c.getCode();
-  return smsCodeOf(api.sandbox, phone) ?? '';
+  return smsCodeOf(bed.api.sandbox, phone) ?? '';
 }
 
 describe('consent dialog', () => {
@@ -218,7 +190,7 @@ describe('SMS code', () => {
     await vi.advanceTimersByTimeAsync(58_000);
     expect(c.codeButtonText).toBe('重新获取(1s)');
     await c.getCode();
-    expect(api.requests('/api/user/sendSms')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/sendSms')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect([c.codeButtonText, c.canGetCode]).toEqual(['获取验证码', true]);
   });
@@ -231,15 +203,15 @@ describe('SMS code', () => {
     c.phoneController.setText(phone);
     await c.getCode();
     expect(toasts()).toEqual(['请输入正确的手机号']);
-    expect(api.requests('/api/user/sendSms')).toEqual([]);
+    expect(bed.api.requests('/api/user/sendSms')).toEqual([]);
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
-    await api.control('/__sandbox/fault', { path: '/api/user/sendSms', kind: 'delay', ms: 150 });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/sendSms', kind: 'delay', ms: 150 });
     const c = controller();
     c.phoneController.setText(PHONE);
     await Promise.all([c.getCode(), c.getCode(), c.getCode()]);
-    expect(api.requests('/api/user/sendSms')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/sendSms')).toHaveLength(1);
     expect(c.isSendingCode).toBe(false);
   });
 
@@ -252,7 +224,7 @@ describe('SMS code', () => {
     ['a refusal without message', { kind: 'reply', json: { code: 500, message: '' } }, '发送失败，请重试'],
     ['a dropped connection', { kind: 'drop' }, '网络连接失败，请检查网络设置'],
   ])('%s: its toast, no countdown', async (_w, f, text) => {
-    await api.control('/__sandbox/fault', { path: '/api/user/sendSms', ...f });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/sendSms', ...f });
     const c = controller();
     c.phoneController.setText(PHONE);
     await c.getCode();
@@ -276,7 +248,7 @@ describe('login', () => {
     expect(Global.accessToken).toMatch(/^at_/);
     expect(Global.refreshToken).toMatch(/^rt_/);
     expect([Global.userId, Global.isLogin, Global.userInfo.nickname]).toEqual([10001, true, '山野行者']);
-    expect(api.credentials.stored.get('accessToken')).toBe(Global.accessToken);
+    expect(bed.api.credentials.stored.get('accessToken')).toBe(Global.accessToken);
     const pushed = map.received.filter((e) => e.data.method === 'send_token');
     expect(pushed.map((e) => [e.code, e.message, e.data.parameter.token])).toEqual([
       [200, 'Token发送成功', Global.accessToken],
@@ -289,7 +261,7 @@ describe('login', () => {
     const c = controller();
     fill(c, ` ${PHONE} `, ` ${PASSWORD} `, true);
     await c.login();
-    const body = JSON.parse(api.requests('/api/user/passwordLogin')[0]!.body);
+    const body = JSON.parse(bed.api.requests('/api/user/passwordLogin')[0]!.body);
     expect(body).toEqual({ phone: PHONE, password: PASSWORD });
     expect(routes()).toEqual(['/home']);
   });
@@ -309,7 +281,7 @@ describe('login', () => {
   });
 
   it('a failed user-record request still ends on "/home" with the tokens stored', async () => {
-    await api.control('/__sandbox/fault', { path: '/api/user/info', kind: 'drop' });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/info', kind: 'drop' });
     const c = controller();
     fill(c, PHONE, PASSWORD, true);
     await c.login();
@@ -330,14 +302,15 @@ describe('login', () => {
     ],
     ['code 200 without data', { code: 200, message: '' }, '登录失败，请重试'],
   ])('%s: the toast, the page stays, nothing stored', async (_w, json, text) => {
-    if (json) await api.control('/__sandbox/fault', { path: '/api/user/passwordLogin', kind: 'reply', json });
+    if (json)
+      await bed.api.control('/__sandbox/fault', { path: '/api/user/passwordLogin', kind: 'reply', json });
     const c = controller();
     fill(c, PHONE, json ? PASSWORD : 'wrong-password', true);
     await c.login();
     expect(toasts()).toEqual([text]);
     expect([Global.accessToken, Global.isLogin, routes()]).toEqual(['', false, ['/login']]);
     expect(c.passwordController.text).not.toBe('');
-    expect(api.requests('/api/user/info')).toEqual([]);
+    expect(bed.api.requests('/api/user/info')).toEqual([]);
   });
 
   it.each([
@@ -349,19 +322,21 @@ describe('login', () => {
     fill(c, phone, second, pw);
     await c.login();
     expect(toasts().at(-1)).toBe(text);
-    expect(api.requests('/api/user/login').length + api.requests('/api/user/passwordLogin').length).toBe(0);
+    expect(
+      bed.api.requests('/api/user/login').length + bed.api.requests('/api/user/passwordLogin').length,
+    ).toBe(0);
   });
 
   it('a second tap while the login runs sends nothing more', async () => {
-    await api.control('/__sandbox/fault', { path: '/api/user/passwordLogin', kind: 'delay', ms: 150 });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/passwordLogin', kind: 'delay', ms: 150 });
     const c = controller();
     fill(c, PHONE, PASSWORD, true);
     await Promise.all([c.login(), c.login()]);
-    expect(api.requests('/api/user/passwordLogin')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/passwordLogin')).toHaveLength(1);
   });
 
   it('a transport failure shows its message and leaves the state as it was', async () => {
-    await api.control('/__sandbox/fault', { path: '/api/user/login', kind: 'drop' });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/login', kind: 'drop' });
     const c = controller();
     fill(c, PHONE, '123456');
     await c.login();
@@ -438,7 +413,7 @@ describe('WeChat login', () => {
     const c = agreed();
     await c.wechatLogin();
     await vi.waitFor(() => expect(toasts()).toEqual([text]));
-    expect(api.requests('/api/user/wechat/login')).toEqual([]);
+    expect(bed.api.requests('/api/user/wechat/login')).toEqual([]);
   });
 
   it('a share result arriving meanwhile ends the wait without a login', async () => {
@@ -447,7 +422,7 @@ describe('WeChat login', () => {
     wechat.emit({ kind: 'share', errCode: 0 });
     wechat.emit({ kind: 'auth', errCode: 0, code: WECHAT_CODE_BOUND, state: c.wechatState });
     await settle();
-    expect(api.requests('/api/user/wechat/login')).toEqual([]);
+    expect(bed.api.requests('/api/user/wechat/login')).toEqual([]);
     expect(toasts()).toEqual([]);
   });
 
@@ -484,7 +459,7 @@ describe('WeChat login', () => {
     ['a refusal', { code: 400, message: '授权码已过期' }, '授权码已过期'],
     ['data that is no object', { code: 200, message: '', data: 'x' }, '网络异常，请稍后再试'],
   ])('a reply with %s: its toast, no login, no binding', async (_w, json, text) => {
-    await api.control('/__sandbox/fault', { path: '/api/user/wechat/login', kind: 'reply', json });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/wechat/login', kind: 'reply', json });
     const c = agreed();
     await c._exchangeWeChatCodeForLogin('any');
     await new Promise((r) => setTimeout(r, 600));

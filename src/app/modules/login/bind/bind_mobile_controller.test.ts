@@ -1,71 +1,43 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { smsCodeOf, WECHAT_CODE_UNBOUND } from '../../../../../sandbox/api_user';
-import { nav, overlays, registry } from '../../../../kit';
-import { type ApiSandbox, startApiSandbox } from '../../../api/tool/api_test_support';
+import { nav, registry } from '../../../../kit';
 import { UserApi } from '../../../api/user_api';
-import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global } from '../../../utils/global';
-import { captureLog } from '../../../utils/logger';
+import { pageTestBed } from '../../page_test_support';
 import { BindMobileBinding } from './bind_mobile_binding';
 import { BindMobileController } from './bind_mobile_controller';
 
 const PHONE = '13900000123';
 const page = () => null;
-let api: ApiSandbox;
-let toastSpy: MockInstance<typeof DialogUtils.showToast>;
-let quiet: ReturnType<typeof captureLog>;
 let ids: { openId: string; unionId: string };
 
-beforeAll(async () => {
-  api = await startApiSandbox();
-});
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  quiet = captureLog();
-  await api.reset();
-  toastSpy = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-  nav.setRoutes([
+const bed = pageTestBed(
+  [
     { name: '/login', page },
     { name: '/home', page },
     { name: '/bindMobile', page, binding: BindMobileBinding },
-  ]);
-  // As after a WeChat login whose account has no phone.
-  const { openId, unionId } = (await UserApi._instance.wechatLogin(WECHAT_CODE_UNBOUND)).data as typeof ids;
-  ids = { openId, unionId };
-  void nav.offAllNamed('/login');
-});
-
-afterEach(() => {
-  quiet.stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  overlays.clear();
-  registry.reset();
-});
+  ],
+  {
+    // As after a WeChat login whose account has no phone.
+    beforeOpen: async () => {
+      const { openId, unionId } = (await UserApi._instance.wechatLogin(WECHAT_CODE_UNBOUND))
+        .data as typeof ids;
+      ids = { openId, unionId };
+    },
+  },
+);
+const { toasts, routes } = bed;
 
 const open = (args: Record<string, unknown> = ids) => {
   void nav.toNamed('/bindMobile', args);
   return registry.find(BindMobileController);
 };
-const toasts = () => toastSpy.mock.calls.map((c) => c[0]);
-const routes = () => nav.stack.map((e) => e.name);
-const binds = () => api.requests('/api/user/wechat/bindPhone');
+const binds = () => bed.api.requests('/api/user/wechat/bindPhone');
 
 async function withCode(c: BindMobileController, phone = PHONE) {
   c.phoneController.setText(phone);
   await c.getCode();
-  c.codeController.setText(smsCodeOf(api.sandbox, phone.trim()) ?? '');
+  c.codeController.setText(smsCodeOf(bed.api.sandbox, phone.trim()) ?? '');
 }
 
 describe('phone binding', () => {
@@ -98,7 +70,7 @@ describe('phone binding', () => {
     ['code 200 without tokens', { code: 200, message: '', data: { refreshToken: 'r' } }, '绑定失败，请重试'],
     ['a refusal', { code: 400, message: '验证码错误' }, '验证码错误'],
   ])('%s: its toast, nothing stored, the page stays', async (_w, json, text) => {
-    await api.control('/__sandbox/fault', { path: '/api/user/wechat/bindPhone', kind: 'reply', json });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/wechat/bindPhone', kind: 'reply', json });
     const c = open();
     c.phoneController.setText(PHONE);
     c.codeController.setText('123456');
@@ -115,7 +87,7 @@ describe('phone binding', () => {
     await c.confirm();
     expect(toasts()).toEqual(['请输入手机号和验证码']);
     await withCode(c);
-    await api.control('/__sandbox/fault', { path: '/api/user/wechat/bindPhone', kind: 'delay', ms: 120 });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/wechat/bindPhone', kind: 'delay', ms: 120 });
     await Promise.all([c.confirm(), c.confirm()]);
     expect(binds()).toHaveLength(1);
   });
@@ -130,7 +102,7 @@ describe('phone binding', () => {
     expect(c.codeButtonText).toBe('1s');
     await vi.advanceTimersByTimeAsync(1000);
     expect([c.codeButtonText, c.canGetCode]).toEqual(['获取验证码', true]);
-    expect(api.requests('/api/user/sendSms')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/sendSms')).toHaveLength(1);
   });
 
   it('back returns to the login page with the sign-in state unchanged', async () => {

@@ -1,53 +1,22 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { smsCodeOf } from '../../../../../sandbox/api_user';
-import { nav, overlays, registry } from '../../../../kit';
-import { type ApiSandbox, startApiSandbox } from '../../../api/tool/api_test_support';
+import { nav, registry } from '../../../../kit';
 import { UserApi } from '../../../api/user_api';
-import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global } from '../../../utils/global';
-import { captureLog } from '../../../utils/logger';
+import { pageTestBed } from '../../page_test_support';
 import { ForgetPasswordBinding } from './forget_binding';
 import { ForgetPasswordController } from './forget_controller';
 
 const PHONE = '13800000002';
 const page = () => null;
-let api: ApiSandbox;
-let toastSpy: MockInstance<typeof DialogUtils.showToast>;
-let quiet: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  api = await startApiSandbox();
-});
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  quiet = captureLog();
-  await api.reset();
-  toastSpy = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-  nav.setRoutes([
-    { name: '/login', page },
-    { name: '/setting', page },
-    { name: '/forgetPassword', page, binding: ForgetPasswordBinding },
-  ]);
-  void nav.offAllNamed('/login');
-});
+const bed = pageTestBed([
+  { name: '/login', page },
+  { name: '/setting', page },
+  { name: '/forgetPassword', page, binding: ForgetPasswordBinding },
+]);
+const { toasts, routes } = bed;
 
 afterEach(() => {
-  quiet.stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  overlays.clear();
-  registry.reset();
   Global.userInfo = {};
 });
 
@@ -55,9 +24,7 @@ const open = (args: Record<string, unknown> = {}) => {
   void nav.toNamed('/forgetPassword', args);
   return registry.find(ForgetPasswordController);
 };
-const toasts = () => toastSpy.mock.calls.map((c) => c[0]);
-const routes = () => nav.stack.map((e) => e.name);
-const resets = () => api.requests('/api/user/resetPassword');
+const resets = () => bed.api.requests('/api/user/resetPassword');
 
 function fill(
   c: ForgetPasswordController,
@@ -75,7 +42,7 @@ describe('password page', () => {
     expect([c.title, c.mainButtonText, c.isPhoneEditable]).toEqual(['忘记密码', '重置密码', true]);
     c.phoneController.setText(PHONE);
     await c.sendCode();
-    fill(c, { code: smsCodeOf(api.sandbox, PHONE)!, pw: '  new123 ' });
+    fill(c, { code: smsCodeOf(bed.api.sandbox, PHONE)!, pw: '  new123 ' });
     await c.resetPassword();
     expect(JSON.parse(resets()[0]!.body)).toEqual({
       phone: PHONE,
@@ -104,7 +71,7 @@ describe('password page', () => {
     fill(c, { code: '1', pw: '123456' });
     await c.resetPassword();
     expect(toasts()).toEqual(['用户手机号信息异常，请重新登录', '用户手机号信息异常，请重新登录']);
-    expect(api.requests('/api/user/sendSms').length + resets().length).toBe(0);
+    expect(bed.api.requests('/api/user/sendSms').length + resets().length).toBe(0);
   });
 
   it.each([
@@ -128,7 +95,7 @@ describe('password page', () => {
     [{}, { code: 0, message: '', data: '' }, '密码重置成功'],
   ])('%j with reply %j: "%s"', async (args, json, text) => {
     Global.userInfo = { phone: PHONE };
-    await api.control('/__sandbox/fault', { path: '/api/user/resetPassword', kind: 'reply', json });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/resetPassword', kind: 'reply', json });
     const c = open(args);
     fill(c, { phone: PHONE, code: '1', pw: '123456' });
     await c.resetPassword();
@@ -136,7 +103,7 @@ describe('password page', () => {
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
-    await api.control('/__sandbox/fault', { path: '/api/user/resetPassword', kind: 'delay', ms: 120 });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/resetPassword', kind: 'delay', ms: 120 });
     const c = open();
     fill(c, { phone: PHONE, code: '1', pw: '123456' });
     await Promise.all([c.resetPassword(), c.resetPassword()]);
@@ -147,7 +114,7 @@ describe('password page', () => {
     const c = open();
     c.phoneController.setText(PHONE);
     await c.sendCode();
-    fill(c, { code: smsCodeOf(api.sandbox, PHONE)!, pw: 'new123' });
+    fill(c, { code: smsCodeOf(bed.api.sandbox, PHONE)!, pw: 'new123' });
     await c.resetPassword();
     await new Promise((r) => setTimeout(r, 500));
     expect(routes()).toEqual(['/login', '/forgetPassword']);
@@ -177,6 +144,6 @@ describe('password page', () => {
     await c.sendCode();
     nav.back();
     expect(c.countdownTimer.running).toBe(false);
-    expect(api.requests('/api/user/sendSms')).toHaveLength(2);
+    expect(bed.api.requests('/api/user/sendSms')).toHaveLength(2);
   });
 });

@@ -1,64 +1,38 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nav, overlays, registry } from '../../../../kit';
 import { FakeDirectories } from '../../../../platform/fake/directories_fake';
 import { FakeImagePicker, type FakePick } from '../../../../platform/fake/image_picker_fake';
-import { FakePreferencesBackend } from '../../../../platform/fake/preferences_fake';
 import { installPlatform } from '../../../../platform/index';
-import { Preferences } from '../../../../platform/preferences';
-import { type ApiSandbox, startApiSandbox, until } from '../../../api/tool/api_test_support';
-import { DialogUtils } from '../../../utils/dialog_utils';
+import { until } from '../../../api/tool/api_test_support';
 import { Global } from '../../../utils/global';
+import { pageTestBed } from '../../page_test_support';
 import { MineController } from '../mine_controller';
 import { avatarAddress, DEFAULT_REGION, EditUserInfoController } from './edit_user_info_controller';
 
-let api: ApiSandbox;
-let toastSpy: MockInstance<typeof DialogUtils.showToast>;
 let dirs: FakeDirectories;
 const page = () => null;
 
-beforeAll(async () => {
-  api = await startApiSandbox();
-});
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  await api.reset();
-  toastSpy = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-  dirs = new FakeDirectories();
-  installPlatform({ directories: dirs });
-  Global.prefs = new Preferences(new FakePreferencesBackend({}));
-  await Global.prefs.open();
-  nav.setRoutes([
+const bed = pageTestBed(
+  [
     { name: '/home', page },
     { name: '/hobby', page },
-  ]);
-  void nav.offAllNamed('/home');
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  overlays.clear();
-  registry.reset();
-});
-
-const toasts = () => toastSpy.mock.calls.map((c) => c[0]);
-const bodies = () => api.requests('/api/user/info', 'PUT').map((r) => JSON.parse(r.body));
+  ],
+  {
+    prefs: {},
+    beforeOpen: () => {
+      dirs = new FakeDirectories();
+      installPlatform({ directories: dirs });
+    },
+  },
+);
+const { toasts } = bed;
+const bodies = () => bed.api.requests('/api/user/info', 'PUT').map((r) => JSON.parse(r.body));
 const profile = async (phone = '13800000001') =>
-  (await fetch(`${api.sandbox.url}/__sandbox/user/profile?phone=${phone}`)).json();
+  (await fetch(`${bed.api.sandbox.url}/__sandbox/user/profile?phone=${phone}`)).json();
 
 /** Signed in as a fixture user whose stored record is `record`. */
 async function editorFor(record: Record<string, unknown>, phone = '13800000001') {
-  await api.signIn(phone);
+  await bed.api.signIn(phone);
   Global.setUserInfo(record);
   const c = new EditUserInfoController();
   c.onInit();
@@ -110,7 +84,7 @@ describe('text dialogs', () => {
     registry.lazyPut(MineController, () => new MineController());
     const mine = registry.find(MineController);
     const order: string[] = [];
-    toastSpy.mockImplementation((m: string) => void order.push(`toast ${m}`));
+    bed.toastSpy.mockImplementation((m: string) => void order.push(`toast ${m}`));
     await c._confirmText('nickname', c.nickname, '  云端漫步 ', () => order.push('close'));
     expect(bodies()).toEqual([{ nickname: '云端漫步' }]);
     expect(order).toEqual(['close', 'toast 昵称修改成功']);
@@ -132,7 +106,7 @@ describe('text dialogs', () => {
 
   it('a refusal shows the server message and keeps the dialog and the record', async () => {
     const c = await editorFor({ id: 10001, nickname: 'a' });
-    await api.control('/__sandbox/fault', {
+    await bed.api.control('/__sandbox/fault', {
       path: '/api/user/info',
       method: 'PUT',
       kind: 'reply',
@@ -146,7 +120,7 @@ describe('text dialogs', () => {
 
   it('a dropped connection shows "修改失败: " with the failure', async () => {
     const c = await editorFor({ id: 10001, nickname: 'a' });
-    await api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'drop' });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'drop' });
     await c._confirmText('nickname', 'a', 'b', () => {});
     expect(toasts()[0]).toMatch(/^修改失败: /);
     expect(Global.userInfo.nickname).toBe('a');
@@ -195,7 +169,12 @@ describe('saves of one field', () => {
   it('go one at a time, in order, so the record ends with the last one asked', async () => {
     const c = await editorFor({ id: 10001, school: 'A' });
     // The first answer is slow: without ordering, the second would land first and be overwritten.
-    await api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'delay', ms: 150 });
+    await bed.api.control('/__sandbox/fault', {
+      path: '/api/user/info',
+      method: 'PUT',
+      kind: 'delay',
+      ms: 150,
+    });
     const first = c._confirmText('school', 'A', 'B', () => {});
     const second = c._confirmText('school', 'A', 'C', () => {});
     await Promise.all([first, second]);
@@ -294,7 +273,7 @@ describe('avatar', () => {
         temporary: () => dirs.temporary(),
         write: async (p, d) => {
           await dirs.writeFile(p, d);
-          api.files.put(p, d);
+          bed.api.files.put(p, d);
         },
       },
     );
@@ -319,7 +298,7 @@ describe('avatar', () => {
   it('a reply with no address is no success: "头像上传失败，请重试", the record unchanged', async () => {
     scriptPicker([[{}]]);
     const c = await editorFor({ id: 10001, avatar: 'https://img.example/old.png' });
-    await api.control('/__sandbox/fault', {
+    await bed.api.control('/__sandbox/fault', {
       path: '/api/user/upload/avatar',
       kind: 'reply',
       json: { code: 200, message: 'ok', data: null },
@@ -337,7 +316,7 @@ describe('avatar', () => {
     const c = await editorFor({ id: 10001 });
     await c._pickImage('gallery');
     expect(toasts()).toEqual(shown);
-    expect(api.requests('/api/user/upload/avatar')).toEqual([]);
+    expect(bed.api.requests('/api/user/upload/avatar')).toEqual([]);
   });
 
   it('a file that is gone: "文件不存在", the loading box closed, nothing sent', async () => {
@@ -345,13 +324,13 @@ describe('avatar', () => {
     await c._uploadAvatar('/CACHE/gone.jpg');
     expect(toasts()).toEqual(['文件不存在']);
     expect(overlays.modals).toEqual([]);
-    expect(api.requests('/api/user/upload/avatar')).toEqual([]);
+    expect(bed.api.requests('/api/user/upload/avatar')).toEqual([]);
   });
 
   it('a refusal with no message shows "上传失败"', async () => {
     scriptPicker([[{}]]);
     const c = await editorFor({ id: 10001 });
-    await api.control('/__sandbox/fault', {
+    await bed.api.control('/__sandbox/fault', {
       path: '/api/user/upload/avatar',
       kind: 'reply',
       json: { code: 500, message: '', data: null },

@@ -1,56 +1,25 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nav, overlays, registry } from '../../../../kit';
-import { FakePreferencesBackend } from '../../../../platform/fake/preferences_fake';
-import { Preferences } from '../../../../platform/preferences';
-import { type ApiSandbox, startApiSandbox } from '../../../api/tool/api_test_support';
 import { UserApi } from '../../../api/user_api';
-import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global } from '../../../utils/global';
+import { pageTestBed } from '../../page_test_support';
 import { HobbyBinding } from './hobby_binding';
 import { HobbyController } from './hobby_controller';
 
-let api: ApiSandbox;
-let toastSpy: MockInstance<typeof DialogUtils.showToast>;
 const page = () => null;
 
-beforeAll(async () => {
-  api = await startApiSandbox();
-});
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  await api.reset();
-  toastSpy = vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-  Global.prefs = new Preferences(new FakePreferencesBackend({}));
-  await Global.prefs.open();
-  nav.setRoutes([
+const bed = pageTestBed(
+  [
     { name: '/home', page },
     { name: '/editUserInfo', page },
     { name: '/hobby', page, binding: HobbyBinding },
-  ]);
-  void nav.offAllNamed('/home');
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  overlays.clear();
-  registry.reset();
-});
-
-const toasts = () => toastSpy.mock.calls.map((c) => c[0]);
+  ],
+  { prefs: {} },
+);
+const { toasts } = bed;
 
 async function open(hobbies: unknown) {
-  await api.signIn();
+  await bed.api.signIn();
   Global.setUserInfo({ id: 10001, hobbies });
   void nav.toNamed('/hobby');
   return registry.find(HobbyController);
@@ -116,7 +85,7 @@ describe('choosing and saving', () => {
     const c = await open('a,b,c,d');
     await c.saveHobbies();
     expect(overlays.entries.map((e) => e.kind)).toEqual(['snackbar']);
-    expect(api.requests('/api/user/info', 'PUT')).toEqual([]);
+    expect(bed.api.requests('/api/user/info', 'PUT')).toEqual([]);
   });
 
   it('none selected: "请至少选择一个爱好"', async () => {
@@ -133,7 +102,7 @@ describe('choosing and saving', () => {
     c.addHobby();
     c.toggleHobby('骑行');
     await c.saveHobbies();
-    const [put] = api.requests('/api/user/info', 'PUT');
+    const [put] = bed.api.requests('/api/user/info', 'PUT');
     expect(JSON.parse(put!.body)).toEqual({ hobbies: '徒步,登山,骑行' });
     expect(Global.userInfo.hobbies).toBe('徒步,登山,骑行');
     expect(nav.current?.name).toBe('/home');
@@ -141,48 +110,53 @@ describe('choosing and saving', () => {
   });
 
   it('a double tap on "确认" sends one save and goes back once, leaving the profile editor open', async () => {
-    await api.signIn();
+    await bed.api.signIn();
     Global.setUserInfo({ id: 10001, hobbies: '徒步,露营' });
     void nav.toNamed('/editUserInfo');
     void nav.toNamed('/hobby');
     const c = registry.find(HobbyController);
-    await api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'delay', ms: 80 });
+    await bed.api.control('/__sandbox/fault', {
+      path: '/api/user/info',
+      method: 'PUT',
+      kind: 'delay',
+      ms: 80,
+    });
     const first = c.saveHobbies();
     const second = c.saveHobbies();
     await Promise.all([first, second]);
     // A tap that lands after the reply, while the page is leaving, sends nothing either.
     await c.saveHobbies();
-    expect(api.requests('/api/user/info', 'PUT')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/info', 'PUT')).toHaveLength(1);
     expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/editUserInfo']);
     expect(toasts()).toEqual(['爱好保存成功']);
   });
 
   it('after a failed save "确认" saves again', async () => {
     const c = await open('徒步');
-    await api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'drop' });
+    await bed.api.control('/__sandbox/fault', { path: '/api/user/info', method: 'PUT', kind: 'drop' });
     await c.saveHobbies();
     expect(nav.current?.name).toBe('/hobby');
     await c.saveHobbies();
-    expect(api.requests('/api/user/info', 'PUT')).toHaveLength(2);
+    expect(bed.api.requests('/api/user/info', 'PUT')).toHaveLength(2);
     expect(nav.current?.name).toBe('/home');
   });
 
   it('a save after a token refresh keeps the new token: the next request needs no second refresh', async () => {
-    await api.signIn();
+    await bed.api.signIn();
     // The record as the server gives it carries the token it was asked with.
     Global.setUserInfo((await UserApi._instance.getUserInfo()).data);
-    await api.control('/__sandbox/tokens/expire', { kind: 'access' });
+    await bed.api.control('/__sandbox/tokens/expire', { kind: 'access' });
     void nav.toNamed('/hobby');
     await registry.find(HobbyController).saveHobbies();
-    expect(api.requests('/api/user/refresh-token')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/refresh-token')).toHaveLength(1);
     expect(Global.userInfo).not.toHaveProperty('accessToken');
     expect((await UserApi._instance.getUserInfo()).code).toBe(200);
-    expect(api.requests('/api/user/refresh-token')).toHaveLength(1);
+    expect(bed.api.requests('/api/user/refresh-token')).toHaveLength(1);
   });
 
   it('a refusal keeps the page and the record', async () => {
     const c = await open('徒步');
-    await api.control('/__sandbox/fault', {
+    await bed.api.control('/__sandbox/fault', {
       path: '/api/user/info',
       method: 'PUT',
       kind: 'reply',
