@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { type AppDriver, expect, test } from './fixtures';
+import { type SignedInOptions, signedIn } from './signed_in';
 
 /** Loads that fail show it in words, keep what was shown, and can be asked again. */
 
@@ -15,38 +16,11 @@ const BAD_GATEWAY = {
   text: '<html><body><h1>502 Bad Gateway</h1></body></html>',
 };
 
-/** Signed in as user 10001 (the home page under the route opened next). */
-async function signedIn(page: Page, app: AppDriver, sandbox: Sandbox) {
-  const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 30.2594, longitude: 120.1519, accuracy: 8 });
-  await page.addInitScript((t) => {
-    window.__orvaneTest = {
-      preferences: {
-        privacy_agreed: true,
-        privacy_dialog_shown: true,
-        location_purpose_acknowledged: true,
-        background_location_guide_shown: true,
-        userInfo: JSON.stringify({ id: 10001, nickname: '山野行者', avatar: '' }),
-      },
-      credentials: { accessToken: t.accessToken, refreshToken: t.refreshToken },
-      geolocation: {
-        permission: 'whileInUse',
-        position: {
-          latitude: 30.2594,
-          longitude: 120.1519,
-          accuracy: 8,
-          altitude: 10,
-          heading: 0,
-          speed: 0,
-          timestamp: 0,
-        },
-      },
-    };
-  }, tokens);
-  await app.open();
-  await expect(app.page$('/home')).toBeVisible();
-}
+/** Signed in as user 10001 with a bare record, every notice answered: the home page under the route opened next. */
+const SIGNED_IN: SignedInOptions = {
+  userInfo: { id: 10001, nickname: '山野行者', avatar: '' },
+  preferences: { background_location_guide_shown: true },
+};
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('[data-route-leaving]')).toHaveCount(0);
@@ -60,7 +34,7 @@ test.describe('track library', () => {
     page,
     sandbox,
   }) => {
-    await signedIn(page, app, sandbox);
+    await signedIn(page, SIGNED_IN);
     await fault(sandbox, { path: '/api/track/list', ...BAD_GATEWAY });
     await app.toNamed('/mineExplore');
     const list = app.page$('/mineExplore');
@@ -78,7 +52,7 @@ test.describe('track library', () => {
     page,
     sandbox,
   }) => {
-    await signedIn(page, app, sandbox);
+    await signedIn(page, SIGNED_IN);
     await app.toNamed('/mineExplore', { openImportTab: true });
     const list = app.page$('/mineExplore');
     await expect(list.locator('.me-card')).toHaveCount(2);
@@ -110,7 +84,7 @@ test.describe('exam categories', () => {
   ];
   for (const [name, f] of refusals) {
     test(`after ${name} the built-in sports show without a swipe`, async ({ app, page, sandbox }) => {
-      await signedIn(page, app, sandbox);
+      await signedIn(page, SIGNED_IN);
       await fault(sandbox, { path: '/api/exam/categories', ...f });
       await app.toNamed('/examination');
       const home = app.page$('/examination');
@@ -123,7 +97,7 @@ test.describe('exam categories', () => {
   }
 
   test('a sport the app has no picture for shows the fallback picture', async ({ app, page, sandbox }) => {
-    await signedIn(page, app, sandbox);
+    await signedIn(page, SIGNED_IN);
     await control(sandbox, '/__sandbox/exam/categories', {
       data: [
         { id: 31, categoryName: '桨板冲浪', categoryCode: 'jbcl' },
@@ -145,7 +119,7 @@ test.describe('exam categories', () => {
 });
 
 test('the exam result offers a retry that loads the record again', async ({ app, page, sandbox }) => {
-  await signedIn(page, app, sandbox);
+  await signedIn(page, SIGNED_IN);
   await control(sandbox, '/__sandbox/exam/record', {
     examSessionId: 'r9',
     data: { examName: '露营知识考试', earnedScore: 80, knowledgeLevel: 'B级', questionDetails: [] },
@@ -167,8 +141,8 @@ test('the exam result offers a retry that loads the record again', async ({ app,
 });
 
 test.describe('footprint composer', () => {
-  async function compose(page: Page, app: AppDriver, sandbox: Sandbox) {
-    await signedIn(page, app, sandbox);
+  async function compose(page: Page, app: AppDriver) {
+    await signedIn(page, SIGNED_IN);
     await app.toNamed('/footprint');
     const composer = app.page$('/footprint');
     await expect(composer.getByTestId('location-text')).toContainText('📍');
@@ -183,7 +157,7 @@ test.describe('footprint composer', () => {
     page,
     sandbox,
   }) => {
-    const composer = await compose(page, app, sandbox);
+    const composer = await compose(page, app);
     await fault(sandbox, {
       path: '/api/footprint',
       kind: 'reply',
@@ -196,7 +170,7 @@ test.describe('footprint composer', () => {
   });
 
   test('an HTTP 502 page is refused in Chinese and keeps the input', async ({ app, page, sandbox }) => {
-    const composer = await compose(page, app, sandbox);
+    const composer = await compose(page, app);
     await fault(sandbox, { path: '/api/footprint', ...BAD_GATEWAY });
     await composer.getByRole('button', { name: '发布', exact: true }).click();
     await expect(page.locator('[data-snackbar="失败"]')).toHaveText(/失败发布失败，请稍后重试/);

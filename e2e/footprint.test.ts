@@ -1,46 +1,18 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/media_images';
-import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { signedIn as signedInAtHome } from './signed_in';
 import { heldItems } from './virtual_lists';
-
-const PHONE = '13800000001';
-const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
-const HERE = {
-  latitude: 30.2594,
-  longitude: 120.1519,
-  accuracy: 8,
-  altitude: 10,
-  heading: 0,
-  speed: 0,
-  timestamp: 0,
-};
 
 /** A whole minute near now, so the seeded footprints read as recent. */
 const NOW = new Date(Math.floor(Date.now() / 60_000) * 60_000);
 /** NOW as Beijing local time, as the composer writes "checkInTime". */
 const NOW_LOCAL = new Date(NOW.getTime() + 8 * 3600_000).toISOString().replace('Z', '');
 
-async function signedIn(page: Page, setup: OrvaneTestSetup = {}) {
-  const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
-  const info = await (
-    await page.request.get('/api/user/info', { headers: { authorization: `Bearer ${tokens.accessToken}` } })
-  ).json();
-  const { accessToken: _a, ...record } = info.data;
+/** Signed in on the home page, the page's clock fixed at NOW. */
+async function signedIn(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript(
-    (s) => {
-      window.__orvaneTest = s;
-    },
-    {
-      preferences: { ...AGREED, userInfo: JSON.stringify(record) },
-      credentials: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
-      geolocation: { permission: 'whileInUse', position: HERE },
-      ...setup,
-    } satisfies OrvaneTestSetup,
-  );
-  await page.goto('/');
-  await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
+  await signedInAtHome(page);
 }
 
 const open = (page: Page, route: string) => page.evaluate((r) => void window.__orvane!.toNamed(r, {}), route);

@@ -1,39 +1,25 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { type AppDriver, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { type SignedInOptions, signedIn } from './signed_in';
 
 /** Overlays that would draw over each other: toasts, and a snackbar over the photo viewer. */
 
 const control = (sandbox: Sandbox, path: string, body: unknown = {}) =>
   fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
 
-async function signedIn(page: Page, app: AppDriver, sandbox: Sandbox) {
-  const tokens = await control(sandbox, '/__sandbox/tokens', { phone: '13800000001' });
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 30.2489, longitude: 120.1292, accuracy: 8 });
-  await page.addInitScript((t) => {
-    window.__orvaneTest = {
-      preferences: {
-        privacy_agreed: true,
-        privacy_dialog_shown: true,
-        location_purpose_acknowledged: true,
-        background_location_guide_shown: true,
-        userInfo: JSON.stringify({ id: 10001, nickname: '山野行者', avatar: '' }),
-      },
-      credentials: { accessToken: t.accessToken, refreshToken: t.refreshToken },
-    };
-  }, tokens);
-  await app.open();
-  await expect(app.page$('/home')).toBeVisible();
-}
+/** Signed in as user 10001 with a bare record, every notice answered: the home page under the route opened next. */
+const SIGNED_IN: SignedInOptions = {
+  userInfo: { id: 10001, nickname: '山野行者', avatar: '' },
+  preferences: { background_location_guide_shown: true },
+};
 
 test('a KML import shows one toast at a time: the result replaces the waiting text', async ({
   app,
   page,
   sandbox,
 }) => {
-  await signedIn(page, app, sandbox);
+  await signedIn(page, SIGNED_IN);
   // The upload takes a moment, so its result comes while the waiting toast is still up.
   await control(sandbox, '/__sandbox/fault', { path: '/api/track/ext/upload', kind: 'delay', ms: 600 });
   await app.toNamed('/mineExplore', { openImportTab: true });
@@ -52,7 +38,7 @@ test('a KML import shows one toast at a time: the result replaces the waiting te
 
 test('the like snackbar leaves the photo viewer’s close button reachable', async ({ app, page, sandbox }) => {
   await control(sandbox, '/__sandbox/ai/api/history', { exchanges: 0 });
-  await signedIn(page, app, sandbox);
+  await signedIn(page, SIGNED_IN);
   await app.toNamed('/aiCenter');
   const chat = app.page$('/aiCenter');
   await chat.getByRole('textbox', { name: '消息' }).fill('附近有什么足迹');
