@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, type ObservableSet, observable } from 'mobx';
+import { action, computed, makeObservable, type ObservableSet, observable, observableShallow } from 'mobx';
 import { Controller } from '../../kit';
 import { DialogUtils } from './dialog_utils';
 
@@ -6,20 +6,25 @@ import { DialogUtils } from './dialog_utils';
 export type ManagedRow = Record<string, unknown> & { id: string };
 
 /**
- * The manage mode of a page of selectable sample rows: a flag switched from the top bar, the set of
- * selected ids, select all as a toggle, and removal of the selected rows. The page's controller owns the
- * rows and says how they are read and replaced.
+ * A page of selectable sample rows with a manage mode: the rows, loaded as the page opens and put back
+ * on a refresh; a flag switched from the top bar, the set of selected ids, select all as a toggle, and
+ * removal of the selected rows. The page's controller says which samples it shows.
  */
 export abstract class ManagedListController<Row extends ManagedRow> extends Controller {
   isManageMode = false;
   readonly selectedIds: ObservableSet<string> = observable.set<string>();
 
-  protected abstract get rows(): readonly Row[];
-  protected abstract setRows(rows: Row[]): void;
+  /** The rows shown, in order; the page names them after what they are. */
+  protected rows: Row[] = [];
+
+  /** The rows the page opens with and a refresh puts back, as new records. */
+  protected abstract samples(): Row[];
 
   constructor() {
     super();
-    makeObservable<ManagedListController<Row>, 'removeSelected'>(this, {
+    makeObservable<ManagedListController<Row>, 'rows' | 'reloadRows' | 'removeSelected'>(this, {
+      rows: observableShallow,
+      reloadRows: action,
       isManageMode: observable,
       isAllSelected: computed,
       selectedCount: computed,
@@ -28,6 +33,16 @@ export abstract class ManagedListController<Row extends ManagedRow> extends Cont
       selectAll: action,
       removeSelected: action,
     });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.reloadRows();
+  }
+
+  /** Puts the samples back; the mode and the selection stay. */
+  protected reloadRows(): void {
+    this.rows = this.samples();
   }
 
   get selectedCount(): number {
@@ -61,7 +76,7 @@ export abstract class ManagedListController<Row extends ManagedRow> extends Cont
   /** Removes the selected rows (the others keep their order) and empties the selection. */
   protected removeSelected(): void {
     const gone = new Set(this.selectedIds);
-    this.setRows(this.rows.filter((r) => !gone.has(r.id)));
+    this.rows = this.rows.filter((r) => !gone.has(r.id));
     this.selectedIds.clear();
   }
 

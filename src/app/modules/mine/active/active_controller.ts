@@ -1,4 +1,3 @@
-import { action, makeObservable, observableShallow } from 'mobx';
 import { placeholderImageUrl } from '../../../utils/image_host';
 import { ManagedListController, type ManagedRow } from '../../../utils/managed_list';
 
@@ -39,33 +38,17 @@ export function activitySamples(): ManagedRow[] {
 
 /** The activity page: sample activities and a manage mode that deletes the selected ones. */
 export class ActiveController extends ManagedListController<ManagedRow> {
-  activityList: ManagedRow[] = [];
-
-  constructor() {
-    super();
-    makeObservable<ActiveController, 'setRows'>(this, {
-      activityList: observableShallow,
-      _loadActivityList: action,
-      setRows: action,
-    });
+  get activityList(): readonly ManagedRow[] {
+    return this.rows;
   }
 
-  protected get rows(): readonly ManagedRow[] {
-    return this.activityList;
-  }
-
-  protected setRows(rows: ManagedRow[]): void {
-    this.activityList = rows;
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this._loadActivityList();
+  protected samples(): ManagedRow[] {
+    return activitySamples();
   }
 
   /** Puts the six samples back; the mode and the selection stay. */
   _loadActivityList(): void {
-    this.activityList = activitySamples();
+    this.reloadRows();
   }
 
   deleteSelected(): Promise<void> {

@@ -1,4 +1,4 @@
-import { action, makeObservable, type ObservableSet, observableShallow } from 'mobx';
+import { action, makeObservable, type ObservableSet } from 'mobx';
 import { nav } from '../../../../kit';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { ManagedListController, type ManagedRow } from '../../../utils/managed_list';
@@ -8,18 +8,12 @@ import { collectSamples } from './collect_samples';
 export class CollectController extends ManagedListController<ManagedRow> {
   /** Exactly "like" shows the likes; anything else, or nothing, the collections. */
   readonly source: string;
-  activityList: ManagedRow[] = [];
 
   constructor() {
     super();
     const source = nav.current?.args.source;
     this.source = typeof source === 'string' ? source : 'collect';
-    makeObservable<CollectController, '_performDelete' | 'setRows'>(this, {
-      activityList: observableShallow,
-      _loadActivityList: action,
-      _performDelete: action,
-      setRows: action,
-    });
+    makeObservable<CollectController, '_performDelete'>(this, { _performDelete: action });
   }
 
   get isLikes(): boolean {
@@ -30,22 +24,17 @@ export class CollectController extends ManagedListController<ManagedRow> {
     return this.selectedIds;
   }
 
-  protected get rows(): readonly ManagedRow[] {
-    return this.activityList;
+  get activityList(): readonly ManagedRow[] {
+    return this.rows;
   }
 
-  protected setRows(rows: ManagedRow[]): void {
-    this.activityList = rows;
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this._loadActivityList();
+  protected samples(): ManagedRow[] {
+    return collectSamples(this.isLikes);
   }
 
   /** Puts the variant's ten samples back; the mode and the selection stay. */
   _loadActivityList(): void {
-    this.activityList = collectSamples(this.isLikes);
+    this.reloadRows();
   }
 
   toggleSelectActivity(id: string): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { placeholderImageUrl } from '../../../utils/image_host';
 import { ManagedListController, type ManagedRow } from '../../../utils/managed_list';
 
@@ -31,34 +31,22 @@ export function postSamples(): ManagedRow[] {
 
 /** The posts page: sample posts that can be liked, and a manage mode that deletes selected posts. */
 export class MobileController extends ManagedListController<ManagedRow> {
-  dynamicList: ManagedRow[] = [];
-
   constructor() {
     super();
-    makeObservable<MobileController, 'setRows'>(this, {
-      dynamicList: observableShallow,
-      _loadDynamicList: action,
-      toggleLike: action,
-      setRows: action,
-    });
+    makeObservable(this, { toggleLike: action });
   }
 
-  protected get rows(): readonly ManagedRow[] {
-    return this.dynamicList;
+  get dynamicList(): readonly ManagedRow[] {
+    return this.rows;
   }
 
-  protected setRows(rows: ManagedRow[]): void {
-    this.dynamicList = rows;
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this._loadDynamicList();
+  protected samples(): ManagedRow[] {
+    return postSamples();
   }
 
   /** Puts the six samples back with their counts at 99; the mode and the selection stay. */
   _loadDynamicList(): void {
-    this.dynamicList = postSamples();
+    this.reloadRows();
   }
 
   /** One more like; in the manage mode a tap on the like group selects instead. */
@@ -67,12 +55,12 @@ export class MobileController extends ManagedListController<ManagedRow> {
       this.toggleSelect(id);
       return;
     }
-    const i = this.dynamicList.findIndex((p) => p.id === id);
+    const i = this.rows.findIndex((p) => p.id === id);
     if (i < 0) return;
-    const post = this.dynamicList[i]!;
+    const post = this.rows[i]!;
     const likes = typeof post.likes === 'number' ? post.likes : 0;
     // A new record in the list's slot: the card observing the list shows the new count.
-    this.dynamicList[i] = { ...post, likes: likes + 1 };
+    this.rows[i] = { ...post, likes: likes + 1 };
   }
 
   deleteSelected(): Promise<void> {
