@@ -40,7 +40,9 @@ describe('a managed list of sample rows', () => {
 
   it('removes the selected rows and a reload puts every sample back, the mode and selection kept', async () => {
     vi.spyOn(DialogUtils, 'showToast').mockImplementation(() => {});
-    vi.spyOn(DialogUtils, 'showConfirm').mockImplementation(async (_m, onConfirm) => onConfirm?.());
+    vi.spyOn(DialogUtils, 'showConfirm').mockImplementation(async (_m, onConfirm) => {
+      onConfirm();
+    });
     const c = new Rows();
     c.onInit();
     const seen: string[][] = [];
