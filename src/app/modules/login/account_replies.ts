@@ -1,6 +1,7 @@
 import { ApiException } from '../../api/tool/api_exception';
 import type { ApiResponse } from '../../api/tool/api_response';
 import { UserApi } from '../../api/user_api';
+import { DialogUtils } from '../../utils/dialog_utils';
 import { Global, isJsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
 
@@ -29,5 +30,20 @@ export async function loadUserInfoAfterLogin(): Promise<void> {
     else log.debug(`用户信息获取失败(code=${reply.code})，登录继续`);
   } catch (e) {
     log.debug(`用户信息获取失败，登录继续: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * Asks for an SMS code for `phone` and says in a toast how it went: the reply's message, or the
+ * fixed texts. True when the code is on its way, so that the page starts its countdown.
+ */
+export async function requestSmsCode(phone: string): Promise<boolean> {
+  try {
+    const reply = await UserApi._instance.sendSms(phone);
+    DialogUtils.showToast(messageOr(reply, reply.isOk() ? '验证码已发送' : '发送失败，请重试'));
+    return reply.isOk();
+  } catch (e) {
+    DialogUtils.showToast(errorToast(e));
+    return false;
   }
 }

@@ -8,7 +8,13 @@ import { Global, isJsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
 import { MAP_PAGE, ROUTE_REFERENCE_PAGE, type WebMapHost } from '../../utils/webView/bridge_pages';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
-import { carriesTokens, errorToast, loadUserInfoAfterLogin, messageOr } from './account_replies';
+import {
+  carriesTokens,
+  errorToast,
+  loadUserInfoAfterLogin,
+  messageOr,
+  requestSmsCode,
+} from './account_replies';
 
 /** The login page's requests; loaded on the first tap that needs one. */
 
@@ -49,15 +55,7 @@ export async function getCode(c: LoginForm): Promise<void> {
   if (c.countdown >= 1) return;
   c.isSendingCode = true;
   try {
-    const reply = await UserApi._instance.sendSms(phone);
-    if (reply.isOk()) {
-      toast(messageOr(reply, '验证码已发送'));
-      c.startCountdown();
-    } else {
-      toast(messageOr(reply, '发送失败，请重试'));
-    }
-  } catch (e) {
-    toast(errorToast(e));
+    if (await requestSmsCode(phone)) c.startCountdown();
   } finally {
     c.isSendingCode = false;
   }

@@ -5,7 +5,13 @@ import { UserApi } from '../../../api/user_api';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global, isJsonMap } from '../../../utils/global';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
-import { carriesTokens, errorToast, loadUserInfoAfterLogin, messageOr } from '../account_replies';
+import {
+  carriesTokens,
+  errorToast,
+  loadUserInfoAfterLogin,
+  messageOr,
+  requestSmsCode,
+} from '../account_replies';
 import { SmsCountdown } from '../sms_countdown';
 
 const toast = (m: string) => DialogUtils.showToast(m);
@@ -76,15 +82,7 @@ export class BindMobileController extends Controller {
     }
     this.setSending(true);
     try {
-      const reply = await UserApi._instance.sendSms(phone);
-      if (reply.isOk()) {
-        toast(messageOr(reply, '验证码已发送'));
-        this._startCountdown();
-      } else {
-        toast(messageOr(reply, '发送失败，请重试'));
-      }
-    } catch (e) {
-      toast(errorToast(e));
+      if (await requestSmsCode(phone)) this._startCountdown();
     } finally {
       this.setSending(false);
     }

@@ -4,7 +4,7 @@ import { UserApi } from '../../../api/user_api';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Global, isJsonMap } from '../../../utils/global';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
-import { errorToast, messageOr } from '../account_replies';
+import { errorToast, messageOr, requestSmsCode } from '../account_replies';
 import { codeButtonText, SmsCountdown } from '../sms_countdown';
 
 const toast = (m: string) => DialogUtils.showToast(m);
@@ -104,15 +104,7 @@ export class ForgetPasswordController extends Controller {
     if (this.countdown > 0 || this.isSendingCode) return;
     this.isSendingCode = true;
     try {
-      const reply = await UserApi._instance.sendSms(phone);
-      if (reply.isOk()) {
-        toast(messageOr(reply, '验证码已发送'));
-        this.startCountdown();
-      } else {
-        toast(messageOr(reply, '发送失败，请重试'));
-      }
-    } catch (e) {
-      toast(errorToast(e));
+      if (await requestSmsCode(phone)) this.startCountdown();
     } finally {
       this.isSendingCode = false;
     }
