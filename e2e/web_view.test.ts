@@ -29,7 +29,7 @@ test.describe('web view port in Chromium', () => {
     test(c.name, async ({ page, sandbox }) => {
       const call = await harness(page);
       const closed = `http://127.0.0.1:${await closedPort()}`;
-      expect(await call('contract', sandbox.otherOriginUrl, c.name, closed)).toEqual([
+      expect(await call('contract', sandbox.otherOriginUrl, c.name, closed, sandbox.aiUrl)).toEqual([
         { name: c.name, ok: true },
       ]);
     });

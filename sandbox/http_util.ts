@@ -28,6 +28,13 @@ export interface Sandbox {
   /** The same server as "http://localhost:PORT": another origin. */
   otherOriginUrl: string;
   port: number;
+  /**
+   * The AI assistant's host, "http://localhost:PORT+1": a server of its own on the next port, reached by the other
+   * loopback name, so that it is another site than the app's (no cookie of the app's is sent to it or readable
+   * there). It serves only the AI page and its test pages, each with the app's start script as a proxy adds it.
+   */
+  aiUrl: string;
+  aiPort: number;
   log: LoggedRequest[];
   reset(): void;
   /** Called on reset; modules with state register here. */

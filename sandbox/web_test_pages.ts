@@ -96,6 +96,10 @@ document.getElementById('hidden').getContext('2d').fillRect(0, 0, 40, 40);
   },
 };
 
+/** A test page by its path, for a host that serves them as another party's pages. */
+export const webTestPage = (path: string): (typeof PAGES)[string] | undefined =>
+  Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
+
 export const webTestPages: Handler[] = [
   ({ url, res, req }) => {
     if (!url.pathname.startsWith('/webtest/') || req.method !== 'GET') return false;

@@ -3,7 +3,12 @@ import { type WebViewWorld, webViewContract } from '../platform/contracts/web_vi
 import { type IframeWebView, IframeWebViewPort } from '../platform/web/web_view_iframe';
 
 /** The iframe web view against its contract; `only` names one case; `closedOrigin` is where nothing listens. */
-export function contract(otherOrigin: string, only?: string, closedOrigin = 'http://127.0.0.1:9') {
+export function contract(
+  otherOrigin: string,
+  only?: string,
+  closedOrigin = 'http://127.0.0.1:9',
+  scriptedOrigin = 'http://127.0.0.1:9',
+) {
   const host = document.createElement('div');
   Object.assign(host.style, { width: '375px', height: '400px' });
   document.body.appendChild(host);
@@ -11,6 +16,7 @@ export function contract(otherOrigin: string, only?: string, closedOrigin = 'htt
     port: (options) => new IframeWebViewPort(options),
     own: (path) => `${location.origin}${path}`,
     other: (path) => `${otherOrigin}${path}`,
+    scripted: (path) => `${scriptedOrigin}${path}`,
     unreachable: (path) => `${closedOrigin}${path}`,
     host,
     // A click on the page's own link: the navigation starts inside the page, as a user's tap would.
