@@ -16,13 +16,10 @@ import { webTestPage } from './web_test_pages';
 /** Where the app's start script lies on the app's origin. */
 export const START_SCRIPT_PATH = '/web_view_start.js';
 
-/**
- * The app this host's pages are shown in: the same sandbox on the other loopback name (the app opened as
- * 127.0.0.1 frames the AI host as localhost, and the other way round).
- */
+/** The app this host's pages are shown in: the same sandbox's app, on the host name the page was asked by. */
 function appOriginFor({ req, sandbox }: SandboxRequest): string {
-  const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
-  return `http://${host === 'localhost' ? '127.0.0.1' : 'localhost'}:${sandbox.port}`;
+  const host = (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+  return `http://${host}:${sandbox.port}`;
 }
 
 /** The page with the start script's tag right after <head> (or at its very start without one). */

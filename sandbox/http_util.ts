@@ -29,9 +29,9 @@ export interface Sandbox {
   otherOriginUrl: string;
   port: number;
   /**
-   * The AI assistant's host, "http://localhost:PORT+1": a server of its own on the next port, reached by the other
-   * loopback name, so that it is another site than the app's (no cookie of the app's is sent to it or readable
-   * there). It serves only the AI page and its test pages, each with the app's start script as a proxy adds it.
+   * The AI assistant's host, "http://127.0.0.1:PORT+1": a server of its own on the next port, another origin of
+   * the app's site (so its frame keeps storage of its own where a browser blocks a third party's). It serves
+   * only the AI page and its test pages, each with the app's start script as a proxy adds it.
    */
   aiUrl: string;
   aiPort: number;

@@ -266,7 +266,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   sandbox.url = `http://127.0.0.1:${port}`;
   sandbox.otherOriginUrl = `http://localhost:${port}`;
   sandbox.aiPort = port + 1;
-  sandbox.aiUrl = `http://localhost:${port + 1}`;
+  sandbox.aiUrl = `http://127.0.0.1:${port + 1}`;
   sandbox.onReset(() => closeTeamSockets(sandbox));
   sandbox.close = () => {
     closeTeamSockets(sandbox);

@@ -5,7 +5,7 @@ import { type FakePage, type FakeWebView, FakeWebViewPort } from './fake/web_vie
 const APP = 'http://127.0.0.1:5780';
 const OTHER = 'http://localhost:5780';
 const CLOSED = 'http://127.0.0.1:9';
-const PARTY = 'http://localhost:5781';
+const PARTY = 'http://127.0.0.1:5781';
 
 /** The sandbox's test pages as the fake plays them. */
 function testPage(url: URL): FakePage | undefined {

@@ -19,9 +19,9 @@
  */
 (() => {
   const PREFIX = 'orvane-web-view:';
-  const self = document.currentScript;
-  if (!self || !self.src) return;
-  const appOrigin = new URL(self.src, location.href).origin;
+  const tag = document.currentScript;
+  if (!tag?.src) return;
+  const appOrigin = new URL(tag.src, location.href).origin;
   // The app's own pages have the worker's bootstrap instead.
   if (appOrigin === location.origin) return;
 
@@ -95,7 +95,9 @@
   });
 
   // An indirect eval runs in the page's global scope, as a script of the page would.
-  const evaluate = (script) => (0, eval)(String(script));
+  // biome-ignore lint/security/noGlobalEval: the app's own scripts, accepted only from the app (checked above and below)
+  const globalEval = window.eval;
+  const evaluate = (script) => globalEval(String(script));
 
   if (askedByApp && Array.isArray(given?.scripts)) {
     for (const script of given.scripts) {
