@@ -31,7 +31,8 @@ export function contract(
 /** One web view the browser test drives by hand (taps in the frame, back), with what it reported. */
 let live: { view: IframeWebView; host: HTMLElement; events: string[]; messages: string[] } | undefined;
 
-export async function open(url: string) {
+/** `scriptedOrigin`: an origin of another party whose pages take the app's scripts (`addScriptedOrigin`). */
+export async function open(url: string, scriptedOrigin?: string) {
   await close();
   const host = document.createElement('div');
   Object.assign(host.style, { width: '375px', height: '400px' });
@@ -45,6 +46,7 @@ export async function open(url: string) {
     onMainFrameError: (e) => events.push(`error ${e.kind} ${e.url}`),
   });
   view.addJavaScriptChannel('FlutterChannel', (text) => messages.push(text));
+  if (scriptedOrigin) view.addScriptedOrigin(scriptedOrigin);
   view.attach(host);
   live = { view, host, events, messages };
   await view.loadUrl(url);
