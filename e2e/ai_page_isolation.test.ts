@@ -197,7 +197,7 @@ test("the page takes scripts only from the app's own window", async ({ page, app
           (m) =>
             (
               (document.querySelector('iframe[src="about:blank"]') as HTMLIFrameElement)
-                .contentWindow as typeof globalThis
+                .contentWindow as unknown as typeof globalThis
             ).eval(`parent.postMessage(${JSON.stringify(m)}, '*')`),
           run('nested'),
         ),

@@ -164,7 +164,7 @@ test("a scripted page's messages are taken only from the frame the web view made
     (m) =>
       (
         (document.querySelector('iframe[src="about:blank"]') as HTMLIFrameElement)
-          .contentWindow as typeof globalThis
+          .contentWindow as unknown as typeof globalThis
       ).eval(`top.postMessage(${JSON.stringify(m)}, '*')`),
     channel('nested'),
   );
