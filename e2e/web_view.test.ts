@@ -180,6 +180,32 @@ test("a scripted page's messages are taken only from the frame the web view made
   await expect.poll(messages).toEqual(['head:/webtest/channel', 'page']);
 });
 
+test('a scripted page takes only what the app sends along, whatever an earlier page left in the frame', async ({
+  page,
+  sandbox,
+}) => {
+  const call = await harness(page);
+  const state = () => call('state') as Promise<{ messages: string[]; events: string[] }>;
+  const channel = `${sandbox.aiUrl}/webtest/channel`;
+  await call('open', `${sandbox.aiUrl}/webtest/first`, sandbox.aiUrl);
+  await expect
+    .poll(async () => (await state()).events.at(-1))
+    .toBe(`finished ${sandbox.aiUrl}/webtest/first`);
+  // A page of another origin shown in the same frame leaves scripts in its name, then the app loads the
+  // scripted page again with a script of its own.
+  const forge = `${sandbox.otherOriginUrl}/webtest/forge-name`;
+  await call('load', forge);
+  await expect.poll(async () => (await state()).events.at(-1)).toBe(`finished ${forge}`);
+  await call('load', channel, "FlutterChannel.postMessage('sent')");
+  await expect.poll(async () => (await state()).messages).toEqual(['sent', 'head:/webtest/channel']);
+  // The page's own later documents keep the channel, and take no script from the name.
+  const scripted = page.frames().find((f) => f.url() === channel)!;
+  await scripted.evaluate(() => location.reload());
+  await expect
+    .poll(async () => (await state()).messages)
+    .toEqual(['sent', 'head:/webtest/channel', 'head:/webtest/channel']);
+});
+
 /** Opens the app with fakes for the stores and the native channel. */
 async function openApp(page: Page, setup: OrvaneTestSetup = {}) {
   await page.addInitScript(

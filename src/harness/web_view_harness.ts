@@ -65,6 +65,14 @@ export async function state() {
   };
 }
 
+/** Loads `url` in the open web view with `script` sent along for its document's start. */
+export async function load(url: string, script?: string) {
+  if (!live) throw new Error('no web view open');
+  const loading = live.view.loadUrl(url);
+  if (script !== undefined) await live.view.runJavaScriptAtDocumentStart(script);
+  await loading;
+}
+
 export const back = () => live?.view.goBack();
 export const reload = () => live?.view.reload();
 

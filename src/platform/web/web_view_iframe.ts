@@ -455,7 +455,6 @@ export class IframeWebView implements WebViewController {
     } catch (e) {
       // Not reached after all: the page loads without what the app sent along.
       log.warn('web view: the frame could not be named', e);
-      win.name = '';
     }
     win.location.replace(p.url);
   }
