@@ -14,16 +14,16 @@ import { webTestPage } from './web_test_pages';
  */
 
 /** Where the app's start script lies on the app's origin. */
-export const START_SCRIPT_PATH = '/web_view_start.js';
+const START_SCRIPT_PATH = '/web_view_start.js';
 
 /** The app this host's pages are shown in: the same sandbox's app, on the host name the page was asked by. */
 function appOriginFor({ req, sandbox }: SandboxRequest): string {
-  const host = (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
-  return `http://${host}:${sandbox.port}`;
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+  return `http://${/^(?:[\w.-]+|\[[\da-f:]+\])$/i.test(host) ? host : '127.0.0.1'}:${sandbox.port}`;
 }
 
 /** The page with the start script's tag right after <head> (or at its very start without one). */
-export function withStartTag(html: string, appOrigin: string): string {
+function withStartTag(html: string, appOrigin: string): string {
   const tag = `<script src="${appOrigin}${START_SCRIPT_PATH}"></script>`;
   const head = /<head(?:\s[^>]*)?>/i.exec(html);
   if (!head) return tag + html;
