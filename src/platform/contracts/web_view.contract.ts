@@ -232,6 +232,27 @@ export const webViewContract: Contract<WebViewWorld> = [
       await rejects(w.view.runJavaScript("throw new Error('boom')"), 'a throwing script');
       same(w.errors(), [], 'errors');
       w.view.dispose();
+
+      // A script run the moment a small page has finished reaches it (its report may come after its load).
+      const small = world.port().create();
+      small.addScriptedOrigin?.(new URL(world.scripted('/')).origin);
+      const posted: string[] = [];
+      small.addJavaScriptChannel('FlutterChannel', (text) => posted.push(text));
+      const atFinish: string[] = [];
+      small.setListener({
+        onPageFinished: () =>
+          void small.runJavaScript("FlutterChannel.postMessage('finished')").then(
+            () => atFinish.push('ran'),
+            (e: unknown) => atFinish.push(`failed: ${String(e)}`),
+          ),
+      });
+      small.attach(world.host);
+      await small.loadUrl(world.scripted('/webtest/first'));
+      await until(() => atFinish.length > 0, 'the script run at the finish');
+      same(atFinish, ['ran'], 'the script run at the finish');
+      await until(() => posted.length > 0, 'its message');
+      same(posted, ['finished'], 'its message');
+      small.dispose();
     },
   },
   {

@@ -30,6 +30,11 @@ const WORKER_READY_LIMIT_MS = 10_000;
 export const DEFAULT_LOAD_LIMIT_MS = 30_000;
 /** How long a loaded page of another origin waits for its probe before it counts as finished. */
 const PROBE_WAIT_MS = 3000;
+/**
+ * How long a load event waits for the report of a scripted document: the report and the load event reach the
+ * parent separately, and nothing orders the one before the other.
+ */
+const REPORT_GRACE_MS = 250;
 /** How long a script sent to a page of a scripted origin may take to be answered. */
 const REMOTE_RUN_LIMIT_MS = 10_000;
 /** What the start script looks for in the frame's name. */
@@ -172,6 +177,8 @@ export class IframeWebView implements WebViewController {
   private readonly runs = new Map<number, RemoteRun>();
   /** How many of `startScripts` went along in the frame's name with the load under way. */
   private namedScripts = 0;
+  /** Finishes a load event that waits for its document's report. */
+  private reportWaiter: (() => void) | undefined;
 
   constructor(options: IframeWebViewOptions = {}) {
     this.loadLimitMs = options.loadLimitMs ?? DEFAULT_LOAD_LIMIT_MS;
@@ -542,12 +549,41 @@ export class IframeWebView implements WebViewController {
     }
   }
 
-  /** The frame's load event: a report since the last one belongs to the document now shown. */
+  /**
+   * The frame's load event: a report since the last one belongs to the document now shown. Without one, a
+   * document that cannot be read is given a moment to report, where the web view runs scripts in other origins.
+   */
   private readonly onFrameLoaded = (): void => {
-    if (!this.remoteFresh) this.disconnectRemote();
-    this.remoteFresh = false;
-    this.onFrameLoad();
+    this.reportWaiter?.();
+    if (this.remoteFresh) {
+      this.remoteFresh = false;
+      this.onFrameLoad();
+      return;
+    }
+    this.disconnectRemote();
+    if (this.scriptedOrigins.size === 0 || this.readableFrame()) {
+      this.onFrameLoad();
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      this.reportWaiter = undefined;
+      this.onFrameLoad();
+    };
+    const timer = setTimeout(finish, REPORT_GRACE_MS);
+    this.reportWaiter = finish;
   };
+
+  private readableFrame(): boolean {
+    try {
+      return this.frame?.contentWindow?.location.href !== undefined;
+    } catch {
+      return false;
+    }
+  }
 
   private readonly onFrameLoad = (): void => {
     const win = this.frame?.contentWindow;
@@ -812,13 +848,20 @@ export class IframeWebView implements WebViewController {
       for (const script of late) this.runRemote(remote, script).catch(() => {});
     }
     const status = typeof m.status === 'number' ? m.status : 0;
-    if (status < 400) return;
-    const url = typeof m.url === 'string' ? m.url : '';
-    const error: WebViewError = { kind: 'http', description: `HTTP ${status}`, url: p?.url ?? url, status };
-    if (p) {
-      p.errored = true;
-      this.emitError(error);
-    } else this.remoteError = error;
+    if (status >= 400) {
+      const url = typeof m.url === 'string' ? m.url : '';
+      const error: WebViewError = { kind: 'http', description: `HTTP ${status}`, url: p?.url ?? url, status };
+      if (p) {
+        p.errored = true;
+        this.emitError(error);
+      } else this.remoteError = error;
+    }
+    // The load event that came first was this document's.
+    const waiting = this.reportWaiter;
+    if (waiting) {
+      this.remoteFresh = false;
+      waiting();
+    }
   }
 
   private emitError(error: WebViewError): void {
