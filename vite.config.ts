@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreens } from './scripts/first_screen_plugin.ts';
 import { appServiceWorker } from './scripts/service_worker_plugin.ts';
+import { webViewStartScript } from './scripts/web_view_start_plugin.ts';
 
 // Builds for tests and the sandbox also carry the harness page, which hosts modules in a real
 // browser before a page of the app does; a build for the real service leaves it out.
@@ -54,7 +55,12 @@ const MAP_BRIDGE = new RegExp(
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), firstScreens(import.meta.dirname), appServiceWorker(import.meta.dirname)],
+  plugins: [
+    react(),
+    firstScreens(import.meta.dirname),
+    webViewStartScript(import.meta.dirname),
+    appServiceWorker(import.meta.dirname),
+  ],
   // The image cache's SQLite worker is a module: its WebAssembly build finds sqlite3.wasm through import.meta.url.
   worker: { format: 'es' },
   // Served as it is in dev too, so that the wasm file stays beside the module that loads it.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-/* The "/ai" page with the sandbox's AI page at "/chat" in its web view. */
+/* The "/ai" page with the sandbox's AI page at "/chat", on the AI host's origin of its own, in its web view. */
 
 const framed = (page: Page) => page.frameLocator('[data-route="/ai"] iframe');
 
@@ -34,7 +34,7 @@ test('opens the AI page with its progress bar, and runs the scripts in it', asyn
   await expect(ai.getByRole('progressbar')).toHaveCount(0, { timeout: 5000 });
   await expect(framed(page).getByRole('button', { name: '周末去香山徒步要带什么？' })).toBeVisible();
 
-  const chat = await frameAt(page, sandbox.url, '/chat');
+  const chat = await frameAt(page, sandbox.aiUrl, '/chat');
   // The scripts of the finished load: rendering hints, the scroll style, the page record.
   await expect
     .poll(() => chat.evaluate(() => sessionStorage.getItem('last_page_data')), { timeout: 3000 })
@@ -51,7 +51,7 @@ test('opens the AI page with its progress bar, and runs the scripts in it', asyn
   expect(state).toMatchObject({
     willChange: 'transform',
     scroll: true,
-    record: { url: `${sandbox.url}/chat`, title: 'Orvane助手' },
+    record: { url: `${sandbox.aiUrl}/chat`, title: 'Orvane助手' },
     version: expect.stringMatching(/^\d+$/),
   });
   // The cache script ran at the document's start: the page's own first request was stored, and asking
@@ -75,12 +75,14 @@ test('a link to another origin opens without the scripts', async ({ page, app, s
   await app.open();
   await app.toNamed('/ai');
   await expect(framed(page).getByText('你好，我是 Orvane 助手')).toBeVisible();
-  const chat = await frameAt(page, sandbox.url, '/chat');
+  const chat = await frameAt(page, sandbox.aiUrl, '/chat');
   await expect.poll(() => chat.evaluate(() => sessionStorage.getItem('last_page_data'))).not.toBeNull();
+  // The same host under the other loopback name: another origin, whose start script answers to another app.
+  const other = `http://localhost:${sandbox.aiPort}`;
   await chat.evaluate((to) => {
     location.href = to;
-  }, `${sandbox.otherOriginUrl}/chat/help`);
-  const help = await frameAt(page, sandbox.otherOriginUrl, '/chat/help');
+  }, `${other}/chat/help`);
+  const help = await frameAt(page, other, '/chat/help');
   await expect(framed(page).getByText('在下方输入问题并发送')).toBeVisible();
   // Longer than the last script's delay after the load.
   await page.waitForTimeout(900);

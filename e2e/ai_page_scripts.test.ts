@@ -12,9 +12,12 @@ import {
 import { expect, test } from './fixtures';
 
 /*
- * The AI page's scripts in a page of their own: the sandbox's "/webtest/ai/page", opened directly (no app, no
- * service worker), with the scripts run as the web view runs them.
+ * The AI page's scripts in a page of their own: the sandbox's "/webtest/ai/page" on the AI host's origin, opened
+ * directly (no app, no service worker), with the scripts run as the web view runs them.
  */
+
+// Every address of these tests is the AI host's, where the scripts run.
+test.use({ baseURL: async ({ sandbox }, use) => use(sandbox.aiUrl) });
 
 const ECHO = '/webtest/ai/echo';
 const MIN = 60_000;
@@ -147,7 +150,7 @@ test.describe('cache script: fetch', () => {
       await pageFetch(page, address, how, init);
       await pageFetch(page, address, how, init);
       await page.waitForTimeout(100);
-      expect(hits(sandbox, new URL(address, sandbox.url).search)).toBe(2);
+      expect(hits(sandbox, new URL(address, sandbox.aiUrl).search)).toBe(2);
       const keys = await page.evaluate(() => Object.keys(sessionStorage));
       expect(keys.filter((k) => k.startsWith('fetch_cache_'))).toEqual([]);
       expect(errors).toEqual([]);
@@ -160,7 +163,7 @@ test.describe('cache script: fetch', () => {
     const a = echo({ body: 'A' });
     const b = echo({ body: 'B' });
     await pageFetch(page, a, 'request');
-    await stored(page, keyOf('fetch_cache_', `${sandbox.url}${a}`));
+    await stored(page, keyOf('fetch_cache_', `${sandbox.aiUrl}${a}`));
     expect((await pageFetch(page, b, 'request')).body).toBe('B');
     expect((await pageFetch(page, a, 'request')).body).toBe('A');
     expect(hits(sandbox, a.slice(ECHO.length))).toBe(1);
@@ -466,7 +469,7 @@ test.describe('attribute and style scripts', () => {
       prefetchHint: ['fetch', 'anonymous'],
       plain: ['anonymous', ''],
       async: [null],
-      prefetched: [`${sandbox.url}/webtest/ai/next`],
+      prefetched: [`${sandbox.aiUrl}/webtest/ai/next`],
     });
     // No service worker is registered for this page, so no cache names are written.
     expect(lines.filter((l) => l.startsWith('Available caches:'))).toEqual([]);

@@ -29,7 +29,7 @@ test.describe('web view port in Chromium', () => {
     test(c.name, async ({ page, sandbox }) => {
       const call = await harness(page);
       const closed = `http://127.0.0.1:${await closedPort()}`;
-      expect(await call('contract', sandbox.otherOriginUrl, c.name, closed)).toEqual([
+      expect(await call('contract', sandbox.otherOriginUrl, c.name, closed, sandbox.aiUrl)).toEqual([
         { name: c.name, ok: true },
       ]);
     });
@@ -100,6 +100,110 @@ test('links aimed at the top or at a new window open in the web view', async ({ 
   expect(page.url()).toBe(`${sandbox.url}/harness.html`);
   expect(page.context().pages()).toHaveLength(1);
   expect(await call('state')).toMatchObject({ url: `${sandbox.url}/webtest/third`, canGoBack: true });
+});
+
+test("a scripted page's messages are taken only from the frame the web view made, in the page's origin", async ({
+  page,
+  sandbox,
+}) => {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __heard: Array<{ origin: string; data: Record<string, unknown> }> };
+    w.__heard = [];
+    addEventListener('message', (e) => w.__heard.push({ origin: e.origin, data: e.data }), true);
+  });
+  const call = await harness(page);
+  const messages = async () => ((await call('state')) as { messages: string[] }).messages;
+  const url = `${sandbox.aiUrl}/webtest/channel`;
+  await call('open', url, sandbox.aiUrl);
+  await expect.poll(messages).toEqual(['head:/webtest/channel']);
+  const heard = await page.evaluate(
+    () =>
+      (window as unknown as { __heard: Array<{ origin: string; data: Record<string, unknown> }> }).__heard,
+  );
+  const report = heard.find((h) => h.origin === sandbox.aiUrl && h.data.kind === 'document')!.data;
+  const channel = (text: string) => ({
+    orvaneWebView: report.orvaneWebView,
+    doc: report.doc,
+    kind: 'channel',
+    name: 'FlutterChannel',
+    text,
+  });
+
+  const scripted = page.frames().find((f) => f.url() === url)!;
+  // Inside the page: a third origin's frame, and a frame of the page's own origin; beside it, a frame of
+  // the app's origin that the web view did not make.
+  await scripted.evaluate(
+    (third) =>
+      Promise.all(
+        [third, 'about:blank'].map(
+          (src) =>
+            new Promise((ok) => {
+              const f = document.createElement('iframe');
+              f.src = src;
+              f.onload = ok;
+              document.body.appendChild(f);
+            }),
+        ),
+      ),
+    `${sandbox.otherOriginUrl}/webtest/first`,
+  );
+  await page.evaluate(
+    (src) =>
+      new Promise((ok) => {
+        const f = document.createElement('iframe');
+        f.src = src;
+        f.onload = ok;
+        document.body.appendChild(f);
+      }),
+    `${sandbox.url}/webtest/second`,
+  );
+  const third = page.frames().find((f) => f.url() === `${sandbox.otherOriginUrl}/webtest/first`)!;
+  const beside = page.frames().find((f) => f.url() === `${sandbox.url}/webtest/second`)!;
+  await third.evaluate((m) => top!.postMessage(m, '*'), channel('third'));
+  await scripted.evaluate(
+    (m) =>
+      (
+        (document.querySelector('iframe[src="about:blank"]') as HTMLIFrameElement)
+          .contentWindow as unknown as typeof globalThis
+      ).eval(`top.postMessage(${JSON.stringify(m)}, '*')`),
+    channel('nested'),
+  );
+  await beside.evaluate((m) => parent.postMessage(m, '*'), channel('beside'));
+  await page.waitForTimeout(300);
+  expect(await messages()).toEqual(['head:/webtest/channel']);
+
+  // The same message from the frame the web view made, in the page's origin, is taken.
+  await scripted.evaluate(([m, to]) => parent.postMessage(m, to as string), [
+    channel('page'),
+    sandbox.url,
+  ] as const);
+  await expect.poll(messages).toEqual(['head:/webtest/channel', 'page']);
+});
+
+test('a scripted page takes only what the app sends along, whatever an earlier page left in the frame', async ({
+  page,
+  sandbox,
+}) => {
+  const call = await harness(page);
+  const state = () => call('state') as Promise<{ messages: string[]; events: string[] }>;
+  const channel = `${sandbox.aiUrl}/webtest/channel`;
+  await call('open', `${sandbox.aiUrl}/webtest/first`, sandbox.aiUrl);
+  await expect
+    .poll(async () => (await state()).events.at(-1))
+    .toBe(`finished ${sandbox.aiUrl}/webtest/first`);
+  // A page of another origin shown in the same frame leaves scripts in its name, then the app loads the
+  // scripted page again with a script of its own.
+  const forge = `${sandbox.otherOriginUrl}/webtest/forge-name`;
+  await call('load', forge);
+  await expect.poll(async () => (await state()).events.at(-1)).toBe(`finished ${forge}`);
+  await call('load', channel, "FlutterChannel.postMessage('sent')");
+  await expect.poll(async () => (await state()).messages).toEqual(['sent', 'head:/webtest/channel']);
+  // The page's own later documents keep the channel, and take no script from the name.
+  const scripted = page.frames().find((f) => f.url() === channel)!;
+  await scripted.evaluate(() => location.reload());
+  await expect
+    .poll(async () => (await state()).messages)
+    .toEqual(['sent', 'head:/webtest/channel', 'head:/webtest/channel']);
 });
 
 /** Opens the app with fakes for the stores and the native channel. */

@@ -1,14 +1,35 @@
-import { type Handler, type Sandbox, sendHtml, sendJson } from './http_util';
+import { type Handler, type Sandbox, type SandboxRequest, sendHtml, sendJson } from './http_util';
+import { webTestPage } from './web_test_pages';
 
 /*
- * The AI assistant's web page at "/chat" (in the service it has a host of its own; here it is served under
- * the app's origin, where the web view gives pages their scripts), and the pages the tests of the AI page's
- * scripts run in, under "/webtest/ai/".
+ * The AI assistant's host (`sandbox.aiUrl`, a server of its own on the next port): the AI page at "/chat", the
+ * pages the tests of the AI page's scripts run in, under "/webtest/ai/", and the web view's test pages of
+ * "/webtest/" as a page of another party's origin. Every HTML page it serves carries the app's start script
+ * first in its head, as the proxy in front of the real host adds it; a page asked for with "untagged" in its
+ * query is left without it (a proxy that missed one).
  *
- * Fault controls:
+ * Fault controls, on the app's server:
  * - POST /__sandbox/ai/slow {"ms"} holds the chat page's stylesheet back, so that its load takes that long;
  * - POST /__sandbox/ai/fail {"status"} answers the chat page itself with that status (0 clears it).
  */
+
+/** Where the app's start script lies on the app's origin. */
+const START_SCRIPT_PATH = '/web_view_start.js';
+
+/** The app this host's pages are shown in: the same sandbox's app, on the host name the page was asked by. */
+function appOriginFor({ req, sandbox }: SandboxRequest): string {
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+  return `http://${/^(?:[\w.-]+|\[[\da-f:]+\])$/i.test(host) ? host : '127.0.0.1'}:${sandbox.port}`;
+}
+
+/** The page with the start script's tag right after <head> (or at its very start without one). */
+function withStartTag(html: string, appOrigin: string): string {
+  const tag = `<script src="${appOrigin}${START_SCRIPT_PATH}"></script>`;
+  const head = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
 
 interface AiFaults {
   slowMs: number;
@@ -177,8 +198,8 @@ ${images}
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>';
 
-export const aiPages: Handler[] = [
-  async ({ url, res, req, body, sandbox }) => {
+export const aiControls: Handler[] = [
+  ({ url, res, req, body, sandbox }) => {
     const path = url.pathname;
     if (path === '/__sandbox/ai/slow' || path === '/__sandbox/ai/fail') {
       if (req.method !== 'POST') return false;
@@ -193,14 +214,27 @@ export const aiPages: Handler[] = [
       else faultsOf(sandbox).failStatus = n;
       return sendJson(res, 200, { ok: true });
     }
+    return false;
+  },
+];
+
+export const aiHost: Handler[] = [
+  async (r) => {
+    const { url, res, req, body, sandbox } = r;
+    const path = url.pathname;
+    const page = (status: number, html: string) =>
+      sendHtml(res, status, url.searchParams.has('untagged') ? html : withStartTag(html, appOriginFor(r)));
     if (path === '/chat' || path === '/chat/') {
       if (req.method !== 'GET') return false;
       const status = faultsOf(sandbox).failStatus;
       if (status)
-        return sendHtml(res, status, `<!doctype html><title>${status}</title><p>助手暂时不可用</p>`);
-      return sendHtml(res, 200, CHAT_PAGE);
+        return page(
+          status,
+          `<!doctype html><html><head><title>${status}</title></head><p>助手暂时不可用</p>`,
+        );
+      return page(200, CHAT_PAGE);
     }
-    if (path === '/chat/help') return sendHtml(res, 200, HELP_PAGE);
+    if (path === '/chat/help') return page(200, HELP_PAGE);
     if (path === '/chat/chat.css') {
       const wait = faultsOf(sandbox).slowMs;
       if (wait) await new Promise((r) => setTimeout(r, wait));
@@ -228,10 +262,14 @@ export const aiPages: Handler[] = [
       return sendJson(res, 200, { answer: answerFor(question) });
     }
 
-    if (!path.startsWith('/webtest/ai/')) return false;
-    if (path === '/webtest/ai/page') return sendHtml(res, 200, scriptsTestPage(sandbox.otherOriginUrl));
-    if (path === '/webtest/ai/next')
-      return sendHtml(res, 200, '<!doctype html><title>下一页</title><p>下一页</p>');
+    if (!path.startsWith('/webtest/ai/')) {
+      const test = req.method === 'GET' ? webTestPage(path) : undefined;
+      if (!test) return false;
+      for (const [k, v] of Object.entries(test.headers ?? {})) res.setHeader(k, v);
+      return page(test.status ?? 200, test.html);
+    }
+    if (path === '/webtest/ai/page') return page(200, scriptsTestPage(sandbox.otherOriginUrl));
+    if (path === '/webtest/ai/next') return page(200, '<!doctype html><title>下一页</title><p>下一页</p>');
     // Answers with the status, type and body the query asks for; the request log counts the calls.
     if (path === '/webtest/ai/echo') {
       const status = Number(url.searchParams.get('status') ?? 200);

@@ -28,6 +28,13 @@ export interface Sandbox {
   /** The same server as "http://localhost:PORT": another origin. */
   otherOriginUrl: string;
   port: number;
+  /**
+   * The AI assistant's host, "http://127.0.0.1:PORT+1": a server of its own on the next port, another origin of
+   * the app's site (so its frame keeps storage of its own where a browser blocks a third party's). It serves
+   * only the AI page and its test pages, each with the app's start script as a proxy adds it.
+   */
+  aiUrl: string;
+  aiPort: number;
   log: LoggedRequest[];
   reset(): void;
   /** Called on reset; modules with state register here. */

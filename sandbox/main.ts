@@ -13,15 +13,19 @@ try {
   sandbox = await startSandbox({ port, distDir: resolve(import.meta.dirname, '../dist') });
 } catch (e) {
   if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    const other = port === DEFAULT_PORT ? DEFAULT_PORT + 1 : DEFAULT_PORT;
+    const taken = (e as { port?: number }).port ?? port;
+    const other = port === DEFAULT_PORT ? DEFAULT_PORT + 2 : DEFAULT_PORT;
     console.error(
-      `Port ${port} is already in use. Stop what is using it, or choose another port: SANDBOX_PORT=${other} npm start`,
+      taken === port
+        ? `Port ${port} is already in use. Stop what is using it, or choose another port: SANDBOX_PORT=${other} npm start`
+        : `Port ${taken}, where the sandbox serves the AI assistant's page (the app's port + 1), is already in use. Stop what is using it, or choose another port: SANDBOX_PORT=${other} npm start`,
     );
     process.exit(1);
   }
   throw e;
 }
 console.log(`Orvane sandbox is running. Open ${sandbox.url}/ in a phone-sized browser window.`);
+console.log(`The AI assistant's page is served on an origin of its own: ${sandbox.aiUrl}/chat`);
 console.log(`(The same server as ${sandbox.otherOriginUrl}/ is another origin.) Press Ctrl+C to stop.`);
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(sig, () => void sandbox.close().then(() => process.exit(0)));

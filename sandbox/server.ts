@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
-import { aiPages } from './ai_pages';
+import { aiControls, aiHost } from './ai_pages';
 import { activityApi } from './api_activity';
 import { aiApi } from './api_ai';
 import { examApi } from './api_exam';
@@ -28,7 +28,7 @@ import { sitePages } from './site_pages';
 import { webTestPages } from './web_test_pages';
 
 export interface SandboxOptions {
-  /** 0 picks a free port. */
+  /** 0 picks a free port (and the AI assistant's host the next one, also free). */
   port?: number;
   /** Folder of the built app; served at "/". */
   distDir?: string;
@@ -157,7 +157,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     ...imageHost,
     ...recognizePages,
     ...webTestPages,
-    ...aiPages,
+    ...aiControls,
     ...(opts.distDir ? [staticFiles(opts.distDir)] : []),
   ];
 
@@ -165,6 +165,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     url: '',
     otherOriginUrl: '',
     port: 0,
+    aiUrl: '',
+    aiPort: 0,
     log,
     reset() {
       log.length = 0;
@@ -176,7 +178,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     close: async () => {},
   };
 
-  const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+  const serve = (handlers: Handler[]) => async (req: IncomingMessage, res: ServerResponse) => {
     compressReplies(req, res);
     const url = new URL(req.url ?? '/', 'http://sandbox');
     const body = await readBody(req).catch(() => Buffer.alloc(0));
@@ -205,32 +207,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   };
 
+  const onRequest = serve(handlers);
+  const onAiRequest = serve(aiHost);
   const servers: Server[] = [];
-  const listen = (host: string, port: number) =>
+  const listen = (host: string, port: number, ai = false) =>
     new Promise<Server>((ok, fail) => {
-      const s = createServer((req, res) => void onRequest(req, res));
-      s.on('upgrade', (req, sock, head) => teamSocketUpgrade(sandbox, req, sock, head));
+      const s = createServer((req, res) => void (ai ? onAiRequest : onRequest)(req, res));
+      if (!ai) s.on('upgrade', (req, sock, head) => teamSocketUpgrade(sandbox, req, sock, head));
       s.once('error', fail);
       s.listen(port, host, () => ok(s));
     });
-
-  const v4 = await listen('127.0.0.1', opts.port ?? 0);
-  servers.push(v4);
-  const port = (v4.address() as AddressInfo).port;
-  // "localhost" may resolve to ::1; serve it there too where the machine has IPv6 loopback.
-  try {
-    servers.push(await listen('::1', port));
-  } catch {
-    // no IPv6 loopback here
-  }
-  sandbox.port = port;
-  sandbox.url = `http://127.0.0.1:${port}`;
-  sandbox.otherOriginUrl = `http://localhost:${port}`;
-  sandbox.onReset(() => closeTeamSockets(sandbox));
-  sandbox.close = () => {
-    closeTeamSockets(sandbox);
-    return Promise.all(
-      servers.map(
+  const closeAll = (list: Server[]) =>
+    Promise.all(
+      list.map(
         (s) =>
           new Promise<void>((ok) => {
             s.close(() => ok());
@@ -238,6 +227,50 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           }),
       ),
     ).then(() => {});
+  /**
+   * Both loopback addresses of one port ("localhost" may resolve to ::1). A machine without IPv6 loopback is
+   * served on 127.0.0.1 alone; a port taken on ::1 by something else is taken, as "localhost" could reach it.
+   */
+  const listenLoopback = async (port: number, ai: boolean): Promise<Server[]> => {
+    const v4 = await listen('127.0.0.1', port, ai);
+    const actual = (v4.address() as AddressInfo).port;
+    try {
+      return [v4, await listen('::1', actual, ai)];
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') return [v4];
+      await closeAll([v4]);
+      throw e;
+    }
+  };
+
+  let port = opts.port ?? 0;
+  for (let attempt = 0; ; attempt++) {
+    const main = await listenLoopback(port, false);
+    const chosen = (main[0]!.address() as AddressInfo).port;
+    try {
+      if (chosen + 1 > 65535) throw Object.assign(new Error('no port after 65535'), { code: 'EADDRINUSE' });
+      servers.push(...main, ...(await listenLoopback(chosen + 1, true)));
+      port = chosen;
+      break;
+    } catch (e) {
+      await closeAll(main);
+      // With a free port asked for, another pair is tried; a port asked for by number is the caller's to change.
+      if ((opts.port ?? 0) !== 0 || attempt >= 20 || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
+        if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
+          Object.assign(e as object, { port: chosen + 1 });
+        throw e;
+      }
+    }
+  }
+  sandbox.port = port;
+  sandbox.url = `http://127.0.0.1:${port}`;
+  sandbox.otherOriginUrl = `http://localhost:${port}`;
+  sandbox.aiPort = port + 1;
+  sandbox.aiUrl = `http://127.0.0.1:${port + 1}`;
+  sandbox.onReset(() => closeTeamSockets(sandbox));
+  sandbox.close = () => {
+    closeTeamSockets(sandbox);
+    return closeAll(servers);
   };
   return sandbox;
 }

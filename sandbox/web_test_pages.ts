@@ -80,6 +80,15 @@ const PAGES: Record<string, { status?: number; headers?: Record<string, string>;
     ),
   },
   '/webtest/forge': { html: page('伪造', forgeHead, '<p>另一来源的页面。</p>') },
+  // Leaves scripts in the frame's name, as if the app had sent them along with the next load.
+  '/webtest/forge-name': {
+    html: page(
+      '伪造名称',
+      `<script>window.name = 'orvane-web-view:' + JSON.stringify({ view: '', channels: ['FlutterChannel'],
+  scripts: ["FlutterChannel.postMessage('forged')"] });</script>`,
+      '<p>另一来源的页面。</p>',
+    ),
+  },
   // One canvas drawn in place and one hidden: what the web view reads of a page's pixels.
   '/webtest/canvas': {
     html: page(
@@ -95,6 +104,10 @@ document.getElementById('hidden').getContext('2d').fillRect(0, 0, 40, 40);
     ),
   },
 };
+
+/** A test page by its path, for a host that serves them as another party's pages. */
+export const webTestPage = (path: string): (typeof PAGES)[string] | undefined =>
+  Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
 
 export const webTestPages: Handler[] = [
   ({ url, res, req }) => {

@@ -70,4 +70,10 @@ describe('the service build', () => {
     );
     expect(wrong.map((e) => e.url)).toEqual([]);
   });
+
+  it("carries the web view's start script under its fixed name, for the AI host's proxy to load", () => {
+    expect(text('web_view_start.js')).toBe(
+      readFileSync(resolve(root, 'src/platform/web/web_view_start.js'), 'utf8'),
+    );
+  });
 });

@@ -3,7 +3,12 @@ import { type WebViewWorld, webViewContract } from '../platform/contracts/web_vi
 import { type IframeWebView, IframeWebViewPort } from '../platform/web/web_view_iframe';
 
 /** The iframe web view against its contract; `only` names one case; `closedOrigin` is where nothing listens. */
-export function contract(otherOrigin: string, only?: string, closedOrigin = 'http://127.0.0.1:9') {
+export function contract(
+  otherOrigin: string,
+  only?: string,
+  closedOrigin = 'http://127.0.0.1:9',
+  scriptedOrigin = 'http://127.0.0.1:9',
+) {
   const host = document.createElement('div');
   Object.assign(host.style, { width: '375px', height: '400px' });
   document.body.appendChild(host);
@@ -11,6 +16,7 @@ export function contract(otherOrigin: string, only?: string, closedOrigin = 'htt
     port: (options) => new IframeWebViewPort(options),
     own: (path) => `${location.origin}${path}`,
     other: (path) => `${otherOrigin}${path}`,
+    scripted: (path) => `${scriptedOrigin}${path}`,
     unreachable: (path) => `${closedOrigin}${path}`,
     host,
     // A click on the page's own link: the navigation starts inside the page, as a user's tap would.
@@ -25,7 +31,8 @@ export function contract(otherOrigin: string, only?: string, closedOrigin = 'htt
 /** One web view the browser test drives by hand (taps in the frame, back), with what it reported. */
 let live: { view: IframeWebView; host: HTMLElement; events: string[]; messages: string[] } | undefined;
 
-export async function open(url: string) {
+/** `scriptedOrigin`: an origin of another party whose pages take the app's scripts (`addScriptedOrigin`). */
+export async function open(url: string, scriptedOrigin?: string) {
   await close();
   const host = document.createElement('div');
   Object.assign(host.style, { width: '375px', height: '400px' });
@@ -39,6 +46,7 @@ export async function open(url: string) {
     onMainFrameError: (e) => events.push(`error ${e.kind} ${e.url}`),
   });
   view.addJavaScriptChannel('FlutterChannel', (text) => messages.push(text));
+  if (scriptedOrigin) view.addScriptedOrigin(scriptedOrigin);
   view.attach(host);
   live = { view, host, events, messages };
   await view.loadUrl(url);
@@ -55,6 +63,14 @@ export async function state() {
     appHistoryLength: history.length,
     debug: JSON.stringify((live.view as any).entries),
   };
+}
+
+/** Loads `url` in the open web view with `script` sent along for its document's start. */
+export async function load(url: string, script?: string) {
+  if (!live) throw new Error('no web view open');
+  const loading = live.view.loadUrl(url);
+  if (script !== undefined) await live.view.runJavaScriptAtDocumentStart(script);
+  await loading;
 }
 
 export const back = () => live?.view.goBack();

@@ -5,10 +5,16 @@ import { type FakePage, type FakeWebView, FakeWebViewPort } from './fake/web_vie
 const APP = 'http://127.0.0.1:5780';
 const OTHER = 'http://localhost:5780';
 const CLOSED = 'http://127.0.0.1:9';
+const PARTY = 'http://127.0.0.1:5781';
 
 /** The sandbox's test pages as the fake plays them. */
 function testPage(url: URL): FakePage | undefined {
   if (url.origin === CLOSED) return { unreachable: true };
+  const page = playedPage(url);
+  return url.origin === PARTY && url.searchParams.has('untagged') ? { ...page, untagged: true } : page;
+}
+
+function playedPage(url: URL): FakePage | undefined {
   switch (url.pathname) {
     case '/webtest/channel':
     case '/webtest/framable-csp':
@@ -47,6 +53,7 @@ const world = (): WebViewWorld => ({
     }),
   own: (path) => `${APP}${path}`,
   other: (path) => `${OTHER}${path}`,
+  scripted: (path) => `${PARTY}${path}`,
   unreachable: (path) => `${CLOSED}${path}`,
   host: {} as HTMLElement,
   followLink: async (view, path) => (view as FakeWebView).followLink(path),

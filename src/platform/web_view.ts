@@ -2,8 +2,10 @@
  * The embedded web view: one web page shown inside an app page, with named script channels the page posts
  * text on, scripts the app runs in the page, and the page's load events and console lines.
  *
- * Channels and scripts are offered to pages of the app's own origin only; a page of another origin is shown
- * without them (and its messages are never accepted).
+ * Channels and scripts are offered to pages of the app's own origin, and to pages of the origins the app names
+ * with `addScriptedOrigin` that load the app's start script ("/web_view_start.js" of the app's origin) before
+ * their own scripts; there the scripts run in the page's own origin, which never reaches the app's state. Any
+ * other page is shown without them (and its messages are never accepted).
  */
 
 export type ConsoleLevel = 'debug' | 'log' | 'info' | 'warn' | 'error';
@@ -66,6 +68,13 @@ export interface WebViewController {
    * the page's own first script. Add channels before the first `loadUrl`.
    */
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): void;
+  /**
+   * Lets the app run scripts in the pages of `origin`, another party's, that load the app's start script first
+   * in their head: `runJavaScript`, `runJavaScriptAtDocumentStart` and the channels reach them by message. A page
+   * of that origin without the start script is shown as any page of another origin. Call before the first load.
+   * Missing where the web view cannot reach another origin's pages at all.
+   */
+  addScriptedOrigin?(origin: string): void;
   /** Starts loading `url` as a new entry of the web view's history; resolves once the load has started. */
   loadUrl(url: string): Promise<void>;
   /** Loads the current entry again. */

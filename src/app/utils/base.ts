@@ -11,6 +11,17 @@ export const SANDBOX_MAP_KEY = '0123456789abcdef0123456789abcdef';
 
 const trimSlash = (u: string) => u.replace(/\/+$/, '');
 
+/**
+ * Where the sandbox serves the AI assistant's host for an app served at `appOrigin`: the next port of the same
+ * host, another origin of the same site, as a host beside the app's under the same domain would be (a frame of
+ * another site gets no storage of its own where the browser blocks third-party storage).
+ */
+export function sandboxAiOrigin(appOrigin: string): string {
+  const u = new URL(appOrigin);
+  const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80)) + 1;
+  return `${u.protocol}//${u.host.replace(/:\d+$/, '')}:${port}`;
+}
+
 export class Base {
   /** The API's base URL. */
   static readonly apiBaseUrl: string = trimSlash(env.VITE_API_BASE_URL || origin);
@@ -22,10 +33,11 @@ export class Base {
    */
   static readonly aboutUrl: string = env.VITE_ABOUT_URL || `${Base.webBaseUrl}/site/`;
   /**
-   * The AI assistant's web page ("/chat" on its own server). It must be served under the app's origin (the
-   * server itself or a proxy), where the web view runs the page's scripts.
+   * The AI assistant's web page ("/chat" on its own server, another party's origin). The web view runs the page
+   * scripts there through the app's start script, which the proxy in front of that server adds to its pages.
+   * The sandbox serves it on an origin of its own too (see `sandboxAiOrigin`).
    */
-  static readonly aiWebUrl: string = env.VITE_AI_WEB_URL || `${origin}/chat`;
+  static readonly aiWebUrl: string = env.VITE_AI_WEB_URL || `${sandboxAiOrigin(origin)}/chat`;
   /**
    * The host of sample pictures: placeholder covers and generated avatars of the built-in content
    * (activity samples, participants, community cards). See `image_host.ts` for its addresses.

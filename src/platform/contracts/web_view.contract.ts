@@ -11,6 +11,11 @@ export interface WebViewWorld {
   own(path: string): string;
   /** The same page on another origin. */
   other(path: string): string;
+  /**
+   * The same page on a third origin, another party's, whose pages carry the app's start script; with "untagged"
+   * in its query, the page without it.
+   */
+  scripted(path: string): string;
   /** An address of another origin where nothing listens (a closed loopback port). */
   unreachable(path: string): string;
   /** Where web views are shown while a case runs. */
@@ -27,8 +32,9 @@ type Event =
   | { e: 'error'; error: WebViewError };
 
 /** A web view with everything it reports written down. */
-function recorded(world: WebViewWorld, options?: { loadLimitMs?: number }) {
+function recorded(world: WebViewWorld, options?: { loadLimitMs?: number; scripted?: boolean }) {
   const view = world.port(options).create();
+  if (options?.scripted) view.addScriptedOrigin?.(new URL(world.scripted('/')).origin);
   const events: Event[] = [];
   const messages: string[] = [];
   const console: string[] = [];
@@ -204,6 +210,83 @@ export const webViewContract: Contract<WebViewWorld> = [
       same(w.console, [], 'console lines');
       same(w.errors(), [], 'errors');
       w.view.dispose();
+    },
+  },
+  {
+    name: 'a page of a scripted origin with the start script takes channels and scripts, at its start and later',
+    async run(make) {
+      const world = await make();
+      const w = recorded(world, { scripted: true });
+      check(typeof w.view.addScriptedOrigin === 'function', 'the web view runs scripts in other origins');
+      const url = world.scripted('/webtest/channel');
+      const first = w.load(url);
+      await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('start')");
+      await first;
+      await until(() => w.messages.length >= 2, 'the messages of the start script and the head script');
+      same(w.messages, ['start', 'head:/webtest/channel'], 'messages');
+      same(w.view.currentOrigin(), new URL(url).origin, 'origin');
+      await until(() => w.console.includes('log: head script ran {"at":"head"}'), 'console lines');
+      await w.view.runJavaScript("FlutterChannel.postMessage('ran')");
+      await until(() => w.messages.length >= 3, 'the message the later script posted');
+      same(w.messages[2], 'ran', 'the later script');
+      await rejects(w.view.runJavaScript("throw new Error('boom')"), 'a throwing script');
+      same(w.errors(), [], 'errors');
+      w.view.dispose();
+
+      // A script run the moment a small page has finished reaches it (its report may come after its load).
+      const small = world.port().create();
+      small.addScriptedOrigin?.(new URL(world.scripted('/')).origin);
+      const posted: string[] = [];
+      small.addJavaScriptChannel('FlutterChannel', (text) => posted.push(text));
+      const atFinish: string[] = [];
+      small.setListener({
+        onPageFinished: () =>
+          void small.runJavaScript("FlutterChannel.postMessage('finished')").then(
+            () => atFinish.push('ran'),
+            (e: unknown) => atFinish.push(`failed: ${String(e)}`),
+          ),
+      });
+      small.attach(world.host);
+      await small.loadUrl(world.scripted('/webtest/first'));
+      await until(() => atFinish.length > 0, 'the script run at the finish');
+      same(atFinish, ['ran'], 'the script run at the finish');
+      await until(() => posted.length > 0, 'its message');
+      same(posted, ['finished'], 'its message');
+      small.dispose();
+    },
+  },
+  {
+    name: 'a scripted origin: a failing page is a main-frame error; a page without the start script takes nothing',
+    async run(make) {
+      const world = await make();
+      const failing = recorded(world, { scripted: true });
+      const url = world.scripted('/webtest/fail');
+      await failing.load(url);
+      await settle();
+      same(
+        failing.errors().map((e) => [e.kind, e.status, e.url]),
+        [['http', 500, url]],
+        'the failing page',
+      );
+      same(shape(failing.events).order, ['started', 'error', 'finished'], 'events of the failing page');
+      failing.view.dispose();
+
+      const cases: Array<[string, string, boolean]> = [
+        ['without the start script', world.scripted('/webtest/channel?untagged'), true],
+        ['of an origin not named', world.scripted('/webtest/channel'), false],
+        ['of another origin, forging messages', world.other('/webtest/forge'), true],
+      ];
+      for (const [what, address, scripted] of cases) {
+        const w = recorded(world, { scripted });
+        const load = w.load(address);
+        await w.view.runJavaScriptAtDocumentStart("FlutterChannel.postMessage('start')");
+        await load;
+        await rejects(w.view.runJavaScript("FlutterChannel.postMessage('script')"), `${what}: a script`);
+        await settle();
+        same(w.messages, [], `${what}: channel messages`);
+        same(w.console, [], `${what}: console lines`);
+        w.view.dispose();
+      }
     },
   },
   {

@@ -24,6 +24,8 @@ export interface FakePage {
   console?: ConsoleLine[];
   /** The visible canvases the page draws on (CSS pixels in the view). */
   canvases?: Array<{ x: number; y: number; width: number; height: number }>;
+  /** A page of a scripted origin that lacks the app's start script. */
+  untagged?: boolean;
 }
 
 /** What a script run in a fake page can do. */
@@ -68,6 +70,7 @@ export class FakeWebView extends Recorder implements WebViewController {
   /** Scripts a load asked for takes along to its document's start, while it has not got there. */
   private startScripts: string[] | undefined;
   private readonly appOrigin: string;
+  private readonly scriptedOrigins = new Set<string>();
 
   constructor(private readonly options: FakeWebViewOptions = {}) {
     super();
@@ -93,6 +96,12 @@ export class FakeWebView extends Recorder implements WebViewController {
     this.record('addJavaScriptChannel', name);
     if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`not a channel name: ${name}`);
     this.channels.set(name, onMessage);
+  }
+
+  addScriptedOrigin(origin: string): void {
+    this.record('addScriptedOrigin', origin);
+    const o = parseWebAddress(origin, `${this.appOrigin}/`).origin;
+    if (o !== this.appOrigin) this.scriptedOrigins.add(o);
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -136,7 +145,7 @@ export class FakeWebView extends Recorder implements WebViewController {
   async runJavaScript(script: string): Promise<void> {
     this.record('runJavaScript', script);
     const url = this.currentUrl();
-    if (!url || !this.isOwn(url)) throw new Error('no script runs in a page of another origin');
+    if (!url || !this.takesScripts(url)) throw new Error('no script runs in a page of another origin');
     this.options.evaluate?.(script, this.context(url));
   }
 
@@ -192,6 +201,9 @@ export class FakeWebView extends Recorder implements WebViewController {
     if (!startScripts) this.startScripts = undefined;
     const page = this.options.site?.(new URL(url)) ?? {};
     const own = this.isOwn(url);
+    // A scripted page's start script reports what the worker reports of an own page, but it cannot tell why
+    // a page it is not in failed to show.
+    const reached = own || (this.takesScripts(url) && !page.refuses && !page.unreachable);
     const current = () => seq === this.loadSeq;
     this.emit('onPageStarted', url);
     this.emit('onProgress', 0);
@@ -209,8 +221,8 @@ export class FakeWebView extends Recorder implements WebViewController {
     if (timedOut) return;
     // Only the app's own pages are seen by the worker, so only they report their errors and get channels;
     // of a page of another origin only a failure to connect is known (the web view's own probe).
-    const error = own || page.unreachable ? errorOf(url, page) : undefined;
-    if (own && !page.refuses && !page.unreachable) {
+    const error = reached || page.unreachable ? errorOf(url, page) : undefined;
+    if (reached && !page.refuses && !page.unreachable) {
       for (const script of startScripts ?? []) {
         try {
           this.options.evaluate?.(script, this.context(url));
@@ -232,6 +244,13 @@ export class FakeWebView extends Recorder implements WebViewController {
 
   private isOwn(url: string): boolean {
     return new URL(url).origin === this.appOrigin;
+  }
+
+  /** A page of the app's origin, or of a scripted one that carries the start script. */
+  private takesScripts(url: string): boolean {
+    const u = new URL(url);
+    if (u.origin === this.appOrigin) return true;
+    return this.scriptedOrigins.has(u.origin) && !this.options.site?.(u)?.untagged;
   }
 
   private context(url: string): FakePageContext {

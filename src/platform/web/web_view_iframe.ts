@@ -17,7 +17,10 @@ import { registerAppWorker } from './app_worker';
  * scripts, reports the document (with its HTTP status, or the failure the worker met) and forwards console
  * lines, all by postMessage to the parent with the page's own origin as target. The parent reaches a
  * same-origin page's window directly to run scripts. A page of another origin never passes through the worker,
- * so it gets neither channels nor scripts.
+ * so it gets neither channels nor scripts, unless its origin is one the app runs scripts in (`addScriptedOrigin`)
+ * and the page loads the app's start script (src/platform/web/web_view_start.js) before its own: what the app
+ * sends along with a load goes in the frame's name, and everything else passes by postMessage, each side naming
+ * the other's origin as target and taking messages only from the other's window in that origin.
  *
  * Natively this adapter serves too: the Android wrap loads the app from the web site's origin (Capacitor's
  * server address), so the site's pages are same-origin there as well and the worker runs in the system WebView.
@@ -27,6 +30,15 @@ const WORKER_READY_LIMIT_MS = 10_000;
 export const DEFAULT_LOAD_LIMIT_MS = 30_000;
 /** How long a loaded page of another origin waits for its probe before it counts as finished. */
 const PROBE_WAIT_MS = 3000;
+/**
+ * How long a load event waits for the report of a scripted document: the report and the load event reach the
+ * parent separately, and nothing orders the one before the other.
+ */
+const REPORT_GRACE_MS = 250;
+/** How long a script sent to a page of a scripted origin may take to be answered. */
+const REMOTE_RUN_LIMIT_MS = 10_000;
+/** What the start script looks for in the frame's name. */
+const NAME_PREFIX = 'orvane-web-view:';
 
 const FRAME_SANDBOX = [
   'allow-scripts',
@@ -109,6 +121,20 @@ export interface IframeWebViewOptions {
   workerReady?: () => Promise<boolean>;
 }
 
+/** A document of a scripted origin whose start script has reported it. */
+interface RemoteDoc {
+  origin: string;
+  doc: string;
+  view: string;
+}
+
+interface RemoteRun {
+  doc: string;
+  ok: () => void;
+  fail: (e: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 let seq = 0;
 
 export class IframeWebView implements WebViewController {
@@ -139,6 +165,20 @@ export class IframeWebView implements WebViewController {
   private awaitingDocument = false;
   private background = '#FFFFFF';
   private zoom = true;
+  /** Origins of other parties whose pages take the app's scripts through its start script. */
+  private readonly scriptedOrigins = new Set<string>();
+  /** The scripted document the frame shows, while its start script is there. */
+  private remote: RemoteDoc | undefined;
+  /** A report arrived since the frame's last load event: it belongs to the document that load shows. */
+  private remoteFresh = false;
+  /** The failure a scripted document of the page's own navigation reported before its load was known. */
+  private remoteError: WebViewError | undefined;
+  private runSeq = 0;
+  private readonly runs = new Map<number, RemoteRun>();
+  /** How many of `startScripts` went along in the frame's name with the load under way. */
+  private namedScripts = 0;
+  /** Finishes a load event that waits for its document's report. */
+  private reportWaiter: (() => void) | undefined;
 
   constructor(options: IframeWebViewOptions = {}) {
     this.loadLimitMs = options.loadLimitMs ?? DEFAULT_LOAD_LIMIT_MS;
@@ -180,6 +220,12 @@ export class IframeWebView implements WebViewController {
     if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`not a channel name: ${name}`);
     this.channels.set(name, onMessage);
     if (this.frame) this.frame.dataset.orvaneChannels = [...this.channels.keys()].join(',');
+  }
+
+  addScriptedOrigin(origin: string): void {
+    const o = parseWebAddress(origin, location.href).origin;
+    // The app's own pages take scripts anyway, directly.
+    if (o !== this.appOrigin) this.scriptedOrigins.add(o);
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -233,7 +279,10 @@ export class IframeWebView implements WebViewController {
 
   async runJavaScript(script: string): Promise<void> {
     const win = this.sameOriginWindow();
-    if (!win) throw new Error('no script runs in a page of another origin');
+    if (!win) {
+      if (this.remote) return this.runRemote(this.remote, script);
+      throw new Error('no script runs in a page of another origin');
+    }
     // An indirect eval runs in the page's global scope, as a script of the page would.
     (win as unknown as { eval(code: string): unknown }).eval(script);
   }
@@ -285,7 +334,8 @@ export class IframeWebView implements WebViewController {
     this.disposed = true;
     this.clearTimer();
     window.removeEventListener('message', this.onMessage);
-    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame?.removeEventListener('load', this.onFrameLoaded);
+    this.disconnectRemote();
     // Entries a foreign page added to the browser's history would turn into back presses that do nothing
     // once the frame is gone; stepping over them leaves the app's history as it was.
     const joint = this.entries.slice(0, this.index + 1).filter((e) => e.joint).length;
@@ -321,7 +371,8 @@ export class IframeWebView implements WebViewController {
     else {
       const win = this.frame.contentWindow;
       if (!win) return;
-      if (p.kind === 'reload' && this.sameOriginWindow()) win.location.reload();
+      if (this.isScripted(p.url)) void this.replaceNamed(this.frame, p);
+      else if (p.kind === 'reload' && this.sameOriginWindow()) win.location.reload();
       else win.location.replace(p.url);
     }
     // The request is under way.
@@ -353,9 +404,11 @@ export class IframeWebView implements WebViewController {
     f.setAttribute('allow', 'geolocation; fullscreen; clipboard-write');
     f.title = 'web';
     Object.assign(f.style, { display: 'block', width: '100%', height: '100%', border: '0' });
-    f.addEventListener('load', this.onFrameLoad);
+    f.addEventListener('load', this.onFrameLoaded);
     // The bootstrap takes the scripts for its document's start from here (same origin, same thread).
     Object.defineProperty(f, 'orvaneStartScripts', { value: () => this.takeStartScripts() });
+    // A page of a scripted origin finds them, and the channels, in the name its frame was made with.
+    if (this.isScripted(url)) f.name = this.namePayload();
     this.frame = f;
     this.applySettings();
     f.src = url;
@@ -373,11 +426,88 @@ export class IframeWebView implements WebViewController {
   private dropStartScripts(): void {
     this.awaitingDocument = false;
     this.startScripts = [];
+    this.namedScripts = 0;
+  }
+
+  private isScripted(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== undefined && this.scriptedOrigins.has(origin);
+  }
+
+  /** The frame's name for a load of a scripted page: this view, its channels and the scripts for its start. */
+  private namePayload(): string {
+    const scripts = this.awaitingDocument ? [...this.startScripts] : [];
+    this.namedScripts = scripts.length;
+    return `${NAME_PREFIX}${JSON.stringify({ view: this.id, channels: [...this.channels.keys()], scripts })}`;
+  }
+
+  /**
+   * Loads a scripted page into the frame with a name of the app's. Only a document of the app's origin lets the
+   * app write the frame's name, and a page of yet another origin shown before may have written one of its own:
+   * a blank document the app loads itself comes first.
+   */
+  private async replaceNamed(frame: HTMLIFrameElement, p: Pending): Promise<void> {
+    let win = frame.contentWindow;
+    if (!win) return;
+    if (!this.sameOriginWindow()) {
+      const blank = new Promise<void>((ok) => frame.addEventListener('load', () => ok(), { once: true }));
+      win.location.replace('about:blank');
+      await blank;
+      if (this.disposed || this.pending !== p || this.frame !== frame) return;
+      win = frame.contentWindow;
+      if (!win) return;
+    }
+    try {
+      win.name = this.namePayload();
+    } catch (e) {
+      // Not reached after all: the page loads without what the app sent along.
+      log.warn('web view: the frame could not be named', e);
+    }
+    win.location.replace(p.url);
+  }
+
+  /** Sends a script to the scripted document shown; settles once it answers, or when it is gone. */
+  private runRemote(remote: RemoteDoc, script: string): Promise<void> {
+    const win = this.frame?.contentWindow;
+    if (!win) return Promise.reject(new Error('no page'));
+    const run = ++this.runSeq;
+    return new Promise<void>((ok, fail) => {
+      const timer = setTimeout(
+        () => this.settleRun(run, new Error('the page did not answer')),
+        REMOTE_RUN_LIMIT_MS,
+      );
+      this.runs.set(run, { doc: remote.doc, ok, fail, timer });
+      try {
+        win.postMessage(
+          { orvaneWebView: remote.view, doc: remote.doc, kind: 'run', run, script },
+          remote.origin,
+        );
+      } catch (e) {
+        this.settleRun(run, e);
+      }
+    });
+  }
+
+  private settleRun(run: number, error?: unknown): void {
+    const r = this.runs.get(run);
+    if (!r) return;
+    this.runs.delete(run);
+    clearTimeout(r.timer);
+    if (error === undefined) r.ok();
+    else r.fail(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  /** The scripted document is no longer shown: what was sent to it fails. */
+  private disconnectRemote(): void {
+    this.remote = undefined;
+    this.remoteError = undefined;
+    for (const run of [...this.runs.keys()]) this.settleRun(run, new Error('the page went away'));
   }
 
   private begin(p: Pending): void {
     this.clearTimer();
     this.overdue = undefined;
+    this.remoteError = undefined;
     this.pending = p;
     this.historyLength = history.length;
     this.emit('onPageStarted', p.url);
@@ -416,6 +546,42 @@ export class IframeWebView implements WebViewController {
       return win.location.origin === this.appOrigin && win.location.href !== 'about:blank' ? win : undefined;
     } catch {
       return undefined;
+    }
+  }
+
+  /**
+   * The frame's load event: a report since the last one belongs to the document now shown. Without one, a
+   * document that cannot be read is given a moment to report, where the web view runs scripts in other origins.
+   */
+  private readonly onFrameLoaded = (): void => {
+    this.reportWaiter?.();
+    if (this.remoteFresh) {
+      this.remoteFresh = false;
+      this.onFrameLoad();
+      return;
+    }
+    this.disconnectRemote();
+    if (this.scriptedOrigins.size === 0 || this.readableFrame()) {
+      this.onFrameLoad();
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      this.reportWaiter = undefined;
+      this.onFrameLoad();
+    };
+    const timer = setTimeout(finish, REPORT_GRACE_MS);
+    this.reportWaiter = finish;
+  };
+
+  private readableFrame(): boolean {
+    try {
+      return this.frame?.contentWindow?.location.href !== undefined;
+    } catch {
+      return false;
     }
   }
 
@@ -462,6 +628,12 @@ export class IframeWebView implements WebViewController {
       else p = { kind: 'reload', url: href ?? current?.url ?? '', progress: 0 };
       this.emit('onPageStarted', p.url);
       this.emit('onProgress', 0);
+      const failed = this.remoteError;
+      this.remoteError = undefined;
+      if (failed) {
+        p.errored = true;
+        this.emitError({ ...failed, url: p.url || failed.url });
+      }
     }
     if (p.probe && !p.probed) {
       // Finished only once it is known whether it was reached, so that an error comes before finished.
@@ -561,7 +733,11 @@ export class IframeWebView implements WebViewController {
 
   private readonly onMessage = (e: MessageEvent): void => {
     const frameWindow = this.frame?.contentWindow;
-    if (!frameWindow || e.source !== frameWindow || e.origin !== this.appOrigin) return;
+    if (!frameWindow || e.source !== frameWindow) return;
+    if (e.origin !== this.appOrigin) {
+      if (this.scriptedOrigins.has(e.origin)) this.onRemoteMessage(e.origin, e.data);
+      return;
+    }
     const m: unknown = e.data;
     if (!isRecord(m) || m.orvaneWebView !== this.id || typeof m.doc !== 'string') return;
     switch (m.kind) {
@@ -617,6 +793,76 @@ export class IframeWebView implements WebViewController {
       }
     }
   };
+
+  /** A message of the start script in a page of a scripted origin (the frame's own window, in that origin). */
+  private onRemoteMessage(origin: string, m: unknown): void {
+    if (!isRecord(m) || typeof m.doc !== 'string' || typeof m.orvaneWebView !== 'string') return;
+    if (m.kind === 'document') {
+      this.connectRemote({ origin, doc: m.doc, view: m.orvaneWebView }, m);
+      return;
+    }
+    const remote = this.remote;
+    if (!remote || remote.origin !== origin || remote.doc !== m.doc) return;
+    switch (m.kind) {
+      case 'parsed':
+        this.progress(0.8);
+        return;
+      case 'ran':
+        if (typeof m.run !== 'number' || this.runs.get(m.run)?.doc !== m.doc) return;
+        this.settleRun(
+          m.run,
+          m.ok === true ? undefined : new Error(String(m.message ?? 'the script failed')),
+        );
+        return;
+      case 'channel': {
+        if (typeof m.name !== 'string' || typeof m.text !== 'string') return;
+        const onMessage = this.channels.get(m.name);
+        if (!onMessage) return;
+        try {
+          onMessage(m.text);
+        } catch (err) {
+          log.warn(`web view: channel ${m.name} failed`, err);
+        }
+        return;
+      }
+      case 'console': {
+        const level = CONSOLE_LEVELS.includes(m.level as ConsoleLevel) ? (m.level as ConsoleLevel) : 'log';
+        if (typeof m.message === 'string') this.emit('onConsoleLine', { level, message: m.message });
+        return;
+      }
+    }
+  }
+
+  /** A scripted document has started: later scripts go to it, and what came after the name went at once. */
+  private connectRemote(remote: RemoteDoc, m: Record<string, unknown>): void {
+    this.disconnectRemote();
+    this.remote = remote;
+    this.remoteFresh = true;
+    const p = this.pending;
+    // It was reached: no need to wait for the probe.
+    if (p) p.probed = true;
+    this.progress(0.3);
+    if (p && this.awaitingDocument) {
+      const late = this.startScripts.slice(this.namedScripts);
+      this.dropStartScripts();
+      for (const script of late) this.runRemote(remote, script).catch(() => {});
+    }
+    const status = typeof m.status === 'number' ? m.status : 0;
+    if (status >= 400) {
+      const url = typeof m.url === 'string' ? m.url : '';
+      const error: WebViewError = { kind: 'http', description: `HTTP ${status}`, url: p?.url ?? url, status };
+      if (p) {
+        p.errored = true;
+        this.emitError(error);
+      } else this.remoteError = error;
+    }
+    // The load event that came first was this document's.
+    const waiting = this.reportWaiter;
+    if (waiting) {
+      this.remoteFresh = false;
+      waiting();
+    }
+  }
 
   private emitError(error: WebViewError): void {
     this.emit('onMainFrameError', error);

@@ -14,7 +14,9 @@ import {
   SCROLL_STYLE_SCRIPT,
 } from './ai_page_scripts';
 
-const SITE = 'http://127.0.0.1:5780';
+/** The app's origin, and the AI assistant's host: another party's origin, as the sandbox serves it. */
+const APP = 'http://127.0.0.1:5780';
+const SITE = 'http://127.0.0.1:5781';
 const CHAT = `${SITE}/chat`;
 const page = () => null;
 
@@ -40,15 +42,18 @@ let port: FakeWebViewPort;
 let ran: Array<[number, string]>;
 let failCache: number;
 let t0: number;
+/** Whether the AI host's pages carry the app's start script. */
+let tagged: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers();
   t0 = Date.now();
   ran = [];
   failCache = 0;
+  tagged = true;
   port = new FakeWebViewPort({
-    appOrigin: SITE,
-    site: (url) => (url.pathname === '/broken' ? { status: 502 } : {}),
+    appOrigin: APP,
+    site: (url) => ({ ...(url.pathname === '/broken' ? { status: 502 } : {}), untagged: !tagged }),
     evaluate(script) {
       if (script.includes('var CacheManager') && failCache > 0) {
         failCache--;
@@ -107,10 +112,11 @@ describe('set-up', () => {
     expect(calls(view())).toEqual([
       ['setBackgroundColor', '#9CC7E8'],
       ['setZoomEnabled', false],
+      ['addScriptedOrigin', SITE],
       ['setListener'],
     ]);
     await Promise.resolve();
-    expect(calls(view()).slice(3)).toEqual([
+    expect(calls(view()).slice(4)).toEqual([
       ['loadUrl', CHAT],
       ['runJavaScriptAtDocumentStart', `cache in ${SITE}`],
     ]);
@@ -224,8 +230,9 @@ describe('loading', () => {
 describe('origin', () => {
   it.each([
     [`${SITE}/chat/help`, true],
-    ['http://localhost:5780/chat', false],
-    ['https://127.0.0.1:5780/chat', false],
+    ['http://localhost:5781/chat', false],
+    ['https://127.0.0.1:5781/chat', false],
+    [`${APP}/chat`, false],
   ])('a script run in %s does its work: %s', (where, runs) => {
     const { c } = open();
     void c;
@@ -237,6 +244,25 @@ describe('origin', () => {
     const scope = { done: false };
     new Function('location', 'scope', `with (scope) { ${guarded} }`)(new URL(where), scope);
     expect(scope.done).toBe(runs);
+  });
+
+  it('the AI host on an origin of its own: the scripts reach its pages only through the start script', async () => {
+    // With it, the same schedule as above runs in the AI host's page.
+    const { view } = open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view().currentOrigin()).toBe(SITE);
+    expect(ran.map(([, n]) => n).sort()).toEqual(
+      ['cache', 'cache', 'hints', 'images', 'resources', 'save', 'scroll'].map((n) => `${n} in ${SITE}`),
+    );
+    // Without it the page shows, loads finish as before, and nothing runs in it.
+    nav.back();
+    await vi.advanceTimersByTimeAsync(1000);
+    tagged = false;
+    ran = [];
+    const again = open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual([]);
+    expect([again.c.isLoading, again.c.progress]).toEqual([false, 1]);
   });
 
   it('the page goes with its route: no script runs after it closed', async () => {

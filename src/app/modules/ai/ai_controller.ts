@@ -65,6 +65,9 @@ export class AiController extends Controller {
     const view = platform.webView.create();
     view.setBackgroundColor(AI_PAGE_BACKGROUND);
     view.setZoomEnabled(false);
+    // The page is another party's, on an origin of its own: the page scripts reach it through the app's start
+    // script there, and nothing of the app's reaches the page.
+    if (this.aiOrigin) view.addScriptedOrigin?.(this.aiOrigin);
     // Every link opens inside the web view, which the port does by itself.
     view.setListener({
       onPageStarted: () => this._pageStarted(),
