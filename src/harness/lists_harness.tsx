@@ -277,27 +277,28 @@ async function managed(kind: 'collect' | 'posts' | 'activeList' | 'markPoints'):
         (c as Record<string, unknown>)[name] = rows as C;
       }),
   });
+  // The managed pages name their rows by getters over the shared controller's own field.
   switch (kind) {
     case 'collect': {
       const [{ CollectController }, { CollectView }] = await Promise.all([
         import('../app/modules/mine/collect/collect_controller'),
         import('../app/modules/mine/collect/collect_page'),
       ]);
-      return { type: CollectController, view: CollectView, ...field('activityList') };
+      return { type: CollectController, view: CollectView, ...field('rows') };
     }
     case 'posts': {
       const [{ MobileController }, { MobileView }] = await Promise.all([
         import('../app/modules/mine/mobile/mobile_controller'),
         import('../app/modules/mine/mobile/mobile_page'),
       ]);
-      return { type: MobileController, view: MobileView, ...field('dynamicList') };
+      return { type: MobileController, view: MobileView, ...field('rows') };
     }
     case 'activeList': {
       const [{ ActiveController }, { ActiveView }] = await Promise.all([
         import('../app/modules/mine/active/active_controller'),
         import('../app/modules/mine/active/active_page'),
       ]);
-      return { type: ActiveController, view: ActiveView, ...field('activityList') };
+      return { type: ActiveController, view: ActiveView, ...field('rows') };
     }
     case 'markPoints': {
       const [{ MarkPointsController }, { MarkPointsView }] = await Promise.all([
