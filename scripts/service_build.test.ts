@@ -72,8 +72,10 @@ describe('the service build', () => {
   });
 
   it("carries the web view's start script under its fixed name, for the AI host's proxy to load", () => {
-    expect(text('web_view_start.js')).toBe(
-      readFileSync(resolve(root, 'src/platform/web/web_view_start.js'), 'utf8'),
-    );
+    const script = text('web_view_start.js');
+    // A classic script: the page's tag loads it without type="module", so nothing may be left to import.
+    expect(script).not.toMatch(/^\s*(import|export)\b/m);
+    expect(script).toContain('orvane-web-view:');
+    expect(script).toMatch(/kind: ["']console["']/);
   });
 });

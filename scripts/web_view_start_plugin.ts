@@ -2,23 +2,41 @@
  * Puts the web view's start script (src/platform/web/web_view_start.js) into the build under a fixed name,
  * "/web_view_start.js": pages of another party's origin that the app's web view runs scripts in load it from the
  * app's origin (the proxy in front of their host adds the tag), so its address must not change between builds.
+ * It is bundled on its own, as a plain script: the page loads it with a classic <script> tag.
  */
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 
 export const WEB_VIEW_START_FILE = 'web_view_start.js';
 
 export function webViewStartScript(root: string): Plugin {
-  const source = resolve(root, 'src/platform/web/web_view_start.js');
+  let outDir = '';
   return {
     name: 'orvane-web-view-start',
     apply: 'build',
-    buildStart() {
-      this.addWatchFile(source);
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: WEB_VIEW_START_FILE, source: readFileSync(source, 'utf8') });
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          minify: false,
+          lib: {
+            entry: resolve(root, 'src/platform/web/web_view_start.js'),
+            formats: ['iife'],
+            name: 'orvaneWebViewStart',
+            fileName: () => WEB_VIEW_START_FILE,
+          },
+        },
+      });
     },
   };
 }

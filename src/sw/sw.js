@@ -18,6 +18,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import { relayPageConsole } from '../platform/web/page_console.js';
 
 const BOOTSTRAP_PATH = '/__orvane_web_view_bootstrap.js';
 /** How long a framed page's network may take before its last copy answers. */
@@ -36,7 +37,7 @@ const isFrameDocument = (request) =>
 registerRoute(
   ({ url }) => sameOrigin(url) && url.pathname === BOOTSTRAP_PATH,
   () =>
-    new Response(`(${bootstrap.toString()})();`, {
+    new Response(`(${bootstrap.toString()})(${relayPageConsole.toString()});`, {
       headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
     }),
 );
@@ -272,7 +273,7 @@ b{display:block;color:#1a1a1a;font-size:16px;margin-bottom:6px}</style></head>
  * Runs in the framed page before anything of its own. Only a frame the web view made (it carries
  * data-orvane-web-view) gets channels; every report goes to the parent with the page's own origin as target.
  */
-function bootstrap() {
+function bootstrap(relayConsole) {
   let frame = null;
   try {
     frame = window.frameElement;
@@ -309,30 +310,7 @@ function bootstrap() {
   send({ ...report, kind: 'document' });
   document.addEventListener('DOMContentLoaded', () => send({ kind: 'parsed' }));
 
-  const format = (value) => {
-    if (typeof value === 'string') return value;
-    if (value instanceof Error) return String(value);
-    try {
-      const json = JSON.stringify(value);
-      return json === undefined ? String(value) : json;
-    } catch (_) {
-      return String(value);
-    }
-  };
-  for (const level of ['debug', 'log', 'info', 'warn', 'error']) {
-    const original = console[level];
-    console[level] = (...args) => {
-      try {
-        send({ kind: 'console', level, message: args.map(format).join(' ') });
-      } catch (_) {
-        // a value that cannot be shown is not worth failing the page's call
-      }
-      return original.apply(console, args);
-    };
-  }
-  window.addEventListener('error', (e) => {
-    send({ kind: 'console', level: 'error', message: `Uncaught ${e.message || 'error'}` });
-  });
+  relayConsole(send);
 
   /*
    * The frame's history belongs to the web view, not to the app: a link the page follows replaces the frame's

@@ -749,23 +749,13 @@ export class IframeWebView implements WebViewController {
       case 'parsed':
         if (m.doc === this.reportedDoc) this.progress(0.8);
         return;
-      case 'channel': {
+      case 'channel':
         // A message its document sent just before the frame moved on belongs to a page no longer shown.
-        if (m.doc !== this.reportedDoc || typeof m.name !== 'string' || typeof m.text !== 'string') return;
-        const onMessage = this.channels.get(m.name);
-        if (!onMessage) return;
-        try {
-          onMessage(m.text);
-        } catch (err) {
-          log.warn(`web view: channel ${m.name} failed`, err);
-        }
+        if (m.doc === this.reportedDoc) this.deliverChannel(m);
         return;
-      }
-      case 'console': {
-        const level = CONSOLE_LEVELS.includes(m.level as ConsoleLevel) ? (m.level as ConsoleLevel) : 'log';
-        if (typeof m.message === 'string') this.emit('onConsoleLine', { level, message: m.message });
+      case 'console':
+        this.relayConsole(m);
         return;
-      }
       case 'navigate': {
         if (m.doc !== this.reportedDoc || typeof m.url !== 'string') return;
         let address: string;
@@ -814,23 +804,31 @@ export class IframeWebView implements WebViewController {
           m.ok === true ? undefined : new Error(String(m.message ?? 'the script failed')),
         );
         return;
-      case 'channel': {
-        if (typeof m.name !== 'string' || typeof m.text !== 'string') return;
-        const onMessage = this.channels.get(m.name);
-        if (!onMessage) return;
-        try {
-          onMessage(m.text);
-        } catch (err) {
-          log.warn(`web view: channel ${m.name} failed`, err);
-        }
+      case 'channel':
+        this.deliverChannel(m);
         return;
-      }
-      case 'console': {
-        const level = CONSOLE_LEVELS.includes(m.level as ConsoleLevel) ? (m.level as ConsoleLevel) : 'log';
-        if (typeof m.message === 'string') this.emit('onConsoleLine', { level, message: m.message });
+      case 'console':
+        this.relayConsole(m);
         return;
-      }
     }
+  }
+
+  /** A page's message on one of the channels the app named; a failing handler is logged, not thrown. */
+  private deliverChannel(m: Record<string, unknown>): void {
+    if (typeof m.name !== 'string' || typeof m.text !== 'string') return;
+    const onMessage = this.channels.get(m.name);
+    if (!onMessage) return;
+    try {
+      onMessage(m.text);
+    } catch (err) {
+      log.warn(`web view: channel ${m.name} failed`, err);
+    }
+  }
+
+  /** A line of the page's console, at its own level where that is one the app knows. */
+  private relayConsole(m: Record<string, unknown>): void {
+    const level = CONSOLE_LEVELS.includes(m.level as ConsoleLevel) ? (m.level as ConsoleLevel) : 'log';
+    if (typeof m.message === 'string') this.emit('onConsoleLine', { level, message: m.message });
   }
 
   /** A scripted document has started: later scripts go to it, and what came after the name went at once. */

@@ -17,6 +17,8 @@
  * could have written the name, but it cannot make the app's page the one that asked, and a step through history
  * is no load the app started.
  */
+import { relayPageConsole } from './page_console.js';
+
 (() => {
   const PREFIX = 'orvane-web-view:';
   const tag = document.currentScript;
@@ -69,30 +71,7 @@
   send({ kind: 'document', url: location.href, status: Number(entry?.responseStatus ?? 0) || 0 });
   document.addEventListener('DOMContentLoaded', () => send({ kind: 'parsed' }));
 
-  const format = (value) => {
-    if (typeof value === 'string') return value;
-    if (value instanceof Error) return String(value);
-    try {
-      const json = JSON.stringify(value);
-      return json === undefined ? String(value) : json;
-    } catch (_) {
-      return String(value);
-    }
-  };
-  for (const level of ['debug', 'log', 'info', 'warn', 'error']) {
-    const original = console[level];
-    console[level] = (...args) => {
-      try {
-        send({ kind: 'console', level, message: args.map(format).join(' ') });
-      } catch (_) {
-        // a value that cannot be shown is not worth failing the page's call
-      }
-      return original.apply(console, args);
-    };
-  }
-  window.addEventListener('error', (e) => {
-    send({ kind: 'console', level: 'error', message: `Uncaught ${e.message || 'error'}` });
-  });
+  relayPageConsole(send);
 
   // An indirect eval runs in the page's global scope, as a script of the page would.
   // biome-ignore lint/security/noGlobalEval: the app's own scripts, accepted only from the app (checked above and below)
