@@ -238,77 +238,74 @@ const Button2D3D = observer(function Button2D3D({ c }: { c: C }) {
   );
 });
 
+type GlassButtonSpec = Omit<Parameters<typeof _buildGlassButton>[0], 'c' | 'action' | 'text'> & {
+  action: (c: C) => void;
+};
+
+/** The right column top to bottom; the 2D/3D switch (index 1) shows its mode and has its own button. */
+const RIGHT_COLUMN: ReadonlyArray<GlassButtonSpec | '2D3D'> = [
+  { index: 0, label: '路线', image: '18px_itinerary-2', action: (c) => c.goRouteReference() },
+  '2D3D',
+  {
+    index: 2,
+    label: '指南针',
+    image: 'Group2036094442',
+    selectedImage: 'Group2036094442_sl',
+    action: (c) => {
+      c.toggleRightButton(2);
+      void c.toggleCompassPanel();
+    },
+  },
+  {
+    index: 3,
+    label: '当前坐标',
+    image: 'Group2036094749',
+    action: (c) => {
+      c.toggleRightButton(3);
+      c.toggleCoordinatePanel();
+    },
+  },
+  { index: 4, label: '工具', image: 'Group2036094428', action: (c) => c.toggleRightButton(4) },
+  {
+    index: 5,
+    label: '兴趣点',
+    image: '18px_flag-6',
+    action: (c) => {
+      c.toggleRightButton(5);
+      c.poiButton();
+    },
+  },
+  {
+    index: 6,
+    label: '定位',
+    image: 'Group2036094399',
+    disableSelection: true,
+    action: (c) => c.goBackPositionButton(),
+  },
+  {
+    index: 9,
+    label: '识别',
+    icon: <SvgIcon svg={cameraSvg} className="map-glyph map-glyph-icon" />,
+    disableSelection: true,
+    action: () => _openCameraRecognitionWithPermission(),
+  },
+  {
+    index: 10,
+    label: '组队',
+    image: 'zudui_dituzudui',
+    action: (c) => void c.goToTeamWithPersonalTrackCheck(),
+  },
+];
+
 const _buildRightButtonColumn = (c: C) => (
   <div className="map-column">
-    <_buildGlassButton
-      c={c}
-      index={0}
-      label="路线"
-      image="18px_itinerary-2"
-      action={() => c.goRouteReference()}
-    />
-    <Button2D3D c={c} />
-    <_buildGlassButton
-      c={c}
-      index={2}
-      label="指南针"
-      image="Group2036094442"
-      selectedImage="Group2036094442_sl"
-      action={() => {
-        c.toggleRightButton(2);
-        void c.toggleCompassPanel();
-      }}
-    />
-    <_buildGlassButton
-      c={c}
-      index={3}
-      label="当前坐标"
-      image="Group2036094749"
-      action={() => {
-        c.toggleRightButton(3);
-        c.toggleCoordinatePanel();
-      }}
-    />
-    <_buildGlassButton
-      c={c}
-      index={4}
-      label="工具"
-      image="Group2036094428"
-      action={() => c.toggleRightButton(4)}
-    />
-    <_buildGlassButton
-      c={c}
-      index={5}
-      label="兴趣点"
-      image="18px_flag-6"
-      action={() => {
-        c.toggleRightButton(5);
-        c.poiButton();
-      }}
-    />
-    <_buildGlassButton
-      c={c}
-      index={6}
-      label="定位"
-      image="Group2036094399"
-      disableSelection
-      action={() => c.goBackPositionButton()}
-    />
-    <_buildGlassButton
-      c={c}
-      index={9}
-      label="识别"
-      icon={<SvgIcon svg={cameraSvg} className="map-glyph map-glyph-icon" />}
-      disableSelection
-      action={() => _openCameraRecognitionWithPermission()}
-    />
-    <_buildGlassButton
-      c={c}
-      index={10}
-      label="组队"
-      image="zudui_dituzudui"
-      action={() => void c.goToTeamWithPersonalTrackCheck()}
-    />
+    {RIGHT_COLUMN.map((b) =>
+      b === '2D3D' ? (
+        <Button2D3D key="2D3D" c={c} />
+      ) : (
+        <_buildGlassButton key={b.index} c={c} {...b} action={() => b.action(c)} />
+      ),
+    )}
   </div>
 );
 
