@@ -46,6 +46,16 @@ interface Shot {
 const SHOTS: Shot[] = [
   { name: 'root', route: '/' },
   { name: 'home', route: '/home' },
+  {
+    name: 'home-distance',
+    route: '/home',
+    shows: '/home',
+    act: async (page) => {
+      await page.getByRole('button', { name: '工具' }).click();
+      await page.getByRole('button', { name: '测距' }).click();
+      await page.getByRole('region', { name: '测距面板' }).waitFor();
+    },
+  },
   { name: 'login', route: '/login', signedOut: true },
   { name: 'main', route: '/main' },
   { name: 'activity', route: '/activity' },
