@@ -34,6 +34,16 @@ const click = (el: Element | null) =>
     (el as HTMLElement).click();
   });
 
+/** A page with an overlay, counting its own renders. */
+function OverlayPage({ page }: { page: { loading: { on: boolean }; renders: number } }) {
+  page.renders++;
+  return (
+    <MapPageOverlay shown={() => page.loading.on} className="mx-overlay">
+      x
+    </MapPageOverlay>
+  );
+}
+
 describe('the look in one place', () => {
   const appDir = resolve(import.meta.dirname, '..');
   const sheets = (dir: string): string[] =>
@@ -159,23 +169,14 @@ describe('shared pieces', () => {
   });
 
   it('an overlay comes and goes with what it reads, without its page drawn again', () => {
-    const state = makeAutoObservable({ loading: true });
-    let pageRenders = 0;
-    function Page() {
-      pageRenders++;
-      return (
-        <MapPageOverlay shown={() => state.loading} className="mx-overlay">
-          x
-        </MapPageOverlay>
-      );
-    }
-    const host = mount(<Page />);
+    const page = { loading: makeAutoObservable({ on: true }), renders: 0 };
+    const host = mount(<OverlayPage page={page} />);
     expect(host.querySelector('.mpg-overlay.mx-overlay')).not.toBeNull();
     act(() => {
-      state.loading = false;
+      page.loading.on = false;
     });
     expect(host.querySelector('.mpg-overlay')).toBeNull();
-    expect(pageRenders).toBe(1);
+    expect(page.renders).toBe(1);
   });
 
   it('a grey page: the app bar titled, the page and scroll classes beside the shared ones', () => {
