@@ -41,7 +41,48 @@ interface Shot {
   act?: (page: Page) => Promise<void>;
   /** The route whose page the picture waits for, when it is not `route`. */
   shows?: string;
+  /** Sandbox state the page reads, set after the reset. */
+  prepare?: (sandbox: Sandbox) => Promise<void>;
 }
+
+/** An answered paper of two questions, one of them wrong, as the exam pages read it. */
+const EXAM_RECORD = {
+  examName: '露营知识考试',
+  earnedScore: 50,
+  knowledgeLevel: 'D级',
+  correctCount: 1,
+  totalQuestions: 2,
+  examDate: '2024-05-01T08:30:05+08:00',
+  questionDetails: [
+    {
+      questionContent: '搭帐篷时应把门朝向背风方向。',
+      questionType: 'judge',
+      options: [
+        { key: 'A', text: '是' },
+        { key: 'B', text: '否' },
+      ],
+      userAnswer: 'B',
+      correctAnswer: 'A',
+      isCorrect: 'false',
+    },
+    {
+      questionContent: '选择营地时应避开哪里？',
+      questionType: 'single',
+      optionA: '平坦的高地',
+      optionB: '河道和干涸河床',
+      optionC: '背风的缓坡',
+      userAnswer: 'B',
+      correctAnswer: 'B',
+      correct: 1,
+    },
+  ],
+};
+const examRecord = async (sandbox: Sandbox) => {
+  await fetch(`${sandbox.url}/__sandbox/exam/record`, {
+    method: 'POST',
+    body: JSON.stringify({ examSessionId: 'r1', data: EXAM_RECORD }),
+  });
+};
 
 const SHOTS: Shot[] = [
   { name: 'root', route: '/' },
@@ -77,8 +118,8 @@ const SHOTS: Shot[] = [
       await home.locator('.ex-cell', { hasText: '攀岩' }).click();
     },
   },
-  { name: 'complete', route: '/complete', args: () => ({ examSessionId: 'r1' }) },
-  { name: 'analysis', route: '/analysis', args: () => ({ examSessionId: 'r0' }) },
+  { name: 'complete', route: '/complete', args: () => ({ examSessionId: 'r1' }), prepare: examRecord },
+  { name: 'analysis', route: '/analysis', args: () => ({ examSessionId: 'r1' }), prepare: examRecord },
   { name: 'ai', route: '/ai' },
   { name: 'weather', route: '/weather' },
   { name: 'editUserInfo', route: '/editUserInfo' },
@@ -265,6 +306,7 @@ async function shootOne(browser: Browser, sandbox: Sandbox, shot: Shot, dir: str
   const page = await context.newPage();
   try {
     sandbox.reset();
+    await shot.prepare?.(sandbox);
     await signIn(page, sandbox, shot.signedOut === true);
     if (shot.route !== '/login' || !shot.signedOut) {
       await page.evaluate(
