@@ -1,6 +1,7 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import type { ReactNode } from 'react';
 import { nav } from '../../kit';
+import { BarGlyph } from './bar_glyph';
 import './app_bar.css';
 
 /**
@@ -22,14 +23,13 @@ export function AppBar({
   actionColor?: string;
 }) {
   return (
-    <header className="ab-bar">
-      <button type="button" className="ab-back" aria-label="返回" onClick={onBack}>
-        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content */}
-        <span className="ab-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: backSvg }} />
+    <header className="wg-bar ab-bar">
+      <button type="button" className="wg-icon-button ab-back" aria-label="返回" onClick={onBack}>
+        <BarGlyph svg={backSvg} className="ab-glyph" />
       </button>
-      <h1 className="ab-title">{title}</h1>
+      <h1 className="wg-bar-title ab-title">{title}</h1>
       {action === undefined || action === null || action === false ? (
-        <span className="ab-back" aria-hidden="true" />
+        <span className="wg-icon-button ab-back" aria-hidden="true" />
       ) : onAction ? (
         <button type="button" className="ab-action" style={{ color: actionColor }} onClick={onAction}>
           {action}

@@ -11,6 +11,7 @@ import { Glyph } from './glyph';
 import { SelectionMark } from './manage_bar';
 import { NetworkImage } from './network_image';
 import './sample_activity_card.css';
+import './ring.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -35,7 +36,7 @@ export function CoverImage({
         placeholderFadeOutMs={50}
         placeholder={
           <span className="ni-layer sc-wait">
-            <span className="sc-spinner" />
+            <span className="wg-ring sc-spinner" />
           </span>
         }
         fallback={

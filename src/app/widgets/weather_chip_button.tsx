@@ -2,6 +2,7 @@ import { FrostedGlassUtils } from '../utils/frosted_glass_utils';
 import { WeatherIcon } from '../utils/weather_icon';
 import { WeatherUtils } from '../utils/weather_utils';
 import './weather_chip_button.css';
+import './ring.css';
 
 /**
  * The frosted weather pill over a web map: a spinner while loading, else the weather's icon in its
@@ -27,7 +28,7 @@ export function WeatherChipButton({
       onClick={onTap}
     >
       {isWeatherLoading ? (
-        <span className="weather-chip-spinner" role="progressbar" aria-label="加载中" />
+        <span className="wg-ring weather-chip-spinner" role="progressbar" aria-label="加载中" />
       ) : (
         <WeatherIcon
           name={WeatherUtils.getWeatherIcon(weatherText)}

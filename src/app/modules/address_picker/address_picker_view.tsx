@@ -13,7 +13,10 @@ import { nav, useController } from '../../../kit';
 import type { AddressSearchResult } from '../../services/address_search_result';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { AddressPickerController, type AddressPickerTab } from './address_picker_controller';
+import '../../widgets/buttons.css';
+import '../../widgets/search_field.css';
 import './address_picker_view.css';
+import '../../widgets/ring.css';
 
 type C = AddressPickerController;
 
@@ -25,17 +28,17 @@ function Icon({ svg, className }: { svg: string; className: string }) {
 
 const Spinner = () => (
   <div className="ap-state">
-    <span className="ap-spinner" role="progressbar" aria-label="加载中" />
+    <span className="wg-ring ap-spinner" role="progressbar" aria-label="加载中" />
   </div>
 );
 
 const _buildSearchBar = observer(function _buildSearchBar({ c }: { c: C }) {
   return (
     <div className="ap-search-strip">
-      <div className="ap-search-box">
+      <div className="wg-search-field ap-search-box">
         <Icon svg={searchSvg} className="ap-search-icon" />
         <input
-          className="ap-search-input"
+          className="wg-search-input ap-search-input"
           type="search"
           enterKeyHint="search"
           aria-label="搜索地址"
@@ -43,7 +46,12 @@ const _buildSearchBar = observer(function _buildSearchBar({ c }: { c: C }) {
           value={c.searchTextController.text}
           onChange={(e) => void c.onSearchChanged(e.target.value)}
         />
-        <button type="button" className="ap-clear" aria-label="清除" onClick={() => c.clearSearch()}>
+        <button
+          type="button"
+          className="wg-bare-button ap-clear"
+          aria-label="清除"
+          onClick={() => c.clearSearch()}
+        >
           <Icon svg={cancelSvg} className="ap-clear-icon" />
         </button>
       </div>
@@ -176,7 +184,7 @@ export const AddressPickerView = observer(function AddressPickerView() {
   return (
     <div className="ap-page">
       <header className="ap-bar">
-        <button type="button" className="ap-back" aria-label="返回" onClick={() => nav.back()}>
+        <button type="button" className="wg-bare-button ap-back" aria-label="返回" onClick={() => nav.back()}>
           <Icon svg={backSvg} className="ap-back-icon" />
         </button>
         <h1 className="ap-title">选择地址</h1>

@@ -4,6 +4,7 @@ import { nav, useController } from '../../../kit';
 import { WebViewHost } from '../common/webview/web_view_host';
 import { AiController } from './ai_controller';
 import './ai_page.css';
+import { LoadProgress } from '../../widgets/load_progress';
 
 export { AiBinding } from './ai_binding';
 export { AiController } from './ai_controller';
@@ -33,17 +34,7 @@ function _TopBar() {
 
 const _LoadingIndicator = observer(function _LoadingIndicator({ c }: { c: AiController }) {
   if (!c.showsProgress) return null;
-  return (
-    <div
-      className="ai-progress"
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={c.progress}
-    >
-      <div className="ai-progress-fill" style={{ transform: `scaleX(${c.progress})` }} />
-    </div>
-  );
+  return <LoadProgress progress={c.progress} prefix="ai" />;
 });
 
 function _OptimizedWebView({ c }: { c: AiController }) {

@@ -28,6 +28,7 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList } from '../../widgets/virtual_list';
 import { FootprintListController, formatAge } from './footprint_list_controller';
 import './footprint_list_view.css';
+import '../../widgets/ring.css';
 
 type C = FootprintListController;
 
@@ -60,7 +61,13 @@ function _buildCompactCoverImage({ url, count }: { url: string; count: number })
         width="100%"
         height="100%"
         radius="calc(12 * var(--w))"
-        placeholder={<span className="fl-cover-wait" role="progressbar" aria-label="加载中" />}
+        placeholder={
+          <span
+            className="wg-ring wg-ring-slow wg-ring-over fl-cover-wait"
+            role="progressbar"
+            aria-label="加载中"
+          />
+        }
         fallback={
           <span className="fl-cover-failed">
             <Glyph svg={errorSvg} className="fl-icon" />
@@ -284,7 +291,11 @@ const Footer = observer(function Footer({ c }: { c: C }) {
   }
   return (
     <div className="fl-footer" ref={ref}>
-      {c.hasMore ? <span className="fl-spinner" role="progressbar" aria-label="加载更多" /> : '没有更多了'}
+      {c.hasMore ? (
+        <span className="wg-ring wg-ring-slow fl-spinner" role="progressbar" aria-label="加载更多" />
+      ) : (
+        '没有更多了'
+      )}
     </div>
   );
 });
@@ -296,7 +307,11 @@ const Body = observer(function Body({ c }: { c: C }) {
   if (c.isLoading && !hasRows) {
     return (
       <div className="fl-center">
-        <span className="fl-spinner fl-spinner-l" role="progressbar" aria-label="加载中" />
+        <span
+          className="wg-ring wg-ring-slow fl-spinner fl-spinner-l"
+          role="progressbar"
+          aria-label="加载中"
+        />
       </div>
     );
   }
@@ -319,7 +334,7 @@ const Body = observer(function Body({ c }: { c: C }) {
     <div className="fl-list" ref={scroller}>
       {(pull.pull > 0 || pull.refreshing) && (
         <div className="fl-pull" style={{ height: pull.refreshing ? 48 : pull.pull }}>
-          <span className="fl-spinner" role="progressbar" aria-label="刷新中" />
+          <span className="wg-ring wg-ring-slow fl-spinner" role="progressbar" aria-label="刷新中" />
         </div>
       )}
       <VirtualList

@@ -35,6 +35,7 @@ import { Glyph } from '../../widgets/glyph';
 import { NetworkImage } from '../../widgets/network_image';
 import { type ComposerImage, FootprintController } from './footprint_controller';
 import './footprint_view.css';
+import '../../widgets/ring.css';
 
 type C = FootprintController;
 
@@ -55,7 +56,13 @@ const Background = observer(function Background({ c }: { c: C }) {
         width="100%"
         height="100%"
         fit="cover"
-        placeholder={<span className="fp-bg-loading" role="progressbar" aria-label="背景加载中" />}
+        placeholder={
+          <span
+            className="wg-ring wg-ring-slow wg-ring-over fp-bg-loading"
+            role="progressbar"
+            aria-label="背景加载中"
+          />
+        }
         fallback={<span className="fp-bg-failed" data-bg="failed" />}
       />
     </div>
@@ -102,7 +109,13 @@ function Thumb({ image, className }: { image: ComposerImage; className: string }
       url={image}
       className={className}
       fit="cover"
-      placeholder={<span className="fp-tile-loading" role="progressbar" aria-label="加载中" />}
+      placeholder={
+        <span
+          className="wg-ring wg-ring-slow wg-ring-over fp-tile-loading"
+          role="progressbar"
+          aria-label="加载中"
+        />
+      }
       fallback={
         <span className="fp-tile-failed">
           <Glyph svg={errorSvg} className="fp-icon" />

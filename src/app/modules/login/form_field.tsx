@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
+import '../../widgets/grey_page.css';
 import './form_page.css';
 
 /** A white card of the binding and password pages: its label and a grey input box. */
 export function FormCard({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <section className="fp-card">
+    <section className="wg-white-card fm-card">
       <h2 className="fp-label">{label}</h2>
       <div className="fp-box">{children}</div>
     </section>

@@ -21,6 +21,9 @@ import { _CompassPanel, _CoordinateInfoPanel, _DistancePanel } from './widgets/m
 import { _CoordinateDetailPanel } from './widgets/poi_line_card';
 import { SvgIcon } from './widgets/svg_icon';
 import './map_view.css';
+import { GlassRound } from '../../widgets/glass_button';
+import '../../widgets/search_field.css';
+import '../../widgets/ring.css';
 
 type C = MapController;
 
@@ -50,20 +53,19 @@ function _buildPrivacyGate() {
   );
 }
 
-const _buildProfileButton = () =>
-  FrostedGlassUtils.frostedWrap(
-    '50%',
-    <button
-      type="button"
-      className="map-glass-button"
-      aria-label="我的轨迹"
-      onClick={() => void nav.toNamed('/mineExplore')}
-    >
-      <img className="map-glyph" src={ImageUtils.getImgPath('Group2036094410')} alt="" />
-    </button>,
-    FrostedGlassUtils.frostedDecoration(1, { shape: 'circle' }),
-    { className: 'map-glass' },
-  );
+const _buildProfileButton = () => (
+  <GlassRound
+    label="我的轨迹"
+    decoration={FrostedGlassUtils.frostedDecoration(1, { shape: 'circle' })}
+    on={false}
+    pressed={undefined}
+    className="map-glass"
+    buttonClassName="map-glass-button"
+    onTap={() => void nav.toNamed('/mineExplore')}
+  >
+    <img className="map-glyph" src={ImageUtils.getImgPath('Group2036094410')} alt="" />
+  </GlassRound>
+);
 
 const SearchBarText = observer(function SearchBarText({ c }: { c: C }) {
   return c.searchText ? (
@@ -114,10 +116,10 @@ const _buildTopBar = (c: C) => (
 const SearchField = observer(function SearchField({ c }: { c: C }) {
   const text = c.searchTextController.text;
   return (
-    <div className="map-search-field">
+    <div className="wg-search-field map-search-field">
       <SvgIcon svg={searchSvg} className="map-search-icon" />
       <input
-        className="map-search-input"
+        className="wg-search-input"
         type="search"
         enterKeyHint="search"
         aria-label="搜索地点"
@@ -140,7 +142,7 @@ const SearchResults = observer(function SearchResults({ c }: { c: C }) {
   if (c.isSearching) {
     return (
       <div className="map-search-state">
-        <span className="map-spinner" role="progressbar" aria-label="搜索中" />
+        <span className="wg-ring map-spinner" role="progressbar" aria-label="搜索中" />
       </div>
     );
   }

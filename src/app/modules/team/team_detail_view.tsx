@@ -20,6 +20,8 @@ import {
   _getTeamStatusText,
 } from './team_detail_texts';
 import './team_detail.css';
+import { LabelledValue } from '../../widgets/labelled_value';
+import '../../widgets/ring.css';
 
 type C = TeamDetailController;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -102,15 +104,8 @@ const Header = observer(function Header({ c }: { c: C }) {
   );
 });
 
-function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <div className="td-cell">
-      <span className="td-label">{label}：</span>
-      <span className="td-value" style={color ? { color } : undefined}>
-        {value}
-      </span>
-    </div>
-  );
+function Cell(props: { label: string; value: string; color?: string }) {
+  return <LabelledValue prefix="td" {...props} />;
 }
 
 const DetailContent = observer(function DetailContent({ c }: { c: C }) {
@@ -210,7 +205,7 @@ const Panel = observer(function Panel({ c }: { c: C }) {
       </div>
       <div className="td-panel-body">
         {c.isPanelLoading ? (
-          <div className="td-spinner" role="progressbar" />
+          <div className="wg-ring wg-ring-slow td-spinner" role="progressbar" />
         ) : c.activePanel === 'detail' ? (
           <DetailContent c={c} />
         ) : (

@@ -9,7 +9,10 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { WeatherIcon } from '../../utils/weather_icon';
 import { type DayRow, type HourRow, WeatherController } from './weather_controller';
 import { type DayExtremes, dayExtremes, markerLeft, readNumber, textForm } from './weather_values';
+import '../../widgets/top_bar.css';
 import './weather.css';
+import '../../widgets/ring.css';
+import { BarGlyph } from '../../widgets/bar_glyph';
 
 export { WeatherBinding } from './weather_binding';
 export { WeatherController } from './weather_controller';
@@ -18,8 +21,7 @@ const TOP = '#87CEEB';
 const BOTTOM = '#4682B4';
 
 function Glyph({ svg }: { svg: string }) {
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content
-  return <span className="wx-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
+  return <BarGlyph svg={svg} className="wx-glyph" />;
 }
 
 /** A colour text of the weather table as CSS; one that cannot be read falls back. */
@@ -64,11 +66,11 @@ function _buildBackground(c: WeatherController) {
 function _buildTopBar(c: WeatherController) {
   return (
     <header className="wx-bar">
-      <button type="button" className="wx-back" aria-label="返回" onClick={() => nav.back()}>
+      <button type="button" className="wg-icon-button wx-back" aria-label="返回" onClick={() => nav.back()}>
         <Glyph svg={backSvg} />
       </button>
-      <h1 className="wx-title">{c.locationTitle}</h1>
-      <span className="wx-back" aria-hidden="true" />
+      <h1 className="wg-bar-title">{c.locationTitle}</h1>
+      <span className="wg-icon-button wx-back" aria-hidden="true" />
     </header>
   );
 }
@@ -250,7 +252,7 @@ export const WeatherView = Object.assign(
         {_buildBackground(c)}
         {c.isLoading ? (
           <div className="wx-loading" role="progressbar" aria-label="加载中">
-            <span className="wx-spinner" />
+            <span className="wg-ring wx-spinner" />
           </div>
         ) : (
           <div className="wx-safe">

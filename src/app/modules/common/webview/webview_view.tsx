@@ -6,11 +6,14 @@ import type { PointerEvent } from 'react';
 import { nav, useController } from '../../../../kit';
 import { WebViewHost } from './web_view_host';
 import { CommonWebViewController } from './webview_controller';
+import '../../../widgets/top_bar.css';
 import './webview.css';
+import '../../../widgets/ring.css';
+import { BarGlyph } from '../../../widgets/bar_glyph';
+import { LoadProgress } from '../../../widgets/load_progress';
 
 function Glyph({ svg }: { svg: string }) {
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content
-  return <span className="wv-glyph" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
+  return <BarGlyph svg={svg} className="wv-glyph" />;
 }
 
 /** A tap on the body beside the web content lets go of the keyboard. */
@@ -38,17 +41,17 @@ export const WebViewPage = Object.assign(
     const back = () => void c.goBack().then((close) => close && nav.back());
     return (
       <div className="wv-page">
-        <header className="wv-bar">
-          <button type="button" className="wv-icon-button" aria-label="返回" onClick={back}>
+        <header className="wg-bar wv-bar">
+          <button type="button" className="wg-icon-button" aria-label="返回" onClick={back}>
             <Glyph svg={backSvg} />
           </button>
-          <h1 className="wv-title">{c.title}</h1>
+          <h1 className="wg-bar-title wv-title">{c.title}</h1>
           {c.isLoading ? (
-            <span className="wv-icon-button" role="progressbar" aria-label="加载中">
-              <span className="wv-spinner" />
+            <span className="wg-icon-button" role="progressbar" aria-label="加载中">
+              <span className="wg-ring wv-spinner" />
             </span>
           ) : (
-            <button type="button" className="wv-icon-button" aria-label="刷新" onClick={() => c.reload()}>
+            <button type="button" className="wg-icon-button" aria-label="刷新" onClick={() => c.reload()}>
               <Glyph svg={refreshSvg} />
             </button>
           )}
@@ -62,17 +65,7 @@ export const WebViewPage = Object.assign(
               <p>没有可打开的网页</p>
             </div>
           )}
-          {c.isLoading && c.progress < 1 && (
-            <div
-              className="wv-progress"
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={1}
-              aria-valuenow={c.progress}
-            >
-              <div className="wv-progress-fill" style={{ transform: `scaleX(${c.progress})` }} />
-            </div>
-          )}
+          {c.isLoading && c.progress < 1 && <LoadProgress progress={c.progress} prefix="wv" />}
           {c.shouldShowPrivacyActions && _buildPrivacyActions(c)}
         </main>
       </div>

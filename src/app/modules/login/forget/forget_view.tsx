@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
-import { AppBar } from '../../../widgets/app_bar';
+import { GreyPage } from '../../../widgets/grey_page';
 import { CodeButton, EyeButton, FormCard, FormInput, fieldIcon, PhonePrefix } from '../form_field';
 import { ForgetPasswordController } from './forget_controller';
 
@@ -8,47 +8,44 @@ import { ForgetPasswordController } from './forget_controller';
 export const ForgetPasswordView = observer(function ForgetPasswordView() {
   const c = useController(ForgetPasswordController);
   return (
-    <div className="fp-page">
-      <AppBar title={c.title} />
-      <main className="fp-scroll">
-        <FormCard label="手机号">
-          {fieldIcon('phone')}
-          <PhonePrefix />
-          <FormInput
-            input={c.phoneController}
-            hint="请输入手机号"
-            type="tel"
-            mode="tel"
-            disabled={!c.isPhoneEditable}
-          />
-        </FormCard>
-        <FormCard label="验证码">
-          {fieldIcon('message')}
-          <FormInput input={c.codeController} hint="请输入验证码" mode="numeric" />
-          <CodeButton enabled={c.canGetCode} text={c.codeButtonText} onTap={() => void c.sendCode()} />
-        </FormCard>
-        <FormCard label="新密码">
-          {fieldIcon('lock')}
-          <FormInput
-            input={c.passwordController}
-            hint="请输入新密码（至少6位）"
-            type={c.isPasswordVisible ? 'text' : 'password'}
-          />
-          <EyeButton visible={c.isPasswordVisible} onTap={() => c.togglePasswordVisibility()} />
-        </FormCard>
-        <FormCard label="确认新密码">
-          {fieldIcon('lock')}
-          <FormInput
-            input={c.confirmPasswordController}
-            hint="请再次输入新密码"
-            type={c.isConfirmPasswordVisible ? 'text' : 'password'}
-          />
-          <EyeButton visible={c.isConfirmPasswordVisible} onTap={() => c.toggleConfirmPasswordVisibility()} />
-        </FormCard>
-        <button type="button" className="fp-main" onClick={() => void c.resetPassword()}>
-          {c.mainButtonText}
-        </button>
-      </main>
-    </div>
+    <GreyPage title={c.title} prefix="fm">
+      <FormCard label="手机号">
+        {fieldIcon('phone')}
+        <PhonePrefix />
+        <FormInput
+          input={c.phoneController}
+          hint="请输入手机号"
+          type="tel"
+          mode="tel"
+          disabled={!c.isPhoneEditable}
+        />
+      </FormCard>
+      <FormCard label="验证码">
+        {fieldIcon('message')}
+        <FormInput input={c.codeController} hint="请输入验证码" mode="numeric" />
+        <CodeButton enabled={c.canGetCode} text={c.codeButtonText} onTap={() => void c.sendCode()} />
+      </FormCard>
+      <FormCard label="新密码">
+        {fieldIcon('lock')}
+        <FormInput
+          input={c.passwordController}
+          hint="请输入新密码（至少6位）"
+          type={c.isPasswordVisible ? 'text' : 'password'}
+        />
+        <EyeButton visible={c.isPasswordVisible} onTap={() => c.togglePasswordVisibility()} />
+      </FormCard>
+      <FormCard label="确认新密码">
+        {fieldIcon('lock')}
+        <FormInput
+          input={c.confirmPasswordController}
+          hint="请再次输入新密码"
+          type={c.isConfirmPasswordVisible ? 'text' : 'password'}
+        />
+        <EyeButton visible={c.isConfirmPasswordVisible} onTap={() => c.toggleConfirmPasswordVisibility()} />
+      </FormCard>
+      <button type="button" className="fp-main" onClick={() => void c.resetPassword()}>
+        {c.mainButtonText}
+      </button>
+    </GreyPage>
   );
 });

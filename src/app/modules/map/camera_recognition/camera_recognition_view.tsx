@@ -9,6 +9,7 @@ import { FrostedGlassUtils } from '../../../utils/frosted_glass_utils';
 import { WebViewHost } from '../../common/webview/web_view_host';
 import { CameraRecognitionController } from './camera_recognition_controller';
 import './camera_recognition.css';
+import '../../../widgets/ring.css';
 
 function Glyph({ svg }: { svg: string }) {
   // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, not user content
@@ -68,7 +69,7 @@ const CameraLayer = observer(function CameraLayer({ c }: { c: CameraRecognitionC
   }
   return (
     <div className="cr-center" role="status">
-      <span className="cr-spinner" />
+      <span className="wg-ring cr-spinner" />
       <p className="cr-note">{c.errorMessage !== '' ? c.errorMessage : '正在初始化摄像头...'}</p>
     </div>
   );

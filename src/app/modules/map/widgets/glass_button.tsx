@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ACCENT_GRADIENT_CSS } from '../../../utils/accent';
 import { FrostedGlassUtils } from '../../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../../utils/ImageUtils';
+import { GlassRound } from '../../../widgets/glass_button';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 
 /** The image of a round button: the selected drawing when there is one, else the plain one tinted. */
@@ -46,23 +47,23 @@ export function GlassButton({
     shape: 'circle',
     ...(selected ? { gradient: ACCENT_GRADIENT_CSS } : {}),
   });
-  return FrostedGlassUtils.frostedWrap(
-    '50%',
-    <button
-      type="button"
-      className={selected ? 'map-glass-button map-selected' : 'map-glass-button'}
-      aria-label={label}
-      aria-pressed={isStatic ? undefined : selected}
-      data-index={index}
+  return (
+    <GlassRound
+      label={label}
+      decoration={decoration}
+      on={selected}
+      pressed={isStatic ? undefined : selected}
+      className="map-glass"
+      buttonClassName="map-glass-button"
+      onClassName="map-selected"
+      index={index}
       onPointerDown={isStatic ? () => onTap() : undefined}
       // A static button has acted on touch already; a click without a pointer (the keyboard) still acts.
-      onClick={(e) => {
+      onTap={(e) => {
         if (!isStatic || e.detail === 0) onTap();
       }}
     >
       {children}
-    </button>,
-    decoration,
-    { className: 'map-glass' },
+    </GlassRound>
   );
 }

@@ -3,6 +3,7 @@ import { screenUnits } from '../../../../kit';
 import { ACCENT_GRADIENT_CSS } from '../../../utils/accent';
 import { FrostedGlassUtils } from '../../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../../utils/ImageUtils';
+import '../../../widgets/buttons.css';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import type { MapController } from '../map_controller';
 import { paintCardinal, paintDial, paintNeedle } from './compass_painters';
@@ -49,13 +50,17 @@ export const _DistancePanel = observer(function _DistancePanel({ c }: { c: MapCo
       <div className="map-distance-actions">
         <button
           type="button"
-          className="map-pill-button"
+          className="wg-pill-button map-pill-button"
           style={{ backgroundImage: REVERSED_GRADIENT }}
           onClick={() => void c.clearDistance()}
         >
           清空
         </button>
-        <button type="button" className="map-pill-button" style={{ backgroundImage: ACCENT_GRADIENT_CSS }}>
+        <button
+          type="button"
+          className="wg-pill-button map-pill-button"
+          style={{ backgroundImage: ACCENT_GRADIENT_CSS }}
+        >
           保存
         </button>
       </div>

@@ -5,7 +5,10 @@ import { AppBar } from '../../../widgets/app_bar';
 import { Glyph } from '../../../widgets/glyph';
 import { WebViewHost } from '../../common/webview/web_view_host';
 import { AboutController } from './about_controller';
+import '../../../widgets/top_bar.css';
 import '../../common/webview/webview.css';
+import '../../../widgets/ring.css';
+import { LoadProgress } from '../../../widgets/load_progress';
 
 export const AboutView = observer(function AboutView() {
   const c = useController(AboutController);
@@ -17,29 +20,19 @@ export const AboutView = observer(function AboutView() {
         onBack={() => void c.goBack().then((close) => close && nav.back())}
         action={
           c.isLoading ? (
-            <span className="wv-icon-button" role="progressbar" aria-label="加载中">
-              <span className="wv-spinner" />
+            <span className="wg-icon-button" role="progressbar" aria-label="加载中">
+              <span className="wg-ring wv-spinner" />
             </span>
           ) : (
-            <button type="button" className="wv-icon-button" aria-label="刷新" onClick={() => c.reload()}>
-              <Glyph svg={refreshSvg} className="wv-glyph" />
+            <button type="button" className="wg-icon-button" aria-label="刷新" onClick={() => c.reload()}>
+              <Glyph svg={refreshSvg} className="wg-bar-glyph wv-glyph" />
             </button>
           )
         }
       />
       <main className="wv-body">
         {view && <WebViewHost controller={view} className="wv-frame" />}
-        {c.isLoading && c.progress < 1 && (
-          <div
-            className="wv-progress"
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={1}
-            aria-valuenow={c.progress}
-          >
-            <div className="wv-progress-fill" style={{ transform: `scaleX(${c.progress})` }} />
-          </div>
-        )}
+        {c.isLoading && c.progress < 1 && <LoadProgress progress={c.progress} prefix="wv" />}
       </main>
     </div>
   );

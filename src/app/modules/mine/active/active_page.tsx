@@ -1,9 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
-import { AppBar } from '../../../widgets/app_bar';
-import { ManageBar } from '../../../widgets/manage_bar';
-import { MasonryGrid } from '../../../widgets/masonry_grid';
-import { usePageScrollPositions } from '../../../widgets/page_scroll_positions';
+import { ManagedGrid, ManagedGridPage, SelectionBar } from '../../../widgets/managed_grid_page';
 import { SampleActivityCard } from '../../../widgets/sample_activity_card';
 import { ActiveController } from './active_controller';
 import '../community_pages.css';
@@ -33,46 +30,22 @@ function _buildActivityCard(c: ActiveController, row: Record<string, unknown>) {
   return <ActivityCard key={String(row.id)} c={c} row={row} />;
 }
 
-const BottomActionBar = observer(function BottomActionBar({ c }: { c: ActiveController }) {
-  return (
-    <ManageBar
-      allSelected={c.isAllSelected}
-      count={c.selectedIds.size}
-      onSelectAll={() => c.selectAll()}
-      onDelete={() => void c.deleteSelected()}
-    />
-  );
-});
-
-const _buildBottomActionBar = (c: ActiveController) => <BottomActionBar c={c} />;
+const _buildBottomActionBar = (c: ActiveController) => <SelectionBar c={c} />;
 
 /** The activity page: sample activities, pulled down to start again, deleted in the manage mode. */
 export const ActiveView = Object.assign(
   observer(function ActiveView() {
     const c = useController(ActiveController);
-    usePageScrollPositions('active_masonry');
     return (
-      <div className="cm-page">
-        <AppBar
-          title="活动"
-          action={c.isManageMode ? '取消' : '管理'}
-          onAction={() => c.toggleManageMode()}
+      <ManagedGridPage title="活动" c={c} bar={_buildBottomActionBar(c)}>
+        <ManagedGrid
+          items={c.activityList}
+          renderItem={(row) => _buildActivityCard(c, row)}
+          c={c}
+          storageKey="active_masonry"
+          onRefresh={async () => c._loadActivityList()}
         />
-        <div className="cm-body">
-          <div className="cm-refresh">
-            <MasonryGrid
-              items={c.activityList}
-              renderItem={(row) => _buildActivityCard(c, row)}
-              columns={2}
-              gap="calc(16 * var(--w))"
-              padding={`calc(16 * var(--w)) calc(16 * var(--w)) calc(${c.isManageMode ? 120 : 50} * var(--h))`}
-              storageKey="active_masonry"
-              onRefresh={async () => c._loadActivityList()}
-            />
-          </div>
-          {c.isManageMode && _buildBottomActionBar(c)}
-        </div>
-      </div>
+      </ManagedGridPage>
     );
   }),
   { _buildActivityCard, _buildBottomActionBar },

@@ -1,4 +1,3 @@
-import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import checkSvg from '@material-design-icons/svg/round/check_circle.svg?raw';
 import crossSvg from '@material-design-icons/svg/round/close.svg?raw';
 import { observer } from 'mobx-react-lite';
@@ -13,7 +12,9 @@ import { AnalysisController } from './analysis_controller';
 import { layoutOf, type OptionLook, optionLook } from './option_look';
 import { SemiCircleProgressPainter } from './semi_circle_progress_painter';
 import '../exam_paper.css';
+import { ResultHeaderBar } from '../../../widgets/result_header';
 import './analysis.css';
+import '../../../widgets/ring.css';
 
 export { AnalysisBinding } from './analysis_binding';
 export { AnalysisController } from './analysis_controller';
@@ -152,7 +153,7 @@ const Content = observer(function Content({ c }: { c: AnalysisController }) {
       {n === 0 ? (
         c.isLoading ? (
           <div className="an-empty" role="progressbar" aria-label="加载中">
-            <span className="an-spinner" />
+            <span className="wg-ring an-spinner" />
           </div>
         ) : (
           <p className="an-empty">暂无题目数据</p>
@@ -202,18 +203,12 @@ export const AnalysisView = observer(function AnalysisView() {
     <div className="an-page">
       <section className="an-top">
         <img className="an-top-bg" src={ImageUtils.getAssetImage('img-analysis-bg')} alt="" />
-        <div className="an-top-row">
-          <button
-            type="button"
-            className="an-back"
-            aria-label="返回考试首页"
-            onClick={() => c.backToExamination()}
-          >
-            <Glyph svg={backSvg} />
-          </button>
-          <h1>答案解析</h1>
-          <span className="an-back-space" />
-        </div>
+        <ResultHeaderBar
+          title="答案解析"
+          backLabel="返回考试首页"
+          onBack={() => c.backToExamination()}
+          className="an-top-row"
+        />
         <Gauge c={c} />
         <Counts c={c} />
       </section>

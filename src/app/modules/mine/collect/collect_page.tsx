@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController } from '../../../../kit';
-import { AppBar } from '../../../widgets/app_bar';
 import { ManageBar } from '../../../widgets/manage_bar';
+import { ManagedGridPage } from '../../../widgets/managed_grid_page';
 import { MasonryGrid } from '../../../widgets/masonry_grid';
 import { usePageScrollPositions } from '../../../widgets/page_scroll_positions';
 import { SampleActivityCard } from '../../../widgets/sample_activity_card';
@@ -63,17 +63,9 @@ export const CollectView = Object.assign(
     const c = useController(CollectController);
     usePageScrollPositions('collect_activity_masonry');
     return (
-      <div className="cm-page">
-        <AppBar
-          title={c.isLikes ? '点赞' : '收藏'}
-          action={c.isManageMode ? '取消' : '管理'}
-          onAction={() => c.toggleManageMode()}
-        />
-        <div className="cm-body">
-          {_buildActivityPage(c)}
-          {c.isManageMode && _buildBottomActionBar(c)}
-        </div>
-      </div>
+      <ManagedGridPage title={c.isLikes ? '点赞' : '收藏'} c={c} bar={_buildBottomActionBar(c)}>
+        {_buildActivityPage(c)}
+      </ManagedGridPage>
     );
   }),
   { _buildActivityPage, _buildActivityCard, _buildBottomActionBar },

@@ -1,10 +1,10 @@
-import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../../kit';
 import { ImageUtils } from '../../../utils/ImageUtils';
-import { Glyph } from '../../../widgets/glyph';
+import { ResultHeaderBar } from '../../../widgets/result_header';
 import { CompleteController } from './complete_controller';
 import './complete.css';
+import '../../../widgets/ring.css';
 
 export { CompleteBinding } from './complete_binding';
 export { CompleteController } from './complete_controller';
@@ -74,7 +74,7 @@ const Header = observer(function Header({ c }: { c: CompleteController }) {
   if (c.state === 'loading') {
     return (
       <div className="cp-state" role="progressbar" aria-label="加载中">
-        <span className="cp-spinner" />
+        <span className="wg-ring cp-spinner" />
         <p>成绩加载中…</p>
       </div>
     );
@@ -106,13 +106,7 @@ export const CompleteView = Object.assign(
     return (
       <div className="cp-page">
         <img className="cp-head-bg" src={img('icon-complete-bg')} alt="" />
-        <header className="cp-bar">
-          <button type="button" className="cp-back" aria-label="返回" onClick={() => nav.back()}>
-            <Glyph svg={backSvg} />
-          </button>
-          <h1>考试详情</h1>
-          <span className="cp-back-space" />
-        </header>
+        <ResultHeaderBar title="考试详情" onBack={() => nav.back()} className="cp-bar" />
         <Header c={c} />
         {c.state === 'loaded' && <_buildAnswerCard c={c} />}
         <footer className="cp-foot">

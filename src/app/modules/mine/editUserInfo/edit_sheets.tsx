@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Wheel } from '../../../widgets/wheel';
 import type { BirthdaySheetState, OccupationSheetState } from './wheel_sheets_state';
+import '../../../widgets/buttons.css';
+import '../../../widgets/ring.css';
 
 /** One text dialog: nickname, bio or school. */
 export interface TextDialogForm {
@@ -59,7 +61,7 @@ export function TextEditDialog({
           onKeyDown={(e) => e.key === 'Enter' && onConfirm(text)}
         />
       )}
-      <button type="button" className="eu-dialog-confirm" onClick={() => onConfirm(text)}>
+      <button type="button" className="wg-primary-button eu-dialog-confirm" onClick={() => onConfirm(text)}>
         确认
       </button>
     </div>
@@ -127,7 +129,7 @@ export function AvatarSourceSheet({ pick }: { pick: (v: 'gallery' | 'camera') =>
 export function UploadingBox() {
   return (
     <div className="eu-loading" data-dialog="uploading">
-      <span className="eu-spinner" aria-hidden="true" />
+      <span className="wg-ring eu-spinner" aria-hidden="true" />
       <span>头像上传中</span>
     </div>
   );

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
 import { ImageUtils } from '../../../utils/ImageUtils';
-import { AppBar } from '../../../widgets/app_bar';
+import { GreyPage } from '../../../widgets/grey_page';
 import { textOf } from '../mine_texts';
 import { Avatar } from '../view/Avatar';
 import { EditUserInfoController } from './edit_user_info_controller';
@@ -12,7 +12,7 @@ const Chevron = () => (
 );
 
 const _buildSelectItem = (label: string, onTap: () => void, value: string, valueColor = '#1A1A1A') => (
-  <button type="button" className="eu-row" onClick={onTap} data-row={label}>
+  <button type="button" className="wg-card-row eu-row" onClick={onTap} data-row={label}>
     <span className="eu-label">{label}</span>
     <span className="eu-value" style={{ color: valueColor }}>
       {value}
@@ -24,7 +24,11 @@ const _buildSelectItem = (label: string, onTap: () => void, value: string, value
 const _buildDivider = (key: string) => <div key={key} className="eu-divider" />;
 
 const _buildAvatarSection = (c: EditUserInfoController) => (
-  <button type="button" className="eu-card eu-avatar-card" onClick={() => void c._showAvatarPicker()}>
+  <button
+    type="button"
+    className="wg-white-card eu-card eu-avatar-card"
+    onClick={() => void c._showAvatarPicker()}
+  >
     <span className="eu-label">更换头像</span>
     <span className="eu-avatar-end">
       <Avatar url={textOf(c.userInfo, 'avatar')} size={120} />
@@ -50,7 +54,7 @@ const _buildProfileSection = (c: EditUserInfoController) => {
     ['爱好', () => void c.selectHobbies(), ...orPlaceholder(c.hobbies, '请选择爱好')],
   ];
   return (
-    <div className="eu-card eu-profile">
+    <div className="wg-white-card eu-card eu-profile">
       {rows.flatMap(([label, tap, value, colour], i) => [
         ...(i > 0 ? [_buildDivider(`d${i}`)] : []),
         <div key={label}>{_buildSelectItem(label, tap, value, colour)}</div>,
@@ -64,13 +68,10 @@ export const EditUserInfoView = Object.assign(
   observer(function EditUserInfoView() {
     const c = useController(EditUserInfoController);
     return (
-      <div className="eu-page">
-        <AppBar title="编辑资料" />
-        <main className="eu-scroll">
-          {_buildAvatarSection(c)}
-          {_buildProfileSection(c)}
-        </main>
-      </div>
+      <GreyPage title="编辑资料" prefix="eu">
+        {_buildAvatarSection(c)}
+        {_buildProfileSection(c)}
+      </GreyPage>
     );
   }),
   { _buildAvatarSection, _buildProfileSection, _buildSelectItem, _buildDivider },

@@ -6,7 +6,9 @@ import { ImageUtils } from '../../../utils/ImageUtils';
 import { Glyph } from '../../../widgets/glyph';
 import { Pager } from '../../../widgets/pager';
 import { type CategoryMap, ExaminationController } from './examination_controller';
+import '../../../widgets/top_bar.css';
 import './examination.css';
+import '../../../widgets/ring.css';
 
 export { ExaminationBinding } from './examination_binding';
 export { ExaminationController } from './examination_controller';
@@ -61,7 +63,7 @@ const TopCards = observer(function TopCards({ c }: { c: ExaminationController })
   if (c.isLoading) {
     return (
       <div className="ex-top-loading" role="progressbar" aria-label="加载中">
-        <span className="ex-spinner" />
+        <span className="wg-ring ex-spinner" />
       </div>
     );
   }
@@ -136,7 +138,7 @@ export const ExaminationView = observer(function ExaminationView() {
     <div className="ex-page">
       <img className="ex-bg" src={img('img-exam-bg')} alt="" />
       <div className="ex-body">
-        <button type="button" className="ex-back" aria-label="返回" onClick={() => nav.back()}>
+        <button type="button" className="wg-icon-button ex-back" aria-label="返回" onClick={() => nav.back()}>
           <Glyph svg={backSvg} />
         </button>
         <img className="ex-title" src={img('img-title-exam')} alt="运动知识考试" />

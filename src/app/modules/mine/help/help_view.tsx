@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../../../kit';
-import { AppBar } from '../../../widgets/app_bar';
+import '../../../widgets/buttons.css';
+import { GreyPage } from '../../../widgets/grey_page';
 import { HelpController } from './help_controller';
 import './help.css';
 
 const _buildFAQSection = (c: HelpController) => (
-  <section className="hp-card">
+  <section className="wg-white-card hp-card">
     <h2 className="hp-heading">常见问题</h2>
     {c.faqList.map((f, i) => {
       const open = c.openIndex === i;
@@ -14,7 +15,7 @@ const _buildFAQSection = (c: HelpController) => (
         <div key={f.question} className="hp-faq">
           <button
             type="button"
-            className="hp-question"
+            className="wg-card-row hp-question"
             aria-expanded={open}
             onClick={() => c.toggleQuestion(i)}
           >
@@ -31,7 +32,7 @@ const _buildFAQSection = (c: HelpController) => (
 function FeedbackSection({ c }: { c: HelpController }) {
   const [text, setText] = useState('');
   return (
-    <section className="hp-card">
+    <section className="wg-white-card hp-card">
       <h2 className="hp-heading">意见反馈</h2>
       <textarea
         className="hp-input"
@@ -43,7 +44,7 @@ function FeedbackSection({ c }: { c: HelpController }) {
       />
       <button
         type="button"
-        className="hp-submit"
+        className="wg-primary-button hp-submit"
         onClick={() => {
           c.submitFeedback(text);
           setText('');
@@ -61,13 +62,10 @@ export const HelpView = Object.assign(
   observer(function HelpView() {
     const c = useController(HelpController);
     return (
-      <div className="hp-page">
-        <AppBar title="帮助与反馈" />
-        <main className="hp-scroll">
-          {_buildFAQSection(c)}
-          {_buildFeedbackSection(c)}
-        </main>
-      </div>
+      <GreyPage title="帮助与反馈" prefix="hp">
+        {_buildFAQSection(c)}
+        {_buildFeedbackSection(c)}
+      </GreyPage>
     );
   }),
   { _buildFAQSection, _buildFeedbackSection },

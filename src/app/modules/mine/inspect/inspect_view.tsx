@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
 import { ImageUtils } from '../../../utils/ImageUtils';
-import { AppBar } from '../../../widgets/app_bar';
+import '../../../widgets/buttons.css';
+import { GreyPage } from '../../../widgets/grey_page';
 import { InspectController } from './inspect_controller';
 import '../help/help.css';
+import '../../../widgets/ring.css';
 
 const _buildCurrentVersion = (c: InspectController) => (
-  <section className="ip-card ip-version">
+  <section className="wg-white-card ip-card ip-version">
     <span className="ip-tile">
       <img className="ip-icon" src={ImageUtils.getAssetImage('app_icon')} alt="Orvane" />
     </span>
@@ -16,11 +18,16 @@ const _buildCurrentVersion = (c: InspectController) => (
 );
 
 const _buildCheckUpdateSection = (c: InspectController) => (
-  <section className="ip-card">
-    <button type="button" className="ip-check" disabled={c.isChecking} onClick={() => void c.checkUpdate()}>
+  <section className="wg-white-card ip-card">
+    <button
+      type="button"
+      className="wg-primary-button ip-check"
+      disabled={c.isChecking}
+      onClick={() => void c.checkUpdate()}
+    >
       {c.isChecking ? (
         <>
-          <span className="ip-spinner" aria-hidden="true" />
+          <span className="wg-ring ip-spinner" aria-hidden="true" />
           <span>检查中...</span>
         </>
       ) : (
@@ -34,13 +41,10 @@ export const InspectView = Object.assign(
   observer(function InspectView() {
     const c = useController(InspectController);
     return (
-      <div className="ip-page">
-        <AppBar title="检查更新" />
-        <main className="ip-scroll">
-          {_buildCurrentVersion(c)}
-          {_buildCheckUpdateSection(c)}
-        </main>
-      </div>
+      <GreyPage title="检查更新" prefix="ip">
+        {_buildCurrentVersion(c)}
+        {_buildCheckUpdateSection(c)}
+      </GreyPage>
     );
   }),
   { _buildCurrentVersion, _buildCheckUpdateSection },

@@ -13,6 +13,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { showSnackbar } from '../../../widgets/snackbar';
 import { type Marker, MarkPointsController } from './mark_points_controller';
 import './mark_points.css';
+import '../../../widgets/ring.css';
 
 export { MarkPointsBinding } from './mark_points_binding';
 export { MarkPointsController } from './mark_points_controller';
@@ -25,7 +26,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
         className="mp-photo"
         placeholder={
           <span className="ni-layer mp-photo-wait">
-            <span className="mp-ring" />
+            <span className="wg-ring mp-ring" />
           </span>
         }
         fallback={

@@ -16,6 +16,7 @@ import { LoadFailedRow } from './load_failed_row';
 import { IMPORT_TAB, MineExploreController, RECORD_TAB } from './mine_explore_controller';
 import { _getStatusColor, _getStatusText, _isImageUrl, itemKey, textOf } from './track_card_values';
 import './mine_explore.css';
+import '../../../widgets/ring.css';
 
 type C = MineExploreController;
 
@@ -112,7 +113,7 @@ const Thumb = ({ record, imported }: { record: JsonMap; imported: boolean }) => 
       radius="calc(12 * var(--w))"
       placeholder={
         <span className="me-thumb-fallback">
-          <span className="me-thumb-spinner" />
+          <span className="wg-ring me-thumb-spinner" />
         </span>
       }
       fallback={fallback}

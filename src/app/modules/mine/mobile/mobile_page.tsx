@@ -5,21 +5,15 @@ import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import scheduleSvg from '@material-design-icons/svg/round/schedule.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
-import { AppBar } from '../../../widgets/app_bar';
 import { Glyph } from '../../../widgets/glyph';
-import { ManageBar, SelectionMark } from '../../../widgets/manage_bar';
-import { MasonryGrid } from '../../../widgets/masonry_grid';
-import { usePageScrollPositions } from '../../../widgets/page_scroll_positions';
+import { SelectionMark } from '../../../widgets/manage_bar';
+import { ManagedGrid, ManagedGridPage, SelectionBar } from '../../../widgets/managed_grid_page';
 import { Avatar, CoverImage } from '../../../widgets/sample_activity_card';
 import { MobileController } from './mobile_controller';
 import '../community_pages.css';
 
 export { MobileBinding } from './mobile_binding';
 export { MobileController } from './mobile_controller';
-
-/** 16 units around the cards; at the bottom room for the manage bar, or 50 height units. */
-const gridPadding = (managing: boolean) =>
-  `calc(16 * var(--w)) calc(16 * var(--w)) calc(${managing ? 120 : 50} * var(--h))`;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -75,47 +69,23 @@ function _buildDynamicCard(c: MobileController, post: Record<string, unknown>) {
   return <PostCard key={String(post.id)} c={c} post={post} />;
 }
 
-const BottomActionBar = observer(function BottomActionBar({ c }: { c: MobileController }) {
-  return (
-    <ManageBar
-      allSelected={c.isAllSelected}
-      count={c.selectedIds.size}
-      onSelectAll={() => c.selectAll()}
-      onDelete={() => void c.deleteSelected()}
-    />
-  );
-});
-
-const _buildBottomActionBar = (c: MobileController) => <BottomActionBar c={c} />;
+const _buildBottomActionBar = (c: MobileController) => <SelectionBar c={c} />;
 
 /** The posts page: sample posts to like, pulled down to start again, deleted in the manage mode. */
 export const MobileView = Object.assign(
   observer(function MobileView() {
     const c = useController(MobileController);
-    usePageScrollPositions('mobile_masonry');
     return (
-      <div className="cm-page">
-        <AppBar
-          title="动态"
-          action={c.isManageMode ? '取消' : '管理'}
-          onAction={() => c.toggleManageMode()}
+      <ManagedGridPage title="动态" c={c} bar={_buildBottomActionBar(c)}>
+        <ManagedGrid
+          // Read item by item here, so that a like (a new record in its slot) draws the grid again.
+          items={c.dynamicList.slice()}
+          renderItem={(post) => _buildDynamicCard(c, post)}
+          c={c}
+          storageKey="mobile_masonry"
+          onRefresh={async () => c._loadDynamicList()}
         />
-        <div className="cm-body">
-          <div className="cm-refresh">
-            <MasonryGrid
-              // Read item by item here, so that a like (a new record in its slot) draws the grid again.
-              items={c.dynamicList.slice()}
-              renderItem={(post) => _buildDynamicCard(c, post)}
-              columns={2}
-              gap="calc(16 * var(--w))"
-              padding={gridPadding(c.isManageMode)}
-              storageKey="mobile_masonry"
-              onRefresh={async () => c._loadDynamicList()}
-            />
-          </div>
-          {c.isManageMode && _buildBottomActionBar(c)}
-        </div>
-      </div>
+      </ManagedGridPage>
     );
   }),
   { _buildDynamicCard, _buildBottomActionBar },

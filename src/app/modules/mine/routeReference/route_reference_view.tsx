@@ -1,7 +1,5 @@
 import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
 import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
-import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
-import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
@@ -12,38 +10,31 @@ import { DateTimeFormatter } from '../../../utils/date_utils';
 import { DraggablePanel } from '../../../utils/draggable_panel_widget';
 import { FrostedGlassUtils } from '../../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../../utils/ImageUtils';
+import { GlassRound } from '../../../widgets/glass_button';
+import { LabelledValue } from '../../../widgets/labelled_value';
+import { MapPageCard, MapPageGlyph, MapPageOverlay, MapPageTopBar } from '../../../widgets/map_page';
 import { WeatherChipButton } from '../../../widgets/weather_chip_button';
 import { WebViewHost } from '../../common/webview/web_view_host';
 import { SvgIcon } from '../../map/widgets/svg_icon';
 import { SplashView } from '../../splash/splash_view';
 import { RouteReferenceController } from './route_reference_controller';
 import { _formatDecimal, _getStatusColor, _getStatusText, valueText } from './track_detail_rows';
+import '../../../widgets/buttons.css';
 import './route_reference.css';
 
 type C = RouteReferenceController;
 
 const WebLayer = observer(function WebLayer({ c }: { c: C }) {
   const view = c.webViewController;
-  return view ? <WebViewHost controller={view} className="rr-web" /> : <div className="rr-web" />;
+  return view ? (
+    <WebViewHost controller={view} className="mpg-web rr-web" />
+  ) : (
+    <div className="mpg-web rr-web" />
+  );
 });
 
 const TopBar = observer(function TopBar({ c }: { c: C }) {
-  return (
-    <header className="rr-top-bar">
-      <button
-        type="button"
-        className="rr-icon-button"
-        aria-label="返回"
-        onClick={() => void nav.handleBack()}
-      >
-        <SvgIcon svg={backSvg} className="rr-top-icon" />
-      </button>
-      <h1 className="rr-title">{c.title}</h1>
-      <button type="button" className="rr-icon-button" aria-label="刷新" onClick={() => c.refresh()}>
-        <SvgIcon svg={refreshSvg} className="rr-top-icon" />
-      </button>
-    </header>
-  );
+  return <MapPageTopBar title={c.title} onBack={() => void nav.handleBack()} onRefresh={() => c.refresh()} />;
 });
 
 const _buildWeatherButton = observer(function _buildWeatherButton({ c }: { c: C }) {
@@ -73,29 +64,23 @@ function _buildGlassButton(props: {
     shape: 'circle',
     ...(active ? { gradient: 'linear-gradient(180deg, #206FF4, #799CEC)' } : {}),
   });
-  return FrostedGlassUtils.frostedWrap(
-    '50%',
-    <button
-      type="button"
-      className={active ? 'rr-glass-button rr-active' : 'rr-glass-button'}
-      aria-label={label}
-      aria-pressed={active}
-      onClick={() => c.runGlassButtonTapWithIosMapToggle(onTap)}
+  return (
+    <GlassRound
+      label={label}
+      decoration={decoration}
+      on={active}
+      pressed={active}
+      className="rr-glass"
+      onTap={() => c.runGlassButtonTapWithIosMapToggle(onTap)}
     >
-      {icon ? (
-        <SvgIcon svg={icon} className="rr-glass-icon" />
-      ) : (
-        <span className="rr-glass-text">{text}</span>
-      )}
-    </button>,
-    decoration,
-    { className: 'rr-glass' },
+      <MapPageGlyph icon={icon} text={text} textClassName="rr-glass-text" />
+    </GlassRound>
   );
 }
 
 const _buildRightButtons = observer(function _buildRightButtons({ c }: { c: C }) {
   return (
-    <div className="rr-right">
+    <div className="mpg-right">
       {_buildGlassButton({
         c,
         active: c.is3D,
@@ -115,14 +100,7 @@ const _buildRightButtons = observer(function _buildRightButtons({ c }: { c: C })
 });
 
 function _buildDetailCell(label: string, value: string, valueColor?: string) {
-  return (
-    <div className="rr-cell">
-      <span className="rr-label">{label}：</span>
-      <span className="rr-value" style={valueColor ? { color: valueColor } : undefined}>
-        {value}
-      </span>
-    </div>
-  );
+  return <LabelledValue prefix="rr" label={label} value={value} color={valueColor} />;
 }
 
 function _buildDetailRow(
@@ -148,7 +126,7 @@ const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C })
     return t === '' ? '--' : DateTimeFormatter.formatDateTime(t) || '--';
   };
   return (
-    <div className="rr-details">
+    <div className="mpg-details rr-details">
       {_buildDetailRow(
         '轨迹状态',
         _getStatusText(d.status),
@@ -179,19 +157,10 @@ const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C })
 
 const _buildBottomCard = observer(function _buildBottomCard({ c }: { c: C }) {
   if (!c.showBottomCard) return null;
-  return FrostedGlassUtils.frostedWrap(
-    'calc(45 * var(--r))',
-    <section className="rr-card-body" aria-label="轨迹详情">
-      <header className="rr-card-head">
-        <h2 className="rr-card-title">轨迹详情</h2>
-        <button type="button" className="rr-card-close" aria-label="关闭" onClick={() => c.closeBottomCard()}>
-          <SvgIcon svg={closeSvg} className="rr-close-icon" />
-        </button>
-      </header>
+  return (
+    <MapPageCard title="轨迹详情" onClose={() => c.closeBottomCard()}>
       <_buildTrackDetails c={c} />
-    </section>,
-    FrostedGlassUtils.frostedDecoration(1, { color: 'rgba(255, 255, 255, 0.82)' }),
-    { className: 'rr-card' },
+    </MapPageCard>
   );
 });
 
@@ -248,7 +217,7 @@ const _buildNotStartedButtons = (c: C, hidden = false) => (
   <div className="rr-start-buttons" hidden={hidden}>
     <button
       type="button"
-      className="rr-pill"
+      className="wg-pill-button rr-pill"
       style={{ background: 'linear-gradient(90deg, #89E2AC, #70A1FF)' }}
       onClick={() => c.eraseTraces()}
     >
@@ -256,7 +225,7 @@ const _buildNotStartedButtons = (c: C, hidden = false) => (
     </button>
     <button
       type="button"
-      className="rr-pill"
+      className="wg-pill-button rr-pill"
       style={{ background: 'linear-gradient(90deg, #70A1FF, #89E2AC)' }}
       onClick={() => void c.tapStartRecord()}
     >
@@ -357,11 +326,10 @@ const RecordPanel = observer(function RecordPanel({ c }: { c: C }) {
 });
 
 const _buildLoadingOverlay = observer(function _buildLoadingOverlay({ c }: { c: C }) {
-  if (!(c.showSplash && c.isLoading)) return null;
   return (
-    <div className="rr-overlay">
+    <MapPageOverlay shown={() => c.showSplash && c.isLoading} className="rr-overlay">
       <SplashView />
-    </div>
+    </MapPageOverlay>
   );
 });
 
@@ -369,7 +337,7 @@ const _buildLoadingOverlay = observer(function _buildLoadingOverlay({ c }: { c: 
 export const RouteReferenceView = observer(function RouteReferenceView() {
   const c = useController(RouteReferenceController);
   return (
-    <div className="rr-page">
+    <div className="mpg-page rr-page">
       <WebLayer c={c} />
       <TopBar c={c} />
       <_buildWeatherButton c={c} />

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../../kit';
-import { AppBar } from '../../../widgets/app_bar';
+import { GreyPage } from '../../../widgets/grey_page';
 import { SettingController } from './setting_controller';
 import './setting.css';
 
 const _buildSettingItem = (title: string, onTap: () => void) => (
   <li key={title}>
-    <button type="button" className="st-item" onClick={onTap}>
+    <button type="button" className="wg-card-row st-item" onClick={onTap}>
       <span className="st-title">{title}</span>
       <i className="st-arrow" aria-hidden="true" />
     </button>
@@ -15,7 +15,7 @@ const _buildSettingItem = (title: string, onTap: () => void) => (
 
 const _buildSettingList = (c: SettingController) => (
   <>
-    <ul className="st-card">
+    <ul className="wg-white-card st-card">
       {_buildSettingItem('个人资料', () => c.openProfile())}
       {_buildSettingItem('密码设置', () => c.openPassword())}
       {_buildSettingItem('授权管理', () => c.openPermissions())}
@@ -36,10 +36,9 @@ export const SettingView = Object.assign(
   observer(function SettingView() {
     const c = useController(SettingController);
     return (
-      <div className="st-page">
-        <AppBar title="设置" />
-        <main className="st-scroll">{_buildSettingList(c)}</main>
-      </div>
+      <GreyPage title="设置" prefix="st">
+        {_buildSettingList(c)}
+      </GreyPage>
     );
   }),
   { _buildSettingList, _buildSettingItem },

@@ -1,9 +1,6 @@
-import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
-import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import infoSvg from '@material-design-icons/svg/round/info.svg?raw';
 import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
-import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
 import replaySvg from '@material-design-icons/svg/round/replay.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../../../kit';
@@ -11,8 +8,10 @@ import { ACCENT_GRADIENT_CSS } from '../../../../utils/accent';
 import { DateTimeFormatter } from '../../../../utils/date_utils';
 import { FrostedGlassUtils } from '../../../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../../../utils/ImageUtils';
+import { GlassRound } from '../../../../widgets/glass_button';
+import { LabelledValue } from '../../../../widgets/labelled_value';
+import { MapPageCard, MapPageGlyph, MapPageOverlay, MapPageTopBar } from '../../../../widgets/map_page';
 import { WebViewHost } from '../../../common/webview/web_view_host';
-import { SvgIcon } from '../../../map/widgets/svg_icon';
 import { SplashView } from '../../../splash/splash_view';
 import { _getStatusColor, _getStatusText } from '../track_card_values';
 import { MineExploreDetailController } from './mine_explore_detail_controller';
@@ -23,29 +22,24 @@ type C = MineExploreDetailController;
 
 const WebLayer = observer(function WebLayer({ c }: { c: C }) {
   const view = c.webViewController;
-  return view ? <WebViewHost controller={view} className="mx-web" /> : <div className="mx-web" />;
+  return view ? (
+    <WebViewHost controller={view} className="mpg-web mx-web" />
+  ) : (
+    <div className="mpg-web mx-web" />
+  );
 });
 
 const TopBar = observer(function TopBar({ c }: { c: C }) {
   return (
-    <header className="mx-top-bar">
-      <button
-        type="button"
-        className="mx-icon-button"
-        aria-label="返回"
-        onClick={() =>
-          void c.goBack().then((close) => {
-            if (close) nav.back();
-          })
-        }
-      >
-        <SvgIcon svg={backSvg} className="mx-top-icon" />
-      </button>
-      <h1 className="mx-title">{c.title}</h1>
-      <button type="button" className="mx-icon-button" aria-label="刷新" onClick={() => c.refresh()}>
-        <SvgIcon svg={refreshSvg} className="mx-top-icon" />
-      </button>
-    </header>
+    <MapPageTopBar
+      title={c.title}
+      onBack={() =>
+        void c.goBack().then((close) => {
+          if (close) nav.back();
+        })
+      }
+      onRefresh={() => c.refresh()}
+    />
   );
 });
 
@@ -62,32 +56,27 @@ function _buildGlassButton(props: {
   const { c, label, onTap, backgroundColor, icon, imagePath, isSelected = false, text } = props;
   const ground = backgroundColor ?? (isSelected ? ACCENT_GRADIENT_CSS : 'rgba(255, 255, 255, 0.3)');
   const decoration = { ...FrostedGlassUtils.frostedDecoration(1.5, { shape: 'circle' }), background: ground };
-  const light = isSelected || backgroundColor !== undefined;
-  return FrostedGlassUtils.frostedWrap(
-    '50%',
-    <button
-      type="button"
-      className={light ? 'mx-glass-button mx-light' : 'mx-glass-button'}
-      aria-label={label}
-      aria-pressed={isSelected}
-      onClick={() => c.runGlassButtonTapWithIosMapToggle(onTap)}
+  return (
+    <GlassRound
+      label={label}
+      decoration={decoration}
+      on={isSelected || backgroundColor !== undefined}
+      pressed={isSelected}
+      className="mx-glass"
+      onTap={() => c.runGlassButtonTapWithIosMapToggle(onTap)}
     >
-      {icon ? (
-        <SvgIcon svg={icon} className="mx-glass-icon" />
-      ) : imagePath ? (
-        <img className="mx-glass-image" src={ImageUtils.getImgPath(imagePath)} alt="" />
+      {imagePath && !icon ? (
+        <img className="mpg-glass-icon" src={ImageUtils.getImgPath(imagePath)} alt="" />
       ) : (
-        <span className="mx-glass-text">{text}</span>
+        <MapPageGlyph icon={icon} text={text} textClassName="mx-glass-text" />
       )}
-    </button>,
-    decoration,
-    { className: 'mx-glass' },
+    </GlassRound>
   );
 }
 
 const _buildRightButtons = observer(function _buildRightButtons({ c }: { c: C }) {
   return (
-    <div className="mx-right">
+    <div className="mpg-right">
       {_buildGlassButton({
         c,
         label: '2D/3D',
@@ -125,15 +114,8 @@ const _buildRightButtons = observer(function _buildRightButtons({ c }: { c: C })
   );
 });
 
-function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <div className="mx-cell">
-      <span className="mx-label">{label}：</span>
-      <span className="mx-value" style={color ? { color } : undefined}>
-        {value}
-      </span>
-    </div>
-  );
+function Cell(props: { label: string; value: string; color?: string }) {
+  return <LabelledValue prefix="mx" {...props} />;
 }
 
 const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C }) {
@@ -143,7 +125,7 @@ const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C })
   const speed = (key: string) => `${_formatSpeed(num(key))} 米/秒`;
   const time = (key: string) => DateTimeFormatter.formatDateTime(detailText(d, key, '')) || '--';
   return (
-    <div className="mx-details">
+    <div className="mpg-details mx-details">
       <div className="mx-row">
         <Cell label="轨迹状态" value={_getStatusText(d.status)} color={_getStatusColor(d.status)} />
         <Cell label="轨迹点" value={dec('pointCount', '个')} />
@@ -176,28 +158,10 @@ const _buildTrackDetails = observer(function _buildTrackDetails({ c }: { c: C })
 
 const _buildBottomCard = observer(function _buildBottomCard({ c }: { c: C }) {
   if (!c.showBottomCard) return null;
-  return FrostedGlassUtils.frostedWrap(
-    'calc(45 * var(--r))',
-    <section className="mx-card-body" aria-label="路线详情">
-      <header className="mx-card-head">
-        <h2 className="mx-card-title">路线详情</h2>
-        <button type="button" className="mx-card-close" aria-label="关闭" onClick={() => c.closeBottomCard()}>
-          <SvgIcon svg={closeSvg} className="mx-close-icon" />
-        </button>
-      </header>
-      <_buildTrackDetails c={c} />
-    </section>,
-    FrostedGlassUtils.frostedDecoration(1, { color: 'rgba(255, 255, 255, 0.82)' }),
-    { className: 'mx-card' },
-  );
-});
-
-const Splash = observer(function Splash({ c }: { c: C }) {
-  if (!c.showSplash) return null;
   return (
-    <div className="mx-overlay">
-      <SplashView />
-    </div>
+    <MapPageCard title="路线详情" onClose={() => c.closeBottomCard()}>
+      <_buildTrackDetails c={c} />
+    </MapPageCard>
   );
 });
 
@@ -205,12 +169,14 @@ const Splash = observer(function Splash({ c }: { c: C }) {
 export const MineExploreDetailView = observer(function MineExploreDetailView() {
   const c = useController(MineExploreDetailController);
   return (
-    <div className="mx-page">
+    <div className="mpg-page mx-page">
       <WebLayer c={c} />
       <TopBar c={c} />
       <_buildRightButtons c={c} />
       <_buildBottomCard c={c} />
-      <Splash c={c} />
+      <MapPageOverlay shown={() => c.showSplash} className="mx-overlay">
+        <SplashView />
+      </MapPageOverlay>
     </div>
   );
 });
