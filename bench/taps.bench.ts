@@ -72,10 +72,18 @@ const ARM = `(expr) => {
     const limit = setTimeout(() => fail(new Error('no frame showed ' + expr)), 10000);
     const frame = () => {
       if (lifted !== undefined && (0, eval)(expr)) {
-        // A task queued from the frame's callbacks runs once that frame has been drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { clearTimeout(limit); ok(performance.now() - lifted); };
-        channel.port2.postMessage(0);
+        // The frame's own work (style, layout, paint, the hand-over to the compositor) ends with the task
+        // that runs this callback: the end point is the first task after it. It is posted at the highest
+        // priority, so that it runs right there and not behind what either side queued at an ordinary one
+        // (timers, messages, loads): such work comes after the frame and does not hold up what it shows.
+        const done = () => { clearTimeout(limit); ok(performance.now() - lifted); };
+        if (window.scheduler && typeof scheduler.postTask === 'function') {
+          scheduler.postTask(done, { priority: 'user-blocking' });
+        } else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(0);
+        }
         return;
       }
       requestAnimationFrame(frame);
