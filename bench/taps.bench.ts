@@ -58,10 +58,6 @@ async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
 }
 
 /**
- * Measures one tap: arms the page to time from the finger's lift to the end of the first frame in which
- * `outcome` (a script expression) holds, taps, and answers the milliseconds.
- */
-/**
  * Arms the page for one tap: the time from the finger's lift to the end of the first frame in which the
  * expression holds. A text, not a function: what the page runs must not carry this process's helpers.
  */
@@ -73,10 +69,17 @@ const ARM = `(expr) => {
     const frame = () => {
       if (lifted !== undefined && (0, eval)(expr)) {
         // The frame's own work (style, layout, paint, the hand-over to the compositor) ends with the task
-        // that runs this callback: the end point is the first task after it. It is posted at the highest
-        // priority, so that it runs right there and not behind what either side queued at an ordinary one
-        // (timers, messages, loads): such work comes after the frame and does not hold up what it shows.
-        const done = () => { clearTimeout(limit); ok(performance.now() - lifted); };
+        // that runs this callback: the end point is whatever runs first after it, a task or the next frame.
+        // The task is posted at the highest priority, so that it does not wait behind what either side
+        // queued at an ordinary one (timers, messages, loads); the next frame's callback stands in when a
+        // frame the page asked for (an animation) is run first. Neither holds up what this frame shows.
+        let ended = false;
+        const done = () => {
+          if (ended) return;
+          ended = true;
+          clearTimeout(limit);
+          ok(performance.now() - lifted);
+        };
         if (window.scheduler && typeof scheduler.postTask === 'function') {
           scheduler.postTask(done, { priority: 'user-blocking' });
         } else {
@@ -84,6 +87,7 @@ const ARM = `(expr) => {
           channel.port1.onmessage = done;
           channel.port2.postMessage(0);
         }
+        requestAnimationFrame(done);
         return;
       }
       requestAnimationFrame(frame);
