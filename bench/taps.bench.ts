@@ -52,7 +52,7 @@ async function buildApp(): Promise<string> {
 }
 
 /** A finger's press that does not move, at a point of the page. */
-async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+export async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -97,7 +97,7 @@ const ARM = `(expr) => {
 }`;
 
 /** Measures one tap: arms the page, taps, and answers the milliseconds until `outcome` showed. */
-async function timedTap(page: Page, cdp: CDPSession, at: { x: number; y: number }, outcome: string) {
+export async function timedTap(page: Page, cdp: CDPSession, at: { x: number; y: number }, outcome: string) {
   await page.evaluate(`(${ARM})(${JSON.stringify(outcome)})`);
   await fingerTap(cdp, at.x, at.y);
   return (await page.evaluate('window.__tap')) as number;
