@@ -52,7 +52,7 @@ async function buildApp(): Promise<string> {
 }
 
 /** A finger's press that does not move, at a point of the page. */
-export async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
