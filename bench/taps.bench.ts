@@ -58,10 +58,6 @@ async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
 }
 
 /**
- * Measures one tap: arms the page to time from the finger's lift to the end of the first frame in which
- * `outcome` (a script expression) holds, taps, and answers the milliseconds.
- */
-/**
  * Arms the page for one tap: the time from the finger's lift to the end of the first frame in which the
  * expression holds. A text, not a function: what the page runs must not carry this process's helpers.
  */
@@ -72,10 +68,26 @@ const ARM = `(expr) => {
     const limit = setTimeout(() => fail(new Error('no frame showed ' + expr)), 10000);
     const frame = () => {
       if (lifted !== undefined && (0, eval)(expr)) {
-        // A task queued from the frame's callbacks runs once that frame has been drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { clearTimeout(limit); ok(performance.now() - lifted); };
-        channel.port2.postMessage(0);
+        // The frame's own work (style, layout, paint, the hand-over to the compositor) ends with the task
+        // that runs this callback: the end point is whatever runs first after it, a task or the next frame.
+        // The task is posted at the highest priority, so that it does not wait behind what either side
+        // queued at an ordinary one (timers, messages, loads); the next frame's callback stands in when a
+        // frame the page asked for (an animation) is run first. Neither holds up what this frame shows.
+        let ended = false;
+        const done = () => {
+          if (ended) return;
+          ended = true;
+          clearTimeout(limit);
+          ok(performance.now() - lifted);
+        };
+        if (window.scheduler && typeof scheduler.postTask === 'function') {
+          scheduler.postTask(done, { priority: 'user-blocking' });
+        } else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(0);
+        }
+        requestAnimationFrame(done);
         return;
       }
       requestAnimationFrame(frame);
@@ -85,7 +97,7 @@ const ARM = `(expr) => {
 }`;
 
 /** Measures one tap: arms the page, taps, and answers the milliseconds until `outcome` showed. */
-async function timedTap(page: Page, cdp: CDPSession, at: { x: number; y: number }, outcome: string) {
+export async function timedTap(page: Page, cdp: CDPSession, at: { x: number; y: number }, outcome: string) {
   await page.evaluate(`(${ARM})(${JSON.stringify(outcome)})`);
   await fingerTap(cdp, at.x, at.y);
   return (await page.evaluate('window.__tap')) as number;
