@@ -20,7 +20,11 @@ const MAP_TAB = new RegExp(
     dir(
       'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon)|webView/(bridge_pages|webview_message_type|track_point_(sink|upload)))',
     ),
-    dir('src/app/widgets/(tinted_icon|text_field_controller|weather_chip|weather_chip_button)\\.'),
+    dir(
+      'src/app/widgets/(tinted_icon|text_field_controller|weather_chip|weather_chip_button|glass_button|glyph|page_shown|icon_node)\\.',
+    ),
+    // The shared sheets the map's screen is drawn with; each would be a request of its own.
+    dir('src/app/widgets/(ring|buttons|search_field|widgets)\\.css'),
     dir('src/app/services/address_search_result'),
     // What the map's code tells a failed request by; the client itself comes with the bridge.
     dir('src/app/api/tool/api_exception\\.'),
