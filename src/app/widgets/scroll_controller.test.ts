@@ -73,7 +73,7 @@ describe('ScrollController metrics', () => {
       Object.defineProperty(el, 'clientHeight', { value: 600 });
       const c = new ScrollController();
       c.attach(el);
-      observed.forEach((cb) => cb());
+      for (const cb of observed) cb();
       const got: unknown[] = [];
       c.addListener((m) => got.push(m));
       el.scrollTop = 300;
@@ -82,7 +82,7 @@ describe('ScrollController metrics', () => {
       el.dispatchEvent(new Event('scroll'));
       // The content grew: the next scroll is told once the growth was observed.
       content = 2600;
-      observed.forEach((cb) => cb());
+      for (const cb of observed) cb();
       el.dispatchEvent(new Event('scroll'));
       expect([reads, readsAfterResize]).toEqual([2, 1]);
       expect(got).toEqual([
