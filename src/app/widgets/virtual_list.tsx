@@ -75,9 +75,8 @@ type Opts = Omit<
 export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
   containerRef: (el: HTMLElement | null) => void;
   /**
-   * The items to build in this render, in list order. A single-lane list builds every item on screen
-   * and above it, the items of the margin below built before, and one more of them, the nearest to the
-   * screen. The rest of that
+   * The items to build in this render, in list order: every item on screen and above it, the items of
+   * the margin below built before, and one more of them, the nearest to the screen. The rest of that
    * margin follows an item a frame, so that the cards coming into it while the list scrolls are built,
    * laid out and painted one per frame, never two or three in the same frame.
    */
@@ -162,13 +161,6 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     };
     v.itemsToBuild = () => {
       const wanted = v.getVirtualItems();
-      // A grid builds its margin whole: its cards settle their columns as they are first measured, and
-      // measured a frame apart after a jump, cards already placed were seen to change column.
-      if (v.options.lanes > 1) {
-        st.building = wanted;
-        st.complete = true;
-        return wanted;
-      }
       const hi = v.range ? v.range.endIndex : -1;
       // The margin above the screen is built at once: its items' heights place the ones on screen.
       // Below it, the nearest item not built yet is the one built now.
