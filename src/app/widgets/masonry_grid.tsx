@@ -160,7 +160,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     return () => ro.disconnect();
   }, [gap]);
 
-  const visible = [...v.itemsToBuild()].sort((a, b) => a.index - b.index);
+  const visible = [...v.getVirtualItems()].sort((a, b) => a.index - b.index);
   const width = `calc((100% - ${columns - 1} * ${gap}) / ${columns})`;
 
   return (

@@ -20,7 +20,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterNextFrame } from '../../kit/frame';
 import { scrollPositions } from './scroll_controller';
 import './virtual_list.css';
 
@@ -74,13 +73,6 @@ type Opts = Omit<
 /** A virtualiser with the list element its items are placed in. */
 export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
   containerRef: (el: HTMLElement | null) => void;
-  /**
-   * The items to build in this render, in list order: every item on screen and above it, the items of
-   * the margin below built before, and one more of them, the nearest to the screen. The rest of that
-   * margin follows an item a frame, so that the cards coming into it while the list scrolls are built,
-   * laid out and painted one per frame, never two or three in the same frame.
-   */
-  itemsToBuild: () => VirtualItem[];
 };
 
 /**
@@ -98,13 +90,6 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     start: -1,
     end: -1,
     laneX: undefined as ((lane: number) => string) | undefined,
-    /** Keys of the items the last commit built. */
-    built: new Set<VirtualItem['key']>(),
-    /** What this render builds, and whether that is the whole margin. */
-    building: [] as VirtualItem[],
-    complete: true,
-    stepQueued: false,
-    live: true,
   }).current;
   st.laneX = laneX;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
@@ -159,24 +144,6 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
       st.size = -1;
       if (el) apply(v);
     };
-    v.itemsToBuild = () => {
-      const wanted = v.getVirtualItems();
-      const hi = v.range ? v.range.endIndex : -1;
-      // The margin above the screen is built at once: its items' heights place the ones on screen.
-      // Below it, the nearest item not built yet is the one built now.
-      let fresh = -1;
-      let left = 0;
-      for (let i = 0; i < wanted.length; i++) {
-        const vi = wanted[i]!;
-        if (vi.index <= hi || st.built.has(vi.key)) continue;
-        left++;
-        if (fresh < 0 || vi.index < wanted[fresh]!.index) fresh = i;
-      }
-      st.building =
-        left <= 1 ? wanted : wanted.filter((vi, i) => i === fresh || vi.index <= hi || st.built.has(vi.key));
-      st.complete = left <= 1;
-      return st.building;
-    };
     return v;
   });
   v.setOptions(resolved);
@@ -188,22 +155,6 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     apply(v);
     return v._willUpdate();
   });
-  // What this commit built; the margin's next item comes after the next frame.
-  useLayoutEffect(() => {
-    st.built = new Set(st.building.map((vi) => vi.key));
-    if (st.complete || st.stepQueued) return;
-    st.stepQueued = true;
-    afterNextFrame(() => {
-      st.stepQueued = false;
-      if (st.live) startTransition(rerender);
-    });
-  });
-  useEffect(() => {
-    st.live = true;
-    return () => {
-      st.live = false;
-    };
-  }, [st]);
   return v;
 }
 
@@ -382,7 +333,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       data-count={items.length}
       {...props.listProps}
     >
-      {v.itemsToBuild().map((vi) => (
+      {v.getVirtualItems().map((vi) => (
         <Built
           key={vi.key}
           as={ItemTag}
