@@ -46,3 +46,52 @@ describe('ScrollController', () => {
     expect([fn.mock.calls.length, fn2.mock.calls.length, c.hasClients]).toEqual([1, 0, false]);
   });
 });
+
+describe('ScrollController metrics', () => {
+  it('hands its listeners the offset and the sizes observed last, reading no layout on a scroll', () => {
+    const observed: Array<() => void> = [];
+    const Original = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(cb: () => void) {
+        observed.push(cb);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    try {
+      const el = document.createElement('div');
+      el.appendChild(document.createElement('div'));
+      let content = 2000;
+      let reads = 0;
+      Object.defineProperty(el, 'scrollHeight', {
+        get: () => {
+          reads++;
+          return content;
+        },
+      });
+      Object.defineProperty(el, 'clientHeight', { value: 600 });
+      const c = new ScrollController();
+      c.attach(el);
+      for (const cb of observed) cb();
+      const got: unknown[] = [];
+      c.addListener((m) => got.push(m));
+      el.scrollTop = 300;
+      el.dispatchEvent(new Event('scroll'));
+      const readsAfterResize = reads;
+      el.dispatchEvent(new Event('scroll'));
+      // The content grew: the next scroll is told once the growth was observed.
+      content = 2600;
+      for (const cb of observed) cb();
+      el.dispatchEvent(new Event('scroll'));
+      expect([reads, readsAfterResize]).toEqual([2, 1]);
+      expect(got).toEqual([
+        { offset: 300, maxScrollExtent: 1400, viewportHeight: 600 },
+        { offset: 300, maxScrollExtent: 1400, viewportHeight: 600 },
+        { offset: 300, maxScrollExtent: 2000, viewportHeight: 600 },
+      ]);
+    } finally {
+      globalThis.ResizeObserver = Original;
+    }
+  });
+});

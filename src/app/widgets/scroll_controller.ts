@@ -1,3 +1,11 @@
+/** What a listener is told on every scroll. */
+export interface ScrollMetrics {
+  offset: number;
+  /** The greatest offset, from the sizes last observed. */
+  maxScrollExtent: number;
+  viewportHeight: number;
+}
+
 /**
  * Drives one vertical scroll view: its offset, its greatest offset, listeners of every change, jumps and
  * animated moves. The view hands over its element with `attach` (the `useScrollView` hook does it);
@@ -8,7 +16,14 @@
  */
 export class ScrollController {
   private el: HTMLElement | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(m: ScrollMetrics) => void>();
+  /**
+   * The content's and the viewport's heights, read when either changes size (a resize observer runs
+   * once layout is done), so that a listener told of a scroll reads no layout in the middle of a frame.
+   */
+  private sizes: { content: number; viewport: number } | undefined;
+  private resizes: ResizeObserver | undefined;
+  private children: MutationObserver | undefined;
   private frame = 0;
   private disposed = false;
   private readonly onScroll = () => this.notify();
@@ -41,13 +56,22 @@ export class ScrollController {
     return this.el;
   }
 
-  /** Called on every change of the offset; returns the remover. */
-  addListener(fn: () => void): () => void {
+  /** The offset, with the greatest offset and the viewport's height as last observed. */
+  get metrics(): ScrollMetrics {
+    const el = this.el;
+    if (!el) return { offset: 0, maxScrollExtent: 0, viewportHeight: 0 };
+    const offset = el.scrollTop;
+    const s = this.sizes ?? this.readSizes(el);
+    return { offset, maxScrollExtent: Math.max(0, s.content - s.viewport), viewportHeight: s.viewport };
+  }
+
+  /** Called on every change of the offset, with the metrics then; returns the remover. */
+  addListener(fn: (m: ScrollMetrics) => void): () => void {
     this.listeners.add(fn);
     return () => this.removeListener(fn);
   }
 
-  removeListener(fn: () => void): void {
+  removeListener(fn: (m: ScrollMetrics) => void): void {
     this.listeners.delete(fn);
   }
 
@@ -56,8 +80,10 @@ export class ScrollController {
     if (el === this.el) return;
     this.cancelAnimation();
     this.el?.removeEventListener('scroll', this.onScroll);
+    this.unwatchSizes();
     this.el = this.disposed ? undefined : el;
     this.el?.addEventListener('scroll', this.onScroll, { passive: true });
+    if (this.el) this.watchSizes(this.el);
   }
 
   jumpTo(offset: number): void {
@@ -109,7 +135,38 @@ export class ScrollController {
   }
 
   private notify(): void {
-    for (const fn of [...this.listeners]) fn();
+    if (this.listeners.size === 0) return;
+    const m = this.metrics;
+    for (const fn of [...this.listeners]) fn(m);
+  }
+
+  private readSizes(el: HTMLElement): { content: number; viewport: number } {
+    return { content: el.scrollHeight, viewport: el.clientHeight };
+  }
+
+  // The content's height changes with the size of what the view holds: its own box and each of its
+  // children are watched (children added later too).
+  private watchSizes(el: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined' || !(el instanceof Element)) return;
+    const ro = new ResizeObserver(() => {
+      if (this.el === el) this.sizes = this.readSizes(el);
+    });
+    ro.observe(el);
+    for (const c of Array.from(el.children)) ro.observe(c);
+    this.resizes = ro;
+    if (typeof MutationObserver === 'undefined') return;
+    this.children = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) if (n instanceof Element) ro.observe(n);
+      if (this.el === el) this.sizes = undefined;
+    });
+    this.children.observe(el, { childList: true });
+  }
+
+  private unwatchSizes(): void {
+    this.resizes?.disconnect();
+    this.children?.disconnect();
+    this.resizes = this.children = this.sizes = undefined;
   }
 }
 

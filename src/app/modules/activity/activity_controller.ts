@@ -3,7 +3,7 @@ import { Controller, nav } from '../../../kit';
 import { ActivityApi, OTA_PAGE_SIZE } from '../../api/activity_api';
 import { isJsonMap, type JsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
-import { ScrollController } from '../../widgets/scroll_controller';
+import { ScrollController, type ScrollMetrics } from '../../widgets/scroll_controller';
 import { buildSampleActivities } from './activity_samples';
 
 /** How close to the end (CSS pixels) the grid asks for the next page. */
@@ -59,7 +59,7 @@ export class ActivityController extends Controller {
 
   override onInit(): void {
     void this.loadOtaOrderList();
-    this.own(this.scrollController.addListener(() => this._onScroll()));
+    this.own(this.scrollController.addListener((m) => this._onScroll(m)));
   }
 
   override onClose(): void {
@@ -136,9 +136,9 @@ export class ActivityController extends Controller {
     return this.loadOtaOrderList();
   }
 
-  _onScroll(): void {
-    const s = this.scrollController;
-    if (s.offset >= s.maxScrollExtent - LOAD_MORE_DISTANCE && !this.isLoading && this.hasMore) {
+  /** `m`: what the scroll view told its listeners (the sizes it last observed, so no layout is read). */
+  _onScroll(m: ScrollMetrics = this.scrollController.metrics): void {
+    if (m.offset >= m.maxScrollExtent - LOAD_MORE_DISTANCE && !this.isLoading && this.hasMore) {
       void this.loadMoreOtaOrderList();
     }
   }
