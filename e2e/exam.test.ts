@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
+import { ANSWERED_PAPER } from './exam_fixtures';
 import { type AppDriver, expect, test } from './fixtures';
 
 const control = (sandbox: Sandbox, path: string, body: unknown = {}, method = 'POST') =>
@@ -196,38 +197,7 @@ test('one reading of a question being right on both pages; no questions read 0%'
   sandbox,
 }) => {
   await signedIn(page, app, sandbox);
-  const data = {
-    examName: '露营知识考试',
-    earnedScore: 50,
-    knowledgeLevel: 'D级',
-    correctCount: 1,
-    totalQuestions: 2,
-    examDate: '2024-05-01T08:30:05+08:00',
-    questionDetails: [
-      {
-        questionContent: '搭帐篷时应把门朝向背风方向。',
-        questionType: 'judge',
-        options: [
-          { key: 'A', text: '是' },
-          { key: 'B', text: '否' },
-        ],
-        userAnswer: 'B',
-        correctAnswer: 'A',
-        isCorrect: 'false',
-      },
-      {
-        questionContent: '选择营地时应避开哪里？',
-        questionType: 'single',
-        optionA: '平坦的高地',
-        optionB: '河道和干涸河床',
-        optionC: '背风的缓坡',
-        userAnswer: 'B',
-        correctAnswer: 'B',
-        correct: 1,
-      },
-    ],
-  };
-  await control(sandbox, '/__sandbox/exam/record', { examSessionId: 'r1', data });
+  await control(sandbox, '/__sandbox/exam/record', { examSessionId: 'r1', data: ANSWERED_PAPER });
   await control(sandbox, '/__sandbox/exam/record', {
     examSessionId: 'r0',
     data: { correctCount: 0, totalQuestions: 0, questionDetails: [] },

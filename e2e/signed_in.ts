@@ -3,9 +3,13 @@ import type { Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import type { PrefValue } from '../src/platform/preferences';
 
-const PHONE = '13800000001';
-const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
-const HERE = {
+export const FIXTURE_PHONE = '13800000001';
+export const AGREED = {
+  privacy_dialog_shown: true,
+  privacy_agreed: true,
+  location_purpose_acknowledged: true,
+};
+export const HERE = {
   latitude: 30.2594,
   longitude: 120.1519,
   accuracy: 8,
@@ -26,7 +30,9 @@ export interface SignedInOptions {
 
 /** Signed in, consented, the position granted: the home page opens with nothing over it. */
 export async function signedIn(page: Page, options: SignedInOptions = {}) {
-  const tokens = await (await page.request.post('/__sandbox/tokens', { data: { phone: PHONE } })).json();
+  const tokens = await (
+    await page.request.post('/__sandbox/tokens', { data: { phone: FIXTURE_PHONE } })
+  ).json();
   let record = options.userInfo;
   if (!record) {
     const info = await (

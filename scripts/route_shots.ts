@@ -11,23 +11,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { ANSWERED_PAPER } from '../e2e/exam_fixtures';
+import { AGREED, HERE, FIXTURE_PHONE as PHONE } from '../e2e/signed_in';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { chromiumPath } from './chromium';
 
 const root = resolve(import.meta.dirname, '..');
 const TODAY = new Date('2025-03-10T10:00:00+08:00');
-const PHONE = '13800000001';
-const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
-const HERE = {
-  latitude: 30.2594,
-  longitude: 120.1519,
-  accuracy: 8,
-  altitude: 10,
-  heading: 0,
-  speed: 0,
-  timestamp: 0,
-};
 const TRACK = { trackId: '12', trackName: '香山北坡环线' };
 
 interface Shot {
@@ -45,42 +36,10 @@ interface Shot {
   prepare?: (sandbox: Sandbox) => Promise<void>;
 }
 
-/** An answered paper of two questions, one of them wrong, as the exam pages read it. */
-const EXAM_RECORD = {
-  examName: '露营知识考试',
-  earnedScore: 50,
-  knowledgeLevel: 'D级',
-  correctCount: 1,
-  totalQuestions: 2,
-  examDate: '2024-05-01T08:30:05+08:00',
-  questionDetails: [
-    {
-      questionContent: '搭帐篷时应把门朝向背风方向。',
-      questionType: 'judge',
-      options: [
-        { key: 'A', text: '是' },
-        { key: 'B', text: '否' },
-      ],
-      userAnswer: 'B',
-      correctAnswer: 'A',
-      isCorrect: 'false',
-    },
-    {
-      questionContent: '选择营地时应避开哪里？',
-      questionType: 'single',
-      optionA: '平坦的高地',
-      optionB: '河道和干涸河床',
-      optionC: '背风的缓坡',
-      userAnswer: 'B',
-      correctAnswer: 'B',
-      correct: 1,
-    },
-  ],
-};
 const examRecord = async (sandbox: Sandbox) => {
   await fetch(`${sandbox.url}/__sandbox/exam/record`, {
     method: 'POST',
-    body: JSON.stringify({ examSessionId: 'r1', data: EXAM_RECORD }),
+    body: JSON.stringify({ examSessionId: 'r1', data: ANSWERED_PAPER }),
   });
 };
 

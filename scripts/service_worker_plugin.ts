@@ -7,7 +7,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { buildLoneScript } from './lone_script_build.ts';
 
 // Loaded by name: the library's types declare the worker's globals, which would clash with the page's in the
 // project's one type check.
@@ -65,27 +66,13 @@ export function appServiceWorker(root: string): Plugin {
     },
     async closeBundle() {
       const dest = resolve(outDir, WORKER);
-      await build({
-        configFile: false,
+      await buildLoneScript({
         root,
-        publicDir: false,
-        logLevel: 'warn',
+        outDir,
+        entry: 'src/sw/sw.js',
+        fileName: WORKER,
         // The library's development checks and logs stay out of every build.
         define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          target: 'es2022',
-          // The web view's bootstrap is sent as its own source text: kept readable.
-          minify: false,
-          lib: {
-            entry: resolve(root, 'src/sw/sw.js'),
-            formats: ['iife'],
-            name: 'orvaneWorker',
-            fileName: () => WORKER,
-          },
-        },
       });
       const { injectManifest } = (await import(WORKBOX_BUILD)) as { injectManifest: InjectManifest };
       const reached = reachedFiles(outDir);

@@ -5,7 +5,8 @@
  * It is bundled on its own, as a plain script: the page loads it with a classic <script> tag.
  */
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { buildLoneScript } from './lone_script_build.ts';
 
 export const WEB_VIEW_START_FILE = 'web_view_start.js';
 
@@ -18,24 +19,11 @@ export function webViewStartScript(root: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      await build({
-        configFile: false,
+      await buildLoneScript({
         root,
-        publicDir: false,
-        logLevel: 'warn',
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          target: 'es2022',
-          minify: false,
-          lib: {
-            entry: resolve(root, 'src/platform/web/web_view_start.js'),
-            formats: ['iife'],
-            name: 'orvaneWebViewStart',
-            fileName: () => WEB_VIEW_START_FILE,
-          },
-        },
+        outDir,
+        entry: 'src/platform/web/web_view_start.js',
+        fileName: WEB_VIEW_START_FILE,
       });
     },
   };
