@@ -17,6 +17,50 @@ import {
 const stamps = (all: Received[]) => of(all, 'get_location').map((r) => r.parameter.timestamp as number);
 
 test.describe('route reference page', () => {
+  test('the record panel swaps its buttons in place: the set not in use keeps its box, unseen and untappable', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await start(page, context);
+    await app.toNamed('/routeReference', ROUTE);
+    const route = await routePageReady(page);
+    const panel = route.locator('[data-record-panel]');
+    const sets = ['.rr-start-buttons', '.rr-recording-buttons'];
+    const boxes = () =>
+      panel.evaluate(
+        (p, names) =>
+          names.map((n) => {
+            const e = p.querySelector<HTMLElement>(n)!;
+            const r = e.getBoundingClientRect();
+            return {
+              height: r.height > 0,
+              bottom: Math.round(r.bottom),
+              seen: getComputedStyle(e).visibility,
+            };
+          }),
+        sets,
+      );
+    const foot = async () => Math.round((await panel.boundingBox())!.y + (await panel.boundingBox())!.height);
+    for (const [tap, status, shown] of [
+      ['开始记录', '记录中', 1],
+      ['结束记录', '未开始', 0],
+    ] as const) {
+      await fingerTap(page, panel.getByRole('button', { name: tap }));
+      await expect(panel.getByRole('status')).toHaveText(status);
+      const [start, recording] = await boxes();
+      // Both sets are laid out at the panel's foot, above its padding; only the one in use is seen.
+      expect([start!.height, recording!.height]).toEqual([true, true]);
+      expect(start!.bottom).toBe(recording!.bottom);
+      expect(start!.bottom).toBeLessThan(await foot());
+      expect([start!.seen, recording!.seen]).toEqual(
+        shown === 1 ? ['hidden', 'visible'] : ['visible', 'hidden'],
+      );
+      await expect(panel.getByRole('button', { name: tap })).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`record-panel-${shown}.png`) });
+    }
+  });
+
   test('a recording along a route survives a lost network and a restart; the sandbox holds every point', async ({
     app,
     page,

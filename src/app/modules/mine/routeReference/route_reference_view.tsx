@@ -257,14 +257,14 @@ const RecordStatus = observer(function RecordStatus({ c }: { c: C }) {
 const RecordButtons = observer(function RecordButtons({ c }: { c: C }) {
   const recording = c.isRecording;
   return (
-    <>
+    <div className="rr-buttons">
       <div className="rr-recording-buttons" hidden={!recording}>
         <RecordingButtonSet c={c} />
       </div>
       <div className="rr-start-buttons" hidden={recording}>
         <NotStartedButtonSet c={c} />
       </div>
-    </>
+    </div>
   );
 });
 
