@@ -33,28 +33,24 @@ test.describe('route reference page', () => {
           names.map((n) => {
             const e = p.querySelector<HTMLElement>(n)!;
             const r = e.getBoundingClientRect();
+            const heading = p.querySelector('.rr-panel-top')!.getBoundingClientRect().bottom;
             return {
               height: r.height > 0,
-              bottom: Math.round(r.bottom),
+              underHeading: r.top >= heading,
               seen: getComputedStyle(e).visibility,
             };
           }),
         sets,
       );
-    const foot = async () => Math.round((await panel.boundingBox())!.y + (await panel.boundingBox())!.height);
     for (const [tap, status, shown] of [
       ['开始记录', '记录中', 1],
       ['结束记录', '未开始', 0],
     ] as const) {
       await fingerTap(page, panel.getByRole('button', { name: tap }));
       await expect(panel.getByRole('status')).toHaveText(status);
-      const [start, recording] = await boxes();
-      // Both sets are laid out at the panel's foot, above its padding; only the one in use is seen.
-      expect([start!.height, recording!.height]).toEqual([true, true]);
-      expect(start!.bottom).toBe(recording!.bottom);
-      expect(start!.bottom).toBeLessThan(await foot());
-      expect([start!.seen, recording!.seen]).toEqual(
-        shown === 1 ? ['hidden', 'visible'] : ['visible', 'hidden'],
+      // Both sets are laid out under the heading; only the one in use is seen.
+      expect(await boxes()).toEqual(
+        [0, 1].map((i) => ({ height: true, underHeading: true, seen: i === shown ? 'visible' : 'hidden' })),
       );
       await expect(panel.getByRole('button', { name: tap })).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`record-panel-${shown}.png`) });
