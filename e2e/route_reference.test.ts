@@ -17,6 +17,46 @@ import {
 const stamps = (all: Received[]) => of(all, 'get_location').map((r) => r.parameter.timestamp as number);
 
 test.describe('route reference page', () => {
+  test('the record panel swaps its buttons in place: the set not in use keeps its box, unseen and untappable', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await start(page, context);
+    await app.toNamed('/routeReference', ROUTE);
+    const route = await routePageReady(page);
+    const panel = route.locator('[data-record-panel]');
+    const sets = ['.rr-start-buttons', '.rr-recording-buttons'];
+    const boxes = () =>
+      panel.evaluate(
+        (p, names) =>
+          names.map((n) => {
+            const e = p.querySelector<HTMLElement>(n)!;
+            const r = e.getBoundingClientRect();
+            const heading = p.querySelector('.rr-panel-top')!.getBoundingClientRect().bottom;
+            return {
+              height: r.height > 0,
+              underHeading: r.top >= heading,
+              seen: getComputedStyle(e).visibility,
+            };
+          }),
+        sets,
+      );
+    for (const [tap, status, shown] of [
+      ['开始记录', '记录中', 1],
+      ['结束记录', '未开始', 0],
+    ] as const) {
+      await fingerTap(page, panel.getByRole('button', { name: tap }));
+      await expect(panel.getByRole('status')).toHaveText(status);
+      // Both sets are laid out under the heading; only the one in use is seen.
+      expect(await boxes()).toEqual(
+        [0, 1].map((i) => ({ height: true, underHeading: true, seen: i === shown ? 'visible' : 'hidden' })),
+      );
+      await expect(panel.getByRole('button', { name: tap })).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`record-panel-${shown}.png`) });
+    }
+  });
+
   test('a recording along a route survives a lost network and a restart; the sandbox holds every point', async ({
     app,
     page,

@@ -7,7 +7,6 @@ import { ACCENT_GRADIENT_CSS } from '../../utils/accent';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { PageShownContext } from '../../widgets/page_shown';
-import { TintedIcon } from '../../widgets/tinted_icon';
 import { MapView } from '../map/map_page';
 import { mineControllerRegistered } from './home_binding';
 import { HomeController } from './home_controller';
@@ -44,6 +43,23 @@ const _pages: readonly ReactElement[] = [<MapView key="map" />, <MinePage key="m
 
 const BAR_FILL = 'linear-gradient(180deg, rgba(250, 251, 253, 0.9), rgba(228, 231, 238, 0.8))';
 
+/** An asset drawn as a silhouette of one colour; `data-icon` names the one the tab shows. */
+function TabIcon({ src, color, shown }: { src: string; color: string; shown: boolean }) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      className="home-tab-icon"
+      style={{ background: color, mask, WebkitMask: mask }}
+      data-icon={shown ? src : undefined}
+      aria-hidden="true"
+    />
+  );
+}
+
+/**
+ * Each tab holds both its looks, built once and stacked; the selected class only shows one and hides the
+ * other, so a switch loads no image, lays out no text and restyles only the two tabs.
+ */
 const TabBar = observer(function TabBar({ controller }: { controller: HomeController }) {
   const tabs = controller.tabs.map((tab, index) => {
     const selected = index === controller.currentIndex;
@@ -56,17 +72,17 @@ const TabBar = observer(function TabBar({ controller }: { controller: HomeContro
         className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
         onClick={() => controller.onTabTap(index)}
       >
-        <span
-          className="home-tab-circle"
-          style={selected ? { backgroundImage: ACCENT_GRADIENT_CSS } : undefined}
-        >
-          <TintedIcon
-            className="home-tab-icon"
-            src={ImageUtils.getAssetImage(selected ? tab.select : tab.normal)}
-            color={selected ? '#fff' : '#000'}
-          />
+        <span className="home-tab-circle">
+          <span className="home-tab-look home-tab-plain">
+            <TabIcon src={ImageUtils.getAssetImage(tab.normal)} color="#000" shown={!selected} />
+          </span>
+          <span className="home-tab-look home-tab-lit" style={{ backgroundImage: ACCENT_GRADIENT_CSS }}>
+            <TabIcon src={ImageUtils.getAssetImage(tab.select)} color="#fff" shown={selected} />
+          </span>
         </span>
-        <span className="home-tab-title">{tab.title}</span>
+        <span className="home-tab-title" data-title={tab.title}>
+          <span className="home-tab-label">{tab.title}</span>
+        </span>
       </button>
     );
   });

@@ -92,4 +92,26 @@ describe('home shell tab pages', () => {
     expect([slot(0).inert, slot(0).getAttribute('aria-hidden')]).toEqual([true, 'true']);
     expect([slot(1).inert, slot(1).getAttribute('aria-hidden')]).toEqual([false, 'false']);
   });
+
+  it('switches the tab bar by the selected class alone: no element made, removed or given another style', async () => {
+    await open();
+    const bar = document.querySelector('.home-tabbar')!;
+    const changes: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element;
+        const where = el.className || el.nodeName;
+        changes.push(r.type === 'attributes' ? `${where} ${r.attributeName}` : `${where} ${r.type}`);
+      }
+    });
+    watch.observe(bar, { subtree: true, childList: true, attributes: true, characterData: true });
+    await step(() => tab('我的').click());
+    await step(() => tab('探索').click());
+    watch.disconnect();
+    // Which look shows is the tabs' own class; `data-icon` only names it.
+    const allowed = new Set(['class', 'aria-selected', 'data-icon']);
+    expect(changes.filter((c) => !allowed.has(c.split(' ').at(-1)!))).toEqual([]);
+    expect(changes.filter((c) => c.endsWith(' class')).every((c) => c.startsWith('home-tab'))).toBe(true);
+    expect(changes.length).toBeGreaterThan(0);
+  });
 });

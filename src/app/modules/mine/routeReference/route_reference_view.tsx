@@ -198,41 +198,47 @@ const PauseOrResume = observer(function PauseOrResume({ c }: { c: C }) {
   );
 });
 
-const _buildRecordingButtons = (c: C, hidden = false) => (
-  <div className="rr-recording-buttons" hidden={hidden}>
-    <RoundButton label="清除轨迹" fill="#FFFFFF" iconColor="#000000" onTap={() => c.eraseTraces()}>
-      <SvgIcon svg={deleteSvg} className="rr-round-icon" />
-    </RoundButton>
-    <RoundButton label="结束记录" fill="#F04438" iconColor="#FFFFFF" onTap={() => void c.tapEndRecord()}>
-      <span className="rr-stop-square" />
-    </RoundButton>
-    <PauseOrResume c={c} />
-    <RoundButton label="刷新路线" fill="#FFFFFF" iconColor="#000000" onTap={() => c.refreshRoute()}>
-      <SvgIcon svg={refreshSvg} className="rr-round-icon" />
-    </RoundButton>
-  </div>
-);
+/** The buttons while a recording runs; built once, whichever set shows. */
+const RecordingButtonSet = observer(function RecordingButtonSet({ c }: { c: C }) {
+  return (
+    <>
+      <RoundButton label="清除轨迹" fill="#FFFFFF" iconColor="#000000" onTap={() => c.eraseTraces()}>
+        <SvgIcon svg={deleteSvg} className="rr-round-icon" />
+      </RoundButton>
+      <RoundButton label="结束记录" fill="#F04438" iconColor="#FFFFFF" onTap={() => void c.tapEndRecord()}>
+        <span className="rr-stop-square" />
+      </RoundButton>
+      <PauseOrResume c={c} />
+      <RoundButton label="刷新路线" fill="#FFFFFF" iconColor="#000000" onTap={() => c.refreshRoute()}>
+        <SvgIcon svg={refreshSvg} className="rr-round-icon" />
+      </RoundButton>
+    </>
+  );
+});
 
-const _buildNotStartedButtons = (c: C, hidden = false) => (
-  <div className="rr-start-buttons" hidden={hidden}>
-    <button
-      type="button"
-      className="wg-pill-button rr-pill"
-      style={{ background: 'linear-gradient(90deg, #89E2AC, #70A1FF)' }}
-      onClick={() => c.eraseTraces()}
-    >
-      清除轨迹
-    </button>
-    <button
-      type="button"
-      className="wg-pill-button rr-pill"
-      style={{ background: 'linear-gradient(90deg, #70A1FF, #89E2AC)' }}
-      onClick={() => void c.tapStartRecord()}
-    >
-      开始记录
-    </button>
-  </div>
-);
+/** The buttons before a recording starts; built once, whichever set shows. */
+const NotStartedButtonSet = observer(function NotStartedButtonSet({ c }: { c: C }) {
+  return (
+    <>
+      <button
+        type="button"
+        className="wg-pill-button rr-pill"
+        style={{ background: 'linear-gradient(90deg, #89E2AC, #70A1FF)' }}
+        onClick={() => c.eraseTraces()}
+      >
+        清除轨迹
+      </button>
+      <button
+        type="button"
+        className="wg-pill-button rr-pill"
+        style={{ background: 'linear-gradient(90deg, #70A1FF, #89E2AC)' }}
+        onClick={() => void c.tapStartRecord()}
+      >
+        开始记录
+      </button>
+    </>
+  );
+});
 
 const RecordStatus = observer(function RecordStatus({ c }: { c: C }) {
   const recording = c.isRecording;
@@ -244,14 +250,21 @@ const RecordStatus = observer(function RecordStatus({ c }: { c: C }) {
   );
 });
 
-/** Both button sets stay built; the flag only chooses which one shows, so a tap builds no buttons. */
+/**
+ * Both button sets stay built; the flag only chooses which one shows, so a tap neither builds nor
+ * renders any button again.
+ */
 const RecordButtons = observer(function RecordButtons({ c }: { c: C }) {
   const recording = c.isRecording;
   return (
-    <>
-      {_buildRecordingButtons(c, !recording)}
-      {_buildNotStartedButtons(c, recording)}
-    </>
+    <div className="rr-buttons">
+      <div className="rr-recording-buttons" hidden={!recording}>
+        <RecordingButtonSet c={c} />
+      </div>
+      <div className="rr-start-buttons" hidden={recording}>
+        <NotStartedButtonSet c={c} />
+      </div>
+    </div>
   );
 });
 
