@@ -1,33 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { reactRootPerTest } from '../../react_test_support';
 import { SampleActivityCard } from './sample_activity_card';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const view = reactRootPerTest();
 
 async function show(row: Record<string, unknown>, selected?: boolean) {
-  await act(async () => root.render(<SampleActivityCard row={row} selected={selected} />));
-  const q = (s: string) => host.querySelector(s);
+  await act(async () => view.root.render(<SampleActivityCard row={row} selected={selected} />));
+  const q = (s: string) => view.host.querySelector(s);
   return {
     status: q('.sc-status')?.textContent,
     official: q('.sc-official')?.textContent ?? null,
     organiser: q('.sc-organiser-name')?.textContent ?? null,
-    tags: [...host.querySelectorAll('.sc-tag')].map((t) => t.textContent),
+    tags: [...view.host.querySelectorAll('.sc-tag')].map((t) => t.textContent),
     meta: q('.sc-meta')?.textContent,
     price: q('.sc-price')?.textContent,
     enrolled: q('.sc-enrolled')?.textContent,
@@ -79,7 +65,7 @@ describe('SampleActivityCard', () => {
   it('a row of only an id shows the defaults: an empty label, no chips, ¥/人 and 0 sign-ups', async () => {
     const r = await show({ id: '9' });
     expect(r).toMatchObject({ status: '', tags: [], price: '¥/人', enrolled: '0人已报名', meta: ' ·  · ' });
-    expect(host.querySelector('.sc-tags')).toBeNull();
+    expect(view.host.querySelector('.sc-tags')).toBeNull();
   });
 
   it('in the manage mode the cover carries the mark, selected or not', async () => {

@@ -1,28 +1,14 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { reactRootPerTest } from '../../../react_test_support';
 import { MainView } from './main_page';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const view = reactRootPerTest();
 
 async function render(node: ReactNode): Promise<HTMLElement> {
-  await act(async () => root.render(<div>{node}</div>));
-  return host.firstElementChild as HTMLElement;
+  await act(async () => view.root.render(<div>{node}</div>));
+  return view.host.firstElementChild as HTMLElement;
 }
 
 const card = (item: Record<string, unknown>) => render(MainView._buildCardByType(item));

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { makeAutoObservable, runInAction } from 'mobx';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { reactRootPerTest } from '../../../../react_test_support';
 import type { RouteReferenceController } from './route_reference_controller';
 import { _TrackRecordPanel } from './route_reference_view';
 
@@ -15,24 +15,10 @@ vi.mock('../../map/widgets/svg_icon', () => ({
   },
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const view = reactRootPerTest();
 
 const shownSet = () =>
-  [...host.querySelectorAll<HTMLElement>('.rr-recording-buttons, .rr-start-buttons')]
+  [...view.host.querySelectorAll<HTMLElement>('.rr-recording-buttons, .rr-start-buttons')]
     .filter((e) => !e.hidden)
     .map((e) => e.className);
 
@@ -47,23 +33,23 @@ describe('record panel', () => {
       tapPauseOrResume: async () => {},
       refreshRoute() {},
     }) as unknown as RouteReferenceController;
-    await act(async () => root.render(<_TrackRecordPanel c={c} width={300} height={200} />));
+    await act(async () => view.root.render(<_TrackRecordPanel c={c} width={300} height={200} />));
     expect(shownSet()).toEqual(['rr-start-buttons']);
     const firstRenders = iconRenders.n;
     expect(firstRenders).toBeGreaterThan(0);
-    const buttons = [...host.querySelectorAll('button')];
+    const buttons = [...view.host.querySelectorAll('button')];
 
     for (const [recording, shown] of [
       [true, 'rr-recording-buttons'],
       [false, 'rr-start-buttons'],
     ] as const) {
       await act(async () => runInAction(() => Object.assign(c, { isRecording: recording })));
-      expect(host.querySelector('[data-record-panel]')?.getAttribute('data-record-panel')).toBe(
+      expect(view.host.querySelector('[data-record-panel]')?.getAttribute('data-record-panel')).toBe(
         recording ? 'recording' : 'not-started',
       );
       expect(shownSet()).toEqual([shown]);
     }
     expect(iconRenders.n).toBe(firstRenders);
-    expect([...host.querySelectorAll('button')]).toEqual(buttons);
+    expect([...view.host.querySelectorAll('button')]).toEqual(buttons);
   });
 });
