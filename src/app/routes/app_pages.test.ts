@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { basename } from 'node:path';
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AnyRouteDef, LoadedRoute } from '../../kit';
@@ -64,4 +66,18 @@ describe('the route table', () => {
       expect(typeof loaded.binding?.dependencies).toBe('function');
     },
   );
+
+  it('has a route for every page file under modules/, named after it', () => {
+    // The first start's page and the address picker are not opened by a file-named route.
+    const notRoutes = new Set(['login_page.tsx', 'address_picker_page.tsx']);
+    const files = readdirSync(new URL('../modules', import.meta.url), { recursive: true, encoding: 'utf8' })
+      .map((f) => basename(f))
+      .filter((f) => f.endsWith('_page.tsx') && !notRoutes.has(f));
+    const routeOf = (file: string) =>
+      `/${file.replace(/_page\.tsx$/, '').replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())}`;
+    const names = new Set(AppPages.routes.map((r) => r.name));
+    expect(files.length).toBeGreaterThan(30);
+    expect(files.map(routeOf).filter((name) => !names.has(name))).toEqual([]);
+    expect(new Set(files).size).toBe(files.length);
+  });
 });

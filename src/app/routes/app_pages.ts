@@ -2,40 +2,81 @@ import { type ComponentType, createElement } from 'react';
 import type { AnyRouteDef, Binding, LazyRouteDef, LoadedRoute, Transition } from '../../kit';
 import type { Preferences } from '../../platform/preferences';
 import { LoginBinding, LoginView } from '../modules/login/login_page';
+import ROUTE_TABLE from './app_routes.json' with { type: 'json' };
 
 const loaded = (view: ComponentType, binding: Binding): LoadedRoute => ({
   page: () => createElement(view),
   binding,
 });
 
-type Views<Stem extends string> = { readonly [K in `${Stem}View`]: ComponentType };
-type Bindings<Stem extends string> = { readonly [K in `${Stem}Binding`]: Binding };
+/**
+ * The page modules by path, each loaded as a chunk of its own. Only called when a page loads, so that the table
+ * can be read where no bundler has filled this in. The first start's page comes with the app's own code, and the
+ * address picker opens with its binding, not by a name.
+ */
+const pageModules = () =>
+  import.meta.glob<Readonly<Record<string, unknown>>>(
+    ['./**/*_page.tsx', '!./login/login_page.tsx', '!./address_picker/address_picker_page.tsx'],
+    { base: '../modules' },
+  );
 
 /**
- * A route whose page loads as a chunk of its own, from a module with `<Stem>View` and
- * `<Stem>Binding`. The import stays written out at each route, so that the bundler can split each
- * page off; without a transition the kit's default plays.
+ * A route's page by the naming rule: "/activityDetail" is `ActivityDetailView` and `ActivityDetailBinding` of
+ * `activity_detail_page.tsx`, wherever it lies under modules/.
  */
-function page<Stem extends string>(
-  name: string,
-  transition: Transition | undefined,
-  stem: Stem,
-  load: () => Promise<Views<Stem> & Bindings<Stem>>,
-): LazyRouteDef {
-  const pick = (views: Views<Stem>, bindings: Bindings<Stem>) =>
-    loaded(views[`${stem}View`], bindings[`${stem}Binding`]);
-  const route: LazyRouteDef = { name, load: () => load().then((m) => pick(m, m)) };
-  if (transition) route.transition = transition;
-  return route;
+async function loadPage(name: string): Promise<LoadedRoute> {
+  const stem = name.slice(1);
+  const file = `/${stem.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}_page.tsx`;
+  const found = Object.entries(pageModules()).filter(([path]) => path.endsWith(file));
+  if (found.length !== 1) throw new Error(`route ${name}: ${found.length} page modules end in ${file}`);
+  const module = await found[0]![1]();
+  const prefix = stem.charAt(0).toUpperCase() + stem.slice(1);
+  const view = module[`${prefix}View`];
+  const binding = module[`${prefix}Binding`];
+  if (!view || !binding) throw new Error(`route ${name}: ${file} has no ${prefix}View or ${prefix}Binding`);
+  return loaded(view as ComponentType, binding as Binding);
 }
-
-const R = 'rightToLeft';
 
 /** The home shell: "/" and "/home" are the same page. */
 const loadHome = () =>
   Promise.all([import('../modules/home/home_view'), import('../modules/home/home_binding')]).then(([v, b]) =>
     loaded(v.HomeView, b.HomeBinding),
   );
+
+/** The routes whose page does not follow the naming rule. */
+const OWN_PAGES: Readonly<Record<string, LoadedRoute | Pick<LazyRouteDef, 'load'>>> = {
+  '/': { load: loadHome },
+  '/home': { load: loadHome },
+  // The page of a first start comes with the app's own code: waiting for its chunk would hold back the first paint.
+  '/login': loaded(LoginView, LoginBinding),
+  '/webview': {
+    load: () =>
+      Promise.all([
+        import('../modules/common/webview/webview_view'),
+        import('../modules/common/webview/webview_binding'),
+      ]).then(([v, b]) => loaded(v.WebViewPage, b.WebViewBinding)),
+  },
+  '/splash': {
+    load: () =>
+      Promise.all([import('../modules/splash/splash_view'), import('../modules/splash/splash_binding')]).then(
+        ([v, b]) => loaded(v.SplashView, b.SplashBinding),
+      ),
+  },
+};
+
+const TRANSITIONS: readonly string[] = ['none', 'rightToLeft', 'downToUp', 'default'] satisfies Transition[];
+const isTransition = (t: string): t is Transition => TRANSITIONS.includes(t);
+
+/** Every route of the table file in its order; a transition of null there lets the kit's default play. */
+function buildRoutes(): AnyRouteDef[] {
+  return Object.entries(ROUTE_TABLE).map(([name, transition]: [string, string | null]) => {
+    const route: AnyRouteDef = { name, ...(OWN_PAGES[name] ?? { load: () => loadPage(name) }) };
+    if (transition === null) return route; // the kit tells "no transition given" by the key's absence
+    if (!isTransition(transition)) throw new Error(`route ${name}: no transition "${transition}"`);
+    route.transition = transition;
+    return route;
+  });
+}
 
 /** The app's named routes; every page but the first start's is split into a chunk of its own. */
 export class AppPages {
@@ -53,92 +94,5 @@ export class AppPages {
     return shown ? '/home' : '/login';
   }
 
-  static readonly routes: readonly AnyRouteDef[] = [
-    { name: '/', load: loadHome },
-    { name: '/home', load: loadHome },
-    // The page of a first start comes with the app's own code: waiting for its chunk would hold
-    // back the first paint.
-    { name: '/login', transition: 'none', ...loaded(LoginView, LoginBinding) },
-    page('/main', undefined, 'Main', () => import('../modules/main/main_page')),
-    page('/activity', undefined, 'Activity', () => import('../modules/activity/activity_page')),
-    page(
-      '/activityDetail',
-      R,
-      'ActivityDetail',
-      () => import('../modules/activity/activityDetail/activity_detail_page'),
-    ),
-    page('/signUp', R, 'SignUp', () => import('../modules/activity/signUp/sign_up_page')),
-    page('/equipment', R, 'Equipment', () => import('../modules/activity/equipment/equipment_page')),
-    page('/mine', undefined, 'Mine', () => import('../modules/mine/mine_page')),
-    page('/examination', R, 'Examination', () => import('../modules/mine/examination/examination_page')),
-    page('/multiple', R, 'Multiple', () => import('../modules/mine/multiple/multiple_page')),
-    page('/complete', R, 'Complete', () => import('../modules/mine/complete/complete_page')),
-    page('/analysis', R, 'Analysis', () => import('../modules/mine/analysis/analysis_page')),
-    page('/ai', 'downToUp', 'Ai', () => import('../modules/ai/ai_page')),
-    page('/weather', R, 'Weather', () => import('../modules/weather/weather_page')),
-    page(
-      '/editUserInfo',
-      R,
-      'EditUserInfo',
-      () => import('../modules/mine/editUserInfo/edit_user_info_page'),
-    ),
-    page('/hobby', R, 'Hobby', () => import('../modules/mine/hobby/hobby_page')),
-    page('/setting', R, 'Setting', () => import('../modules/mine/setting/setting_page')),
-    page('/inspect', R, 'Inspect', () => import('../modules/mine/inspect/inspect_page')),
-    page('/help', R, 'Help', () => import('../modules/mine/help/help_page')),
-    page('/about', R, 'About', () => import('../modules/mine/about/about_page')),
-    page('/mobile', R, 'Mobile', () => import('../modules/mine/mobile/mobile_page')),
-    page('/bindMobile', R, 'BindMobile', () => import('../modules/login/bind/bind_mobile_page')),
-    page('/active', R, 'Active', () => import('../modules/mine/active/active_page')),
-    page('/mineExplore', R, 'MineExplore', () => import('../modules/mine/mineExplore/mine_explore_page')),
-    page(
-      '/mineExploreDetail',
-      R,
-      'MineExploreDetail',
-      () => import('../modules/mine/mineExplore/mineExploreDetail/mine_explore_detail_page'),
-    ),
-    page(
-      '/routeReference',
-      R,
-      'RouteReference',
-      () => import('../modules/mine/routeReference/route_reference_page'),
-    ),
-    page('/markPoints', R, 'MarkPoints', () => import('../modules/mine/markPoints/mark_points_page')),
-    page('/collect', R, 'Collect', () => import('../modules/mine/collect/collect_page')),
-    page('/map', R, 'Map', () => import('../modules/map/map_page')),
-    page('/aiCenter', R, 'AiCenter', () => import('../modules/aiCenter/ai_center_page')),
-    page(
-      '/forgetPassword',
-      R,
-      'ForgetPassword',
-      () => import('../modules/login/forget/forget_password_page'),
-    ),
-    page('/footprint', 'downToUp', 'Footprint', () => import('../modules/footprint/footprint_page')),
-    page('/footprintList', R, 'FootprintList', () => import('../modules/footprint/footprint_list_page')),
-    {
-      name: '/webview',
-      transition: 'rightToLeft',
-      load: () =>
-        Promise.all([
-          import('../modules/common/webview/webview_view'),
-          import('../modules/common/webview/webview_binding'),
-        ]).then(([v, b]) => loaded(v.WebViewPage, b.WebViewBinding)),
-    },
-    {
-      name: '/splash',
-      load: () =>
-        Promise.all([
-          import('../modules/splash/splash_view'),
-          import('../modules/splash/splash_binding'),
-        ]).then(([v, b]) => loaded(v.SplashView, b.SplashBinding)),
-    },
-    page(
-      '/cameraRecognition',
-      R,
-      'CameraRecognition',
-      () => import('../modules/map/camera_recognition/camera_recognition_page'),
-    ),
-    page('/team', R, 'Team', () => import('../modules/team/team_page')),
-    page('/teamDetail', R, 'TeamDetail', () => import('../modules/team/team_detail_page')),
-  ];
+  static readonly routes: readonly AnyRouteDef[] = buildRoutes();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import tables from './weather_tables.json';
+import tables from './weather_tables.json' with { type: 'json' };
 
 // The tables are data now: these checks catch an edit the type check lets through (a key too many, a band out
 // of order, a colour written another way).

@@ -1,5 +1,5 @@
 import { parseDecimal, parseDecimalInt } from './decimal';
-import tables from './weather_tables.json';
+import tables from './weather_tables.json' with { type: 'json' };
 
 /** One row of the weather vocabulary; codes are texts, so "00" and "0" differ. */
 export interface WeatherRow {

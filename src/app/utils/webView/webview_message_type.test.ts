@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebViewMessageType } from './webview_message_type';
-import table from './webview_message_types.json';
+import table from './webview_message_types.json' with { type: 'json' };
 
 describe('WebViewMessageType', () => {
   it('has one member per row of the table file, named, numbered and printed by it', () => {

@@ -1,4 +1,4 @@
-import table from './webview_message_types.json';
+import table from './webview_message_types.json' with { type: 'json' };
 
 /** A member's name; the table file lists each with its wire name and whether the page may send it. */
 export type WebViewMessageName = keyof typeof table;
