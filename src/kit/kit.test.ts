@@ -204,6 +204,21 @@ describe('navigation', () => {
     expect(nav.currentRoute).toBe('/a');
   });
 
+  it.each([
+    ['a map', { id: 7 }, { id: 7 }],
+    ['an empty map', {}, {}],
+    // A browser test or the native side may hand over anything.
+    ['a list', [1, 2], undefined],
+    ['null', null, undefined],
+    ['a text', 'id=7', undefined],
+  ])("gives the page's arguments as a map only when they are one: %s", (_, args, expected) => {
+    expect(nav.routeArgs()).toBeUndefined();
+    void nav.toNamed('/a', args as Record<string, unknown>);
+    expect(nav.routeArgs()).toEqual(expected);
+    nav.back();
+    expect(nav.routeArgs()).toBeUndefined();
+  });
+
   it('removes only what a route binding created when the route goes', () => {
     void nav.toNamed('/a');
     registry.put(Other, new Other());

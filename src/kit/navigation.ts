@@ -111,6 +111,15 @@ export class Navigator {
     return this.current?.args ?? {};
   }
 
+  /**
+   * The current page's arguments when they are a map of names; undefined without a page or when what was handed
+   * over is something else (a browser test or the native side may hand over any value).
+   */
+  routeArgs(): Args | undefined {
+    const args: unknown = this.current?.args;
+    return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Args) : undefined;
+  }
+
   /** Opens a route by name; resolves with the page's result, or undefined when it is removed without one. */
   toNamed<T = unknown>(name: string, args: Args = {}): Promise<T | undefined> {
     return this.withRoute(name, (route) => this.push(route, args)) as Promise<T | undefined>;

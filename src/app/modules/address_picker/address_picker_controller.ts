@@ -5,7 +5,6 @@ import type { GeoPosition } from '../../../platform/geolocation';
 import { platform } from '../../../platform/index';
 import { AddressSearchResult, AddressSearchService } from '../../services/address_search_service';
 import { DialogUtils } from '../../utils/dialog_utils';
-import { isJsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
 import { TextFieldController } from '../../widgets/text_field_controller';
 
@@ -58,14 +57,12 @@ export class AddressPickerController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    if (isJsonMap(args)) {
-      this.longitude = real(args.longitude);
-      this.latitude = real(args.latitude);
-      this.locationName = typeof args.locationName === 'string' ? args.locationName : undefined;
-      if (this.longitude !== undefined && this.latitude !== undefined) {
-        this._draftPoint = { longitude: this.longitude, latitude: this.latitude };
-      }
+    const { longitude, latitude, locationName } = nav.routeArgs() ?? {};
+    this.longitude = real(longitude);
+    this.latitude = real(latitude);
+    this.locationName = typeof locationName === 'string' ? locationName : undefined;
+    if (this.longitude !== undefined && this.latitude !== undefined) {
+      this._draftPoint = { longitude: this.longitude, latitude: this.latitude };
     }
     void this._loadNearbyAddresses();
     this.own(

@@ -138,9 +138,7 @@ export class FootprintController extends Controller {
   }
 
   _loadDraftData(): boolean {
-    const args = nav.current?.args as unknown;
-    if (typeof args !== 'object' || args === null || Array.isArray(args)) return false;
-    const draft = (args as Record<string, unknown>).draft;
+    const draft = nav.routeArgs()?.draft;
     if (!(draft instanceof FootprintModel)) return false;
     runInAction(() => {
       this.editingFootprintId = draft.id;

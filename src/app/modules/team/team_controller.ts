@@ -38,7 +38,7 @@ export class TeamController extends Controller {
 
   constructor(args?: JsonMap) {
     super();
-    this.args = args ?? { ...(nav.current?.args ?? {}) };
+    this.args = args ?? { ...nav.routeArgs() };
     makeObservable(this, {
       currentTab: observable,
       useRoute: observable,

@@ -151,8 +151,7 @@ export class TeamDetailController extends Controller {
 
   constructor() {
     super();
-    const a = nav.current?.args;
-    this.args = isMap(a) ? { ...a } : {};
+    this.args = { ...nav.routeArgs() };
     this.pageKey = nav.current?.key;
     makeObservable(this, {
       isLoading: observable,

@@ -147,7 +147,7 @@ export class WeatherController extends Controller {
   }
 
   override onInit(): void {
-    this._hydrateFromArguments(nav.current?.args);
+    this._hydrateFromArguments(nav.routeArgs());
     void this.loadWeatherData();
   }
 

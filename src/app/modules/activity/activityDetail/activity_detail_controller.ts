@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller, nav, screenUnits } from '../../../../kit';
 import { platform } from '../../../../platform/index';
-import { isJsonMap, type JsonMap } from '../../../utils/global';
+import type { JsonMap } from '../../../utils/global';
 import { avatarImageUrl } from '../../../utils/image_host';
 import { log } from '../../../utils/logger';
 import { ScrollController } from '../../../widgets/scroll_controller';
@@ -112,8 +112,7 @@ export class ActivityDetailController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    this.activityData = isJsonMap(args) ? args : {};
+    this.activityData = nav.routeArgs() ?? {};
     this.detachScroll = this.scrollController.addListener(() => this._onScroll());
     this.carouselController.onPageChanged((p) => runInAction(() => (this.currentImageIndex = p)));
   }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../../kit';
-import { isJsonMap, type JsonMap } from '../../../utils/global';
+import type { JsonMap } from '../../../utils/global';
 import { FocusNode } from '../../../widgets/focus_node';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { showSnackbar } from '../../../widgets/snackbar';
@@ -71,8 +71,7 @@ export class SignUpController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    this.activityData = isJsonMap(args) ? args : {};
+    this.activityData = nav.routeArgs() ?? {};
     this.pageKey = nav.current?.key;
     this._setupFocusListeners();
   }

@@ -3,7 +3,7 @@ import { Controller, nav } from '../../../../kit';
 import type { ApiResponse } from '../../../api/tool/api_response';
 import { UserApi } from '../../../api/user_api';
 import { DialogUtils } from '../../../utils/dialog_utils';
-import { Global, isJsonMap } from '../../../utils/global';
+import { Global } from '../../../utils/global';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import {
   carriesTokens,
@@ -60,8 +60,8 @@ export class BindMobileController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    if (isJsonMap(args)) {
+    const args = nav.routeArgs();
+    if (args) {
       this.openId = asText(args.openId);
       this.unionId = asText(args.unionId);
     }

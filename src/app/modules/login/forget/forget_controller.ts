@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { Controller, nav, overlays } from '../../../../kit';
 import { UserApi } from '../../../api/user_api';
 import { DialogUtils } from '../../../utils/dialog_utils';
-import { Global, isJsonMap } from '../../../utils/global';
+import { Global } from '../../../utils/global';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { errorToast, messageOr, requestSmsCode } from '../account_replies';
 import { codeButtonText, SmsCountdown } from '../sms_countdown';
@@ -63,8 +63,7 @@ export class ForgetPasswordController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    this.isChangeMode = isJsonMap(args) && args.type === 'changePassword';
+    this.isChangeMode = nav.routeArgs()?.type === 'changePassword';
     if (this.isChangeMode) {
       const phone = Global.userInfo.phone;
       const text = phone === undefined || phone === null ? '' : String(phone);

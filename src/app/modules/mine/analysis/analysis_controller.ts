@@ -95,8 +95,8 @@ export class AnalysisController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    if (!isJsonMap(args)) return;
+    const args = nav.routeArgs();
+    if (!args) return;
     this.examSessionId = textOf(args.examSessionId);
     if (this.examSessionId) void this.loadExamRecordDetail();
   }

@@ -11,7 +11,7 @@ export class CollectController extends ManagedListController<ManagedRow> {
 
   constructor() {
     super();
-    const source = nav.current?.args.source;
+    const source = nav.routeArgs()?.source;
     this.source = typeof source === 'string' ? source : 'collect';
     makeObservable<CollectController, '_performDelete'>(this, { _performDelete: action });
   }

@@ -34,8 +34,8 @@ export class CompleteController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    if (!isJsonMap(args)) {
+    const args = nav.routeArgs();
+    if (!args) {
       this.state = 'failed';
       return;
     }

@@ -108,8 +108,7 @@ export class MineExploreController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    this.args = isJsonMap(args) ? args : undefined;
+    this.args = nav.routeArgs();
     void this._loadRoutes();
     void this._loadImportedRoutes();
     if (!this.args) return;

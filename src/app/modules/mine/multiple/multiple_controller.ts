@@ -199,8 +199,8 @@ export class MultipleController extends Controller {
   }
 
   override onInit(): void {
-    const args = nav.current?.args;
-    if (isJsonMap(args)) {
+    const args = nav.routeArgs();
+    if (args) {
       this.routeArgs = { ...args };
       const title = firstPresent(args, 'paperName', 'categoryName', 'title');
       this.examTitle = title === undefined ? '考试' : (textOf(title) ?? '');
