@@ -4,10 +4,10 @@ import cameraSvg from '@material-design-icons/svg/round/photo_camera.svg?raw';
 import privacySvg from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import searchSvg from '@material-design-icons/svg/round/search.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useContext, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useContext, useEffect } from 'react';
 import { nav, screenUnits, useController } from '../../../kit';
 import { Base } from '../../utils/base';
-import { DraggablePanel, type Offset } from '../../utils/draggable_panel_widget';
+import { DraggablePanel } from '../../utils/draggable_panel_widget';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/ImageUtils';
@@ -363,92 +363,53 @@ const _buildWeatherButton = observer(function _buildWeatherButton({ c }: { c: C 
   );
 });
 
-type PanelKey =
-  'distancePanelPosition' | 'coordinatePanelPosition' | 'poiLinePanelPosition' | 'compassPanelPosition';
+type PanelName = 'distance' | 'coordinate' | 'poiLine' | 'compass';
 
-function Panel({
-  c,
-  field,
-  initial,
-  width,
-  height,
-  child,
-}: {
-  c: C;
-  field: PanelKey;
-  initial: Offset;
-  width: number;
-  height: number;
-  child: ReactNode;
-}) {
-  return (
-    <DraggablePanel
-      child={child}
-      position={{ get: () => c[field] }}
-      initialPosition={initial}
-      onPositionChanged={(corner) => c.setPanelPosition(field, corner)}
-      width={width}
-      height={height}
-      onPointerDown={() => c.onPanelDragStart()}
-      onPointerUp={() => c.onPanelDragEnd()}
-    />
-  );
-}
+/** One floating panel; where it starts is asked only while it shows. */
+type PanelRow = readonly [
+  shown: boolean,
+  name: PanelName,
+  start: () => [x: number, y: number],
+  width: number,
+  height: number,
+  content: ComponentType<{ c: C }>,
+];
 
 const Panels = observer(function Panels({ c }: { c: C }) {
   const u = screenUnits;
-  const W = u.width;
   const H = u.height;
+  const wide = u.width - u.w(40);
+  const square = u.w(270);
   // Under the home shell's floating tab bar the POI card's buttons would be hidden: it starts above it.
   // Asked only while the card shows: the page is also drawn where there is no document (the built first screen).
   const poiTop = () => {
     const bar = document.querySelector('.home-tabbar-slot')?.getBoundingClientRect().top;
     return Math.min(H - u.h(420), bar === undefined ? H : bar - u.h(250) - u.h(16));
   };
-  return (
-    <>
-      {c.showDistancePanel && (
-        <Panel
-          c={c}
-          field="distancePanelPosition"
-          initial={{ x: u.w(20), y: H - u.h(620) }}
-          width={W - u.w(40)}
-          height={u.h(220)}
-          child={<_DistancePanel c={c} />}
-        />
-      )}
-      {c.showCoordinatePanel && (
-        <Panel
-          c={c}
-          field="coordinatePanelPosition"
-          initial={{ x: u.w(20), y: u.h(520) }}
-          width={u.w(270)}
-          height={u.w(270)}
-          child={<_CoordinateInfoPanel c={c} />}
-        />
-      )}
-      {c.showPoiLinePanel && (
-        <Panel
-          c={c}
-          field="poiLinePanelPosition"
-          initial={{ x: u.w(20), y: poiTop() }}
-          width={W - u.w(40)}
-          height={u.h(250)}
-          child={<_CoordinateDetailPanel c={c} />}
-        />
-      )}
-      {c.showCompassPanel && (
-        <Panel
-          c={c}
-          field="compassPanelPosition"
-          initial={{ x: u.w(16), y: u.h(220) }}
-          width={u.w(270)}
-          height={u.w(270)}
-          child={<_CompassPanel c={c} />}
-        />
-      )}
-    </>
-  );
+  const rows: readonly PanelRow[] = [
+    [c.showDistancePanel, 'distance', () => [u.w(20), H - u.h(620)], wide, u.h(220), _DistancePanel],
+    [c.showCoordinatePanel, 'coordinate', () => [u.w(20), u.h(520)], square, square, _CoordinateInfoPanel],
+    [c.showPoiLinePanel, 'poiLine', () => [u.w(20), poiTop()], wide, u.h(250), _CoordinateDetailPanel],
+    [c.showCompassPanel, 'compass', () => [u.w(16), u.h(220)], square, square, _CompassPanel],
+  ];
+  return rows.map(([shown, name, start, width, height, Content]) => {
+    if (!shown) return null;
+    const field = `${name}PanelPosition` as const;
+    const [x, y] = start();
+    return (
+      <DraggablePanel
+        key={name}
+        child={<Content c={c} />}
+        position={{ get: () => c[field] }}
+        initialPosition={{ x, y }}
+        onPositionChanged={(corner) => c.setPanelPosition(field, corner)}
+        width={width}
+        height={height}
+        onPointerDown={() => c.onPanelDragStart()}
+        onPointerUp={() => c.onPanelDragEnd()}
+      />
+    );
+  });
 });
 
 const Overlay = observer(function Overlay({ c }: { c: C }) {
