@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { centre, fingerTap } from './touch';
 
 const HOME = { latitude: 39.9912, longitude: 116.1876 };
 const CONSENTED = { privacy_agreed: true, privacy_dialog_shown: true, location_purpose_acknowledged: true };
@@ -274,6 +275,33 @@ test.describe('map page', () => {
     await expect(card).toHaveCount(0);
     await tool(page, '当前坐标').tap();
     expect((await card.boundingBox())!.y).toBeCloseTo(moved.y, 0);
+  });
+
+  test('each floating panel opens at its own place, and they stand together', async ({ page, context }) => {
+    await start(page, context, { setup: { compass: 'present' } });
+    await mapReady(page);
+    const press = async (name: string) => fingerTap(page, await centre(tool(page, name)));
+    await press('工具');
+    // The flyout slides out; its buttons are tapped where they come to rest.
+    await expect(tool(page, '测距')).toBeVisible();
+    await page.waitForTimeout(600);
+    // At 375 × 667 a design unit is half a pixel either way.
+    const cases: Array<[string, string, number, number]> = [
+      ['测距', '测距面板', 10, 667 - 310],
+      ['当前坐标', '当前坐标', 10, 260],
+      ['指南针', '指南针', 8, 110],
+    ];
+    for (const [button, region, x, y] of cases) {
+      await press(button);
+      const panel = page
+        .getByRole('region', { name: region })
+        .locator('xpath=ancestor::*[@data-draggable-panel][1]');
+      await expect(panel).toBeVisible();
+      const box = (await panel.boundingBox())!;
+      expect([Math.round(box.x), Math.round(box.y)]).toEqual([x, y]);
+    }
+    await expect(page.locator('[data-draggable-panel]')).toHaveCount(3);
+    await page.screenshot({ path: test.info().outputPath('map-panels.png') });
   });
 
   test('the compass panel reads the heading', async ({ page, context }) => {
