@@ -1,6 +1,7 @@
 import type { ImageBytesStore } from './image_bytes';
 import { type CacheRecord, ImageCacheIndex } from './image_cache_index';
 import { ImageMemoryCache, type ObjectUrls } from './image_memory_cache';
+import { browserWhenIdle, IdleWriteQueue, type WhenIdle } from './image_write_queue';
 import {
   type ImageCacheSettings,
   type ImageCacheUsage,
@@ -28,6 +29,8 @@ export interface CachedImagesDeps {
   now(): number;
   /** Reports a failure of the device cache; the picture is still shown. */
   warn(message: string, error: unknown): void;
+  /** When writes to the device cache may run (the browser's quiet moments unless given). */
+  whenIdle?: WhenIdle;
 }
 
 /** A file key for an address: its SHA-256, so that one address always names one file. */
@@ -36,10 +39,19 @@ export async function fileKeyOf(url: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** A picture from the network waiting to be kept on the device, and when it was last shown. */
+interface ToStore {
+  blob: Blob;
+  fetchedAt: number;
+  lastUsed: number;
+}
+
 /**
  * The loader behind every network picture: memory first, then the device cache (index in SQLite, bytes
  * in the byte store), then the network. A picture from the network is stored when the host lets the app
  * read it; the cache then keeps within its byte bound by dropping the least recently shown pictures.
+ * A load answers as soon as the bytes are in hand: storing them waits for a quiet moment of the page (a
+ * list being scrolled has none), one picture at a time. Listing, counting and clearing settle those first.
  */
 export class CachedNetworkImages implements NetworkImages {
   private readonly memory: ImageMemoryCache;
@@ -53,9 +65,13 @@ export class CachedNetworkImages implements NetworkImages {
    */
   private readonly uses = new Map<string, number>();
   private usesTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly whenIdle: WhenIdle;
+  private readonly toStore: IdleWriteQueue<string, ToStore>;
 
   constructor(private readonly deps: CachedImagesDeps) {
     this.memory = new ImageMemoryCache(deps.memoryLimits, deps.objectUrls);
+    this.whenIdle = deps.whenIdle ?? browserWhenIdle;
+    this.toStore = new IdleWriteQueue(this.whenIdle, (url, e) => this.storeLater(url, e));
   }
 
   async load(url: string): Promise<NetworkImageHandle> {
@@ -64,6 +80,12 @@ export class CachedNetworkImages implements NetworkImages {
     if (inMemory) {
       this.used(url);
       return this.handle(url, inMemory, 'memory');
+    }
+    // Fetched a moment ago and not yet on the device: the bytes are still here.
+    const waiting = this.toStore.get(url);
+    if (waiting) {
+      this.used(url);
+      return this.handle(url, this.memory.add(url, waiting.blob), 'memory');
     }
     let p = this.pending.get(url);
     if (!p) {
@@ -77,6 +99,8 @@ export class CachedNetworkImages implements NetworkImages {
 
   async clear(): Promise<void> {
     this.memory.clear();
+    // What waits to be stored would bring cleared pictures back.
+    await this.toStore.drop();
     const index = await this.openIndex();
     this.uses.clear();
     await this.serial(async () => {
@@ -86,18 +110,30 @@ export class CachedNetworkImages implements NetworkImages {
   }
 
   async usage(): Promise<ImageCacheUsage> {
+    await this.settle();
     const index = await this.openIndex();
-    return index ? index.usage() : { entries: 0, bytes: 0 };
+    return index ? this.serial(() => index.usage()) : { entries: 0, bytes: 0 };
   }
 
   /** The index's records, least recently used first (for tests and diagnostics). */
   async records(): Promise<CacheRecord[]> {
+    await this.settle();
     const index = await this.openIndex();
     if (!index) return [];
     return this.serial(async () => {
       await this.writeUses(index);
       return index.all();
     });
+  }
+
+  /** Stores every picture waiting for a quiet moment, now; settles once they are on the device. */
+  settle(): Promise<void> {
+    return this.toStore.flush();
+  }
+
+  /** Pictures fetched but not yet on the device (the one being stored included). */
+  get waitingToStore(): number {
+    return this.toStore.size;
   }
 
   private handle(url: string, src: string, source: NetworkImageHandle['source']): NetworkImageHandle {
@@ -138,12 +174,18 @@ export class CachedNetworkImages implements NetworkImages {
       if (hit) return { kind: 'disk', blob: hit };
     }
     const got = await this.fromNetwork(url);
-    if (got.kind === 'network' && index?.persistent) {
-      await this.serial(() => this.store(index, url, got.blob)).catch((e: unknown) =>
-        this.deps.warn('图片缓存写入失败', e),
-      );
-    }
+    const now = this.deps.now();
+    if (got.kind === 'network' && index?.persistent)
+      this.toStore.add(url, { blob: got.blob, fetchedAt: now, lastUsed: now });
     return got;
+  }
+
+  private async storeLater(url: string, e: ToStore): Promise<void> {
+    const index = await this.openIndex();
+    if (!index) return;
+    await this.serial(() => this.store(index, url, e)).catch((err: unknown) =>
+      this.deps.warn('图片缓存写入失败', err),
+    );
   }
 
   private async fromDisk(index: ImageCacheIndex, url: string): Promise<Blob | undefined> {
@@ -191,20 +233,25 @@ export class CachedNetworkImages implements NetworkImages {
     return { kind: 'network', blob };
   }
 
-  private async store(index: ImageCacheIndex, url: string, blob: Blob): Promise<void> {
+  private async store(
+    index: ImageCacheIndex,
+    url: string,
+    { blob, fetchedAt, lastUsed }: ToStore,
+  ): Promise<void> {
     const { maxBytes, maxAgeMs } = this.deps.settings();
     // A picture larger than the whole cache would only push everything else out and then itself.
     if (blob.size > maxBytes) return;
     const file = await fileKeyOf(url);
     await this.deps.bytes.put(file, blob);
-    const now = this.deps.now();
-    await this.writeUses(index);
     try {
-      await index.put({ url, file, size: blob.size, lastUsed: now, expiresAt: now + maxAgeMs });
+      // Its age counts from the fetch, its last use from the last time it was shown.
+      await index.put({ url, file, size: blob.size, lastUsed, expiresAt: fetchedAt + maxAgeMs });
     } catch (e) {
       await this.deps.bytes.remove([file]);
       throw e;
     }
+    // Uses of it (and of others) since then, before the eviction orders by them.
+    await this.writeUses(index);
     await this.forget(index, await index.overBound(maxBytes));
   }
 
@@ -222,11 +269,17 @@ export class CachedNetworkImages implements NetworkImages {
   }
 
   private used(url: string): void {
-    this.uses.set(url, this.deps.now());
+    const now = this.deps.now();
+    this.uses.set(url, now);
+    const waiting = this.toStore.get(url);
+    if (waiting) waiting.lastUsed = now;
     this.usesTimer ??= setTimeout(() => {
-      this.usesTimer = undefined;
-      void this.openIndex().then((index) => {
-        if (index) return this.serial(() => this.writeUses(index));
+      // A moment later, and then in a quiet one: not in the middle of a scroll.
+      this.whenIdle(() => {
+        this.usesTimer = undefined;
+        void this.openIndex().then((index) => {
+          if (index) return this.serial(() => this.writeUses(index));
+        });
       });
     }, USE_WRITE_DELAY_MS);
   }
