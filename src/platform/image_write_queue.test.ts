@@ -101,7 +101,9 @@ describe("the browser's quiet moment", () => {
     vi.unstubAllGlobals();
   });
   const deadline = (ms: number) => ({ didTimeout: false, timeRemaining: () => ms });
-  const fireIdle = (ms: number) => idle.splice(0).forEach((cb) => cb(deadline(ms)));
+  const fireIdle = (ms: number) => {
+    for (const cb of idle.splice(0)) cb(deadline(ms));
+  };
 
   it('waits while the page scrolls and for an idle period long enough, with no short timeout', () => {
     const ran: number[] = [];
