@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNetworkImages } from '../../platform/fake/network_images_fake';
@@ -116,5 +116,82 @@ describe('NetworkImage', () => {
     await step(() => root.render(<span />));
     expect(images.named('release').map((c) => c.args[0])).toContain(OK);
     expect(images.named('release').map((c) => c.args[0])).toContain(other);
+  });
+
+  describe('renders', () => {
+    let renders = 0;
+    const counted = (url: string, extra?: string) =>
+      step(() =>
+        root.render(
+          <Profiler id="ni" onRender={() => renders++}>
+            <NetworkImage url={url} className={extra} />
+          </Profiler>,
+        ),
+      );
+    const settle = () => step(() => new Promise((ok) => setTimeout(ok, 20)));
+    const loadPicture = () => step(() => img()!.dispatchEvent(new Event('load')));
+    beforeEach(() => {
+      renders = 0;
+    });
+
+    it.each([
+      ['a network picture: on mount and when its address arrives', OK, 2, 'ready'],
+      ['a failing one: on mount and when the failure arrives', FAILS, 2, 'failed'],
+      ['an asset: once', '/assets/images/new_map@3x.png', 1, 'ready'],
+      ['an empty address: once', '', 1, 'failed'],
+    ])('%s', async (_, url, count, finalState) => {
+      await counted(url);
+      await settle();
+      if (img()) await loadPicture();
+      await settle();
+      expect(renders).toBe(count);
+      expect(box().dataset.state).toBe(finalState);
+    });
+
+    it('the box keeps its state right across a parent render, an address change and a failure', async () => {
+      const other = 'https://img.example.test/other.png';
+      const seen: string[] = [];
+      const see = () => seen.push(box().dataset.state!);
+      await counted(OK);
+      await settle();
+      await loadPicture();
+      see();
+      // The parent renders again with the same address (and a new class): still ready, no reload.
+      await counted(OK, 'again');
+      await settle();
+      see();
+      await counted(other);
+      see();
+      await settle();
+      see();
+      await loadPicture();
+      see();
+      await counted(FAILS);
+      see();
+      await settle();
+      see();
+      await counted(OK);
+      await settle();
+      see();
+      await loadPicture();
+      see();
+      await counted(HANGS);
+      await settle();
+      see();
+      expect(seen).toEqual([
+        'ready',
+        'ready',
+        'loading',
+        'loading',
+        'ready',
+        'loading',
+        'failed',
+        'loading',
+        'ready',
+        'loading',
+      ]);
+      expect(box().classList.contains('again')).toBe(false);
+      expect(images.named('load').map((c) => c.args[0])).toEqual([OK, other, FAILS, OK, HANGS]);
+    });
   });
 });
