@@ -351,6 +351,25 @@ describe('keeping pictures on the device in quiet moments', () => {
     expect((await r.images.records()).map((x) => x.url)).toEqual([u]);
   });
 
+  it('pictures asked for together look in the index once', async () => {
+    const db = await openMemorySqlite();
+    const first = await rig({ db });
+    for (const p of ['10.png', '20.png']) (await first.images.load(url(p))).release();
+    await first.images.settle();
+    const queries: string[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, params) => {
+      queries.push(sql);
+      return query(sql, params);
+    };
+    const r = await rig({ db, bytes: first.bytes });
+    await r.images.usage();
+    queries.length = 0;
+    const got = await Promise.all(['10.png', '20.png', '30.png'].map((p) => r.images.load(url(p))));
+    expect(got.map((h) => h.source)).toEqual(['disk', 'disk', 'network']);
+    expect(queries.filter((q) => /FROM image_cache WHERE url/.test(q))).toHaveLength(1);
+  });
+
   it('keeps within its byte bound when the waiting pictures are written', async () => {
     const r = await rig({ settings: { maxBytes: 1000 } });
     for (const p of ['400.png', '300.png', '200.png', '350.png']) {

@@ -67,6 +67,11 @@ export class CachedNetworkImages implements NetworkImages {
   private usesTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly whenIdle: WhenIdle;
   private readonly toStore: IdleWriteQueue<string, ToStore>;
+  /**
+   * Addresses to look up in the index, gathered over a round of microtasks: a screenful of pictures asks the index
+   * (a worker, natively a plugin) once instead of once each.
+   */
+  private lookups: Map<string, ((r: Promise<CacheRecord | undefined>) => void)[]> | undefined;
 
   constructor(private readonly deps: CachedImagesDeps) {
     this.memory = new ImageMemoryCache(deps.memoryLimits, deps.objectUrls);
@@ -188,8 +193,26 @@ export class CachedNetworkImages implements NetworkImages {
     );
   }
 
+  private lookUp(index: ImageCacheIndex, url: string): Promise<CacheRecord | undefined> {
+    if (!this.lookups) {
+      const batch = new Map<string, ((r: Promise<CacheRecord | undefined>) => void)[]>();
+      this.lookups = batch;
+      // Loads started together reach this point in the same round of microtasks; one round more for stragglers.
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          this.lookups = undefined;
+          const found = index.getMany([...batch.keys()]);
+          for (const [u, answers] of batch) for (const answer of answers) answer(found.then((m) => m.get(u)));
+        }),
+      );
+    }
+    const waiting = this.lookups.get(url) ?? [];
+    this.lookups.set(url, waiting);
+    return new Promise((ok) => waiting.push(ok));
+  }
+
   private async fromDisk(index: ImageCacheIndex, url: string): Promise<Blob | undefined> {
-    const record = await index.get(url);
+    const record = await this.lookUp(index, url);
     if (!record) return undefined;
     const now = this.deps.now();
     if (record.expiresAt <= now) {

@@ -59,30 +59,35 @@ export async function networkImageCacheUsage(): Promise<ImageCacheUsage> {
   return (await loader()).usage();
 }
 
-/** The longest a picture's load waits for the browser to be idle (a list scrolled without a pause). */
-const START_WAIT_MS = 1000;
 const toStart = new Set<() => void>();
 let startsScheduled = false;
 
-function startAll(): void {
+/** Starts what waits while the idle period lasts; the rest waits for the next one. */
+function startWaiting(deadline?: IdleDeadline): void {
   startsScheduled = false;
-  const all = [...toStart];
-  toStart.clear();
-  for (const start of all) start();
+  for (const start of toStart) {
+    if (deadline && deadline.timeRemaining() < 1) break;
+    toStart.delete(start);
+    start();
+  }
+  scheduleStarts();
+}
+
+function scheduleStarts(): void {
+  if (startsScheduled || toStart.size === 0) return;
+  startsScheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(startWaiting);
+  else setTimeout(startWaiting, 0);
 }
 
 /**
- * Starts `start` in the browser's next idle moment, together with every picture asked for meanwhile (one
- * task for a whole screenful, none inside a busy frame); answers the canceller. A card that scrolls past
- * before then never fetches at all.
+ * Starts `start` when the browser is idle, together with the other pictures asked for meanwhile: not
+ * inside the frames of a list being scrolled, which has work enough. A card that scrolls past before then
+ * never fetches at all. Answers the canceller.
  */
 function startSoon(start: () => void): () => void {
   toStart.add(start);
-  if (!startsScheduled) {
-    startsScheduled = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(startAll, { timeout: START_WAIT_MS });
-    else setTimeout(startAll, 0);
-  }
+  scheduleStarts();
   return () => toStart.delete(start);
 }
 
