@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CachedNetworkImages, fileKeyOf, USE_WRITE_DELAY_MS } from './cached_network_images';
+import {
+  CachedNetworkImages,
+  FETCHES_PER_HOST,
+  fileKeyOf,
+  USE_WRITE_DELAY_MS,
+} from './cached_network_images';
 import { openMemorySqlite } from './fake/sqlite_memory';
 import { MemoryImageBytes } from './image_bytes';
 import { ImageCacheIndex } from './image_cache_index';
@@ -368,6 +373,23 @@ describe('keeping pictures on the device in quiet moments', () => {
     const got = await Promise.all(['10.png', '20.png', '30.png'].map((p) => r.images.load(url(p))));
     expect(got.map((h) => h.source)).toEqual(['disk', 'disk', 'network']);
     expect(queries.filter((q) => /FROM image_cache WHERE url/.test(q))).toHaveLength(1);
+  });
+
+  it('fetches at most a few pictures of one host at once, the rest as those answer', async () => {
+    const many = Array.from({ length: FETCHES_PER_HOST + 2 }, (_, i) => url(`${i + 1}.png`));
+    const other = 'https://cdn.example.test/5.png';
+    const r = await rig({ hold: [...many, other] });
+    const loads = [...many, other].map((u) => r.images.load(u));
+    await vi.waitFor(() => expect(r.held.size).toBe(FETCHES_PER_HOST + 1));
+    expect(r.fetched).toEqual([...many.slice(0, FETCHES_PER_HOST), other]);
+    r.held.get(many[0]!)!();
+    await vi.waitFor(() => expect(r.fetched).toHaveLength(FETCHES_PER_HOST + 2));
+    for (const u of [...many, other]) {
+      await vi.waitFor(() => expect(r.held.has(u)).toBe(true));
+      r.held.get(u)!();
+    }
+    expect((await Promise.all(loads)).every((h) => h.source === 'network')).toBe(true);
+    expect(r.fetched).toHaveLength(many.length + 1);
   });
 
   it('keeps within its byte bound when the waiting pictures are written', async () => {

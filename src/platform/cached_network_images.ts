@@ -15,6 +15,8 @@ import type { SqlDatabase } from './sql_database';
 
 /** How long last uses wait to be written together. */
 export const USE_WRITE_DELAY_MS = 1000;
+/** Pictures fetched from one host at once. */
+export const FETCHES_PER_HOST = 6;
 
 export interface CachedImagesDeps {
   /** Opens the index's database; called on the first load, so that nothing of SQLite loads before. */
@@ -71,6 +73,8 @@ export class CachedNetworkImages implements NetworkImages {
    * Addresses to look up in the index, gathered over a round of microtasks: a screenful of pictures asks the index
    * (a worker, natively a plugin) once instead of once each.
    */
+  private readonly fetching = new Map<string, number>();
+  private readonly slotWaiters = new Map<string, (() => void)[]>();
   private lookups: Map<string, ((r: Promise<CacheRecord | undefined>) => void)[]> | undefined;
 
   constructor(private readonly deps: CachedImagesDeps) {
@@ -229,7 +233,38 @@ export class CachedNetworkImages implements NetworkImages {
     return blob;
   }
 
+  /**
+   * Waits for one of the host's fetch slots. The browser itself runs no more than this many at once on a
+   * connection pool; started all together, a screenful of them would only start (and answer) in one frame.
+   */
+  private async slot(host: string): Promise<() => void> {
+    const busy = this.fetching.get(host) ?? 0;
+    if (busy >= FETCHES_PER_HOST) await new Promise<void>((ok) => this.slotWaiters.get(host)!.push(ok));
+    else {
+      this.fetching.set(host, busy + 1);
+      if (!this.slotWaiters.has(host)) this.slotWaiters.set(host, []);
+    }
+    let freed = false;
+    return () => {
+      if (freed) return;
+      freed = true;
+      const next = this.slotWaiters.get(host)?.shift();
+      // The slot passes straight to the next waiting fetch; the count stays.
+      if (next) next();
+      else this.fetching.set(host, (this.fetching.get(host) ?? 1) - 1);
+    };
+  }
+
   private async fromNetwork(url: string): Promise<LoadedBlob> {
+    const free = await this.slot(new URL(url).host);
+    try {
+      return await this.fetchBlob(url);
+    } finally {
+      free();
+    }
+  }
+
+  private async fetchBlob(url: string): Promise<LoadedBlob> {
     let res: Response;
     try {
       const headers = this.deps.headersFor?.(url);

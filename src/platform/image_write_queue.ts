@@ -6,10 +6,27 @@ export const QUIET_MS = 300;
 /** An idle period shorter than this is left to the page (a frame's leftover while it animates). */
 const MIN_IDLE_MS = 8;
 
+/** A scroll at this speed or more (about a screen and a half a second) is a fling, not reading. */
+const FAST_PX_PER_MS = 1;
+/** How long after the last fast scroll event a fling counts as over. */
+export const FLING_GAP_MS = 120;
+
 let lastBusy = Number.NEGATIVE_INFINITY;
+let lastFast = Number.NEGATIVE_INFINITY;
 let watching = false;
+const positions = new WeakMap<object, { y: number; t: number }>();
 const markBusy = () => {
   lastBusy = performance.now();
+};
+const onScroll = (e: Event) => {
+  const t = performance.now();
+  lastBusy = t;
+  const el = e.target instanceof Element ? e.target : document.scrollingElement;
+  if (!el) return;
+  const y = el.scrollTop;
+  const was = positions.get(el);
+  positions.set(el, { y, t });
+  if (was && t > was.t && Math.abs(y - was.y) / (t - was.t) >= FAST_PX_PER_MS) lastFast = t;
 };
 
 function watchInput(): void {
@@ -17,7 +34,20 @@ function watchInput(): void {
   watching = true;
   // Passive and in the capture phase: a list's own scroll events reach the window there, and nothing waits on us.
   const opts = { capture: true, passive: true } as const;
-  for (const type of ['scroll', 'wheel', 'touchmove']) addEventListener(type, markBusy, opts);
+  addEventListener('scroll', onScroll, opts);
+  for (const type of ['wheel', 'touchmove']) addEventListener(type, markBusy, opts);
+}
+
+/** Whether the page has scrolled (or been swiped or wheeled) within the last quiet interval. */
+export function scrolledLately(): boolean {
+  watchInput();
+  return performance.now() - lastBusy < QUIET_MS;
+}
+
+/** Whether a list is being flung: scrolled fast within the last moment. */
+export function flinging(): boolean {
+  watchInput();
+  return performance.now() - lastFast < FLING_GAP_MS;
 }
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';

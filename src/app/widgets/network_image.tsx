@@ -21,6 +21,7 @@
  * Also here: `clearNetworkImageCache()` (the settings' clear) and `networkImageCacheUsage()`.
  */
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FLING_GAP_MS, flinging, scrolledLately } from '../../platform/image_write_queue';
 import { platform } from '../../platform/index';
 import { type ImageCacheUsage, isNetworkUrl, type NetworkImages } from '../../platform/network_image';
 import './network_image.css';
@@ -62,11 +63,24 @@ export async function networkImageCacheUsage(): Promise<ImageCacheUsage> {
 const toStart = new Set<() => void>();
 let startsScheduled = false;
 
-/** Starts what waits while the idle period lasts; the rest waits for the next one. */
+/**
+ * Starts what waits while the idle period lasts, the rest in the next one. During a fling, nothing: the
+ * cards fly past, and what is still on screen when it ends loads then. While a list scrolls slowly, one per
+ * idle period, so that the answers come one by one too instead of a screenful of them in one frame.
+ */
 function startWaiting(deadline?: IdleDeadline): void {
   startsScheduled = false;
+  if (flinging()) {
+    startsScheduled = true;
+    setTimeout(() => {
+      startsScheduled = false;
+      scheduleStarts();
+    }, FLING_GAP_MS);
+    return;
+  }
+  let room = scrolledLately() ? 1 : Number.POSITIVE_INFINITY;
   for (const start of toStart) {
-    if (deadline && deadline.timeRemaining() < 1) break;
+    if (room-- <= 0 || (deadline && deadline.timeRemaining() < 1)) break;
     toStart.delete(start);
     start();
   }
