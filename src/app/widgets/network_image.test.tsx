@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkImages } from '../../platform/fake/network_images_fake';
+import { FLING_GAP_MS, QUIET_MS } from '../../platform/image_write_queue';
 import { installPlatform, resetPlatform } from '../../platform/index';
 import { NetworkImage } from './network_image';
 
@@ -197,5 +198,74 @@ describe('NetworkImage', () => {
       expect(box().classList.contains('again')).toBe(false);
       expect(images.named('load').map((c) => c.args[0])).toEqual([OK, other, FAILS, OK, HANGS]);
     });
+  });
+});
+
+describe('when loads start', () => {
+  let idle: ((d: IdleDeadline) => void)[];
+  let scroller: HTMLElement;
+  const urls = ['a', 'b', 'c'].map((n) => `https://img.example.test/later-${n}.png`);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => idle.push(cb));
+    images = new FakeNetworkImages({ otherwise: 'hangs' });
+    installPlatform({ networkImages: images });
+    scroller = document.createElement('div');
+    document.body.appendChild(scroller);
+  });
+  afterEach(() => {
+    scroller.remove();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const idlePeriod = async (ms = 40) => {
+    await step(async () => {
+      for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => ms });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  };
+  const loads = () => images.named('load').length;
+  const scrollBy = async (px: number, frames: number) => {
+    for (let i = 0; i < frames; i++) {
+      scroller.scrollTop += px;
+      scroller.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+      await idlePeriod();
+    }
+  };
+
+  it('none during a fling, one per idle period while the list scrolls slowly, the rest once it is quiet', async () => {
+    vi.advanceTimersByTime(10_000);
+    await scrollBy(60, 3);
+    await step(() =>
+      root.render(
+        <div>
+          {urls.map((u) => (
+            <NetworkImage key={u} url={u} />
+          ))}
+        </div>,
+      ),
+    );
+    await scrollBy(60, 10);
+    expect(loads()).toBe(0);
+    // Slowly now: the fling is over, the list still moves.
+    await scrollBy(4, 1);
+    vi.advanceTimersByTime(FLING_GAP_MS);
+    await idlePeriod();
+    expect(loads()).toBe(1);
+    await idlePeriod();
+    expect(loads()).toBe(2);
+    vi.advanceTimersByTime(QUIET_MS);
+    await idlePeriod();
+    expect(images.named('load').map((c) => c.args[0])).toEqual(urls);
+  });
+
+  it('a picture gone before its idle moment never loads', async () => {
+    await step(() => root.render(<NetworkImage url={urls[0]!} />));
+    await step(() => root.render(<span />));
+    vi.advanceTimersByTime(QUIET_MS * 2);
+    await idlePeriod();
+    expect(loads()).toBe(0);
   });
 });
