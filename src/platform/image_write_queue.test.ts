@@ -125,6 +125,16 @@ describe("the browser's quiet moment", () => {
     expect(ran).toEqual([1]);
   });
 
+  it('in a quiet page, idle periods that all say they are short do not hold it back for ever', () => {
+    const ran: number[] = [];
+    vi.advanceTimersByTime(QUIET_MS * 2);
+    browserWhenIdle(() => ran.push(1));
+    for (let i = 0; i < 10; i++) fireIdle(0);
+    expect(ran).toEqual([]);
+    fireIdle(0);
+    expect(ran).toEqual([1]);
+  });
+
   it('runs at once on a hidden page, and not at all once cancelled', () => {
     const ran: string[] = [];
     vi.advanceTimersByTime(QUIET_MS * 2);

@@ -5,6 +5,8 @@ export type WhenIdle = (task: () => void) => () => void;
 export const QUIET_MS = 300;
 /** An idle period shorter than this is left to the page (a frame's leftover while it animates). */
 const MIN_IDLE_MS = 8;
+/** After this many short idle periods in a quiet page, one is taken as it is. */
+const MAX_SHORT_IDLES = 10;
 
 /** A scroll at this speed or more (about a screen and a half a second) is a fling, not reading. */
 const FAST_PX_PER_MS = 1;
@@ -62,12 +64,15 @@ export const browserWhenIdle: WhenIdle = (task) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
   let done = false;
+  let short = 0;
   const attempt = (deadline?: IdleDeadline) => {
     timer = undefined;
     idle = undefined;
     if (done) return;
     const sinceBusy = performance.now() - lastBusy;
-    if (hidden() || (sinceBusy >= QUIET_MS && (!deadline || deadline.timeRemaining() >= MIN_IDLE_MS))) {
+    // Idle periods that all say they are short (some browsers' always do) do not hold the task back for ever.
+    const long = !deadline || deadline.timeRemaining() >= MIN_IDLE_MS || ++short > MAX_SHORT_IDLES;
+    if (hidden() || (sinceBusy >= QUIET_MS && long)) {
       done = true;
       task();
       return;

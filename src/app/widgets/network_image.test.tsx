@@ -261,6 +261,24 @@ describe('when loads start', () => {
     expect(images.named('load').map((c) => c.args[0])).toEqual(urls);
   });
 
+  it('idle callbacks that say no time is left still start one each', async () => {
+    vi.advanceTimersByTime(QUIET_MS * 2);
+    await step(() =>
+      root.render(
+        <div>
+          {urls.map((u) => (
+            <NetworkImage key={u} url={u} />
+          ))}
+        </div>,
+      ),
+    );
+    await idlePeriod(0);
+    expect(loads()).toBe(1);
+    await idlePeriod(0);
+    await idlePeriod(0);
+    expect(loads()).toBe(3);
+  });
+
   it('a picture gone before its idle moment never loads', async () => {
     await step(() => root.render(<NetworkImage url={urls[0]!} />));
     await step(() => root.render(<span />));

@@ -79,10 +79,14 @@ function startWaiting(deadline?: IdleDeadline): void {
     return;
   }
   let room = scrolledLately() ? 1 : Number.POSITIVE_INFINITY;
+  let started = 0;
   for (const start of toStart) {
-    if (room-- <= 0 || (deadline && deadline.timeRemaining() < 1)) break;
+    // One at least: an idle callback is an idle moment, whatever time it says is left.
+    if (started > 0 && (room <= 0 || (deadline && deadline.timeRemaining() < 1))) break;
     toStart.delete(start);
     start();
+    started++;
+    room--;
   }
   scheduleStarts();
 }
