@@ -127,7 +127,8 @@ describe("the browser's quiet moment", () => {
 
   it('in a quiet page, idle periods that all say they are short do not hold it back for ever', () => {
     const ran: number[] = [];
-    vi.advanceTimersByTime(QUIET_MS * 2);
+    // Well after any scroll an earlier case made.
+    vi.advanceTimersByTime(100_000);
     browserWhenIdle(() => ran.push(1));
     for (let i = 0; i < 10; i++) fireIdle(0);
     expect(ran).toEqual([]);

@@ -262,7 +262,8 @@ describe('when loads start', () => {
   });
 
   it('idle callbacks that say no time is left still start one each', async () => {
-    vi.advanceTimersByTime(QUIET_MS * 2);
+    // Well after any scroll an earlier case made.
+    vi.advanceTimersByTime(100_000);
     await step(() =>
       root.render(
         <div>
@@ -282,8 +283,12 @@ describe('when loads start', () => {
   it('a picture gone before its idle moment never loads', async () => {
     await step(() => root.render(<NetworkImage url={urls[0]!} />));
     await step(() => root.render(<span />));
-    vi.advanceTimersByTime(QUIET_MS * 2);
+    vi.advanceTimersByTime(100_000);
     await idlePeriod();
     expect(loads()).toBe(0);
+    // Whereas one still there loads in that same kind of moment.
+    await step(() => root.render(<NetworkImage url={urls[1]!} />));
+    await idlePeriod();
+    expect(images.named('load').map((c) => c.args[0])).toEqual([urls[1]]);
   });
 });
