@@ -90,8 +90,12 @@ describe('writes waiting for quiet moments', () => {
 
 describe("the browser's quiet moment", () => {
   let idle: ((d: IdleDeadline) => void)[];
+  // The page's last scroll is remembered across cases: each case's clock starts later than the last one's.
+  let later = 0;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    later += 10_000_000;
+    vi.advanceTimersByTime(later);
     idle = [];
     vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => idle.push(cb));
     vi.stubGlobal('cancelIdleCallback', () => {});

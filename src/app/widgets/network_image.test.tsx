@@ -205,8 +205,12 @@ describe('when loads start', () => {
   let idle: ((d: IdleDeadline) => void)[];
   let scroller: HTMLElement;
   const urls = ['a', 'b', 'c'].map((n) => `https://img.example.test/later-${n}.png`);
+  // The page's last scroll is remembered across cases: each case's clock starts later than the last one's.
+  let later = 0;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    later += 10_000_000;
+    vi.advanceTimersByTime(later);
     idle = [];
     vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => idle.push(cb));
     images = new FakeNetworkImages({ otherwise: 'hangs' });
@@ -215,6 +219,9 @@ describe('when loads start', () => {
     document.body.appendChild(scroller);
   });
   afterEach(() => {
+    // Let what waits for a quiet moment run, so that the next case starts from a quiet page.
+    vi.advanceTimersByTime(100_000);
+    for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
     scroller.remove();
     vi.useRealTimers();
     vi.unstubAllGlobals();
@@ -278,6 +285,27 @@ describe('when loads start', () => {
     await idlePeriod(0);
     await idlePeriod(0);
     expect(loads()).toBe(3);
+  });
+
+  it('a picture that arrives during a fling is shown once the fling is over', async () => {
+    const ok = 'https://img.example.test/arrives.png';
+    images = new FakeNetworkImages({ outcomes: { [ok]: 'ok' } });
+    installPlatform({ networkImages: images });
+    vi.advanceTimersByTime(100_000);
+    await step(() => root.render(<NetworkImage url={ok} />));
+    await idlePeriod();
+    expect(loads()).toBe(1);
+    // The fling is under way before the next idle moment.
+    for (let i = 0; i < 2; i++) {
+      scroller.scrollTop += 60;
+      scroller.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+    }
+    await scrollBy(60, 6);
+    expect(img()).toBeNull();
+    vi.advanceTimersByTime(FLING_GAP_MS);
+    await idlePeriod();
+    expect(img()?.getAttribute('src')).toBe(ok);
   });
 
   it('a picture gone before its idle moment never loads', async () => {

@@ -124,6 +124,7 @@ export function useNetworkImage(url: string): Loaded {
     if (!isNetworkUrl(url)) return;
     let live = true;
     let release: (() => void) | undefined;
+    let cancelShow: (() => void) | undefined;
     const cancel = startSoon(() =>
       loader()
         .then((l) => l.load(url))
@@ -131,7 +132,8 @@ export function useNetworkImage(url: string): Loaded {
           (h) => {
             if (!live) return h.release();
             release = h.release;
-            setGot({ url, src: h.src, failed: false });
+            // Showing it (a render, the picture's decode and paint) waits for the same kind of moment.
+            cancelShow = startSoon(() => setGot({ url, src: h.src, failed: false }));
           },
           () => {
             if (live) setGot({ url, failed: true });
@@ -141,6 +143,7 @@ export function useNetworkImage(url: string): Loaded {
     return () => {
       live = false;
       cancel();
+      cancelShow?.();
       release?.();
     };
   }, [url]);
