@@ -93,6 +93,30 @@ test.describe('network images', () => {
     await page.screenshot({ path: 'test-results/network-images-offline.png' });
   });
 
+  test('pictures show before they are kept; the page keeps them by itself once quiet', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const urls = [
+      `${sandbox.url}/media/images/xihu-dawn.png`,
+      `${sandbox.url}/media/images/jiuxi-forest.png`,
+    ];
+    await openHarness(page);
+    const keptFiles = () =>
+      page.evaluate(async () => (await (await caches.open('orvane-image-bytes')).keys()).length);
+    await call(page, 'mount', urls);
+    expect((await settled(page, 2)).map((s) => s.state)).toEqual(['ready', 'ready']);
+    // Nobody asks for the listing: the quiet page writes them on its own.
+    await expect.poll(keptFiles, { timeout: 10_000 }).toBe(2);
+
+    await goOffline(context);
+    await page.reload();
+    await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+    await call(page, 'mount', urls);
+    expect((await settled(page, 2)).map((s) => s.state)).toEqual(['ready', 'ready']);
+  });
+
   test('a failing address shows the fallback; a host without CORS is shown uncached', async ({
     page,
     sandbox,

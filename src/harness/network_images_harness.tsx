@@ -69,6 +69,8 @@ export async function bench(url: string, n: number): Promise<{ network: number[]
   const images = browserNetworkImages({ memoryLimits: () => ({ maxImages: 0, maxBytes: 0 }) });
   await images.clear();
   (await images.load(url)).release();
+  // The device write waits for a quiet moment; have it done before timing loads from the device.
+  await images.settle();
   const network: number[] = [];
   const cached: number[] = [];
   for (let i = 0; i < n; i++) {

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CachedNetworkImages, fileKeyOf, USE_WRITE_DELAY_MS } from './cached_network_images';
+import {
+  CachedNetworkImages,
+  FETCHES_PER_HOST,
+  fileKeyOf,
+  USE_WRITE_DELAY_MS,
+} from './cached_network_images';
 import { openMemorySqlite } from './fake/sqlite_memory';
 import { MemoryImageBytes } from './image_bytes';
 import { ImageCacheIndex } from './image_cache_index';
@@ -17,6 +22,25 @@ interface Rig {
   clock: { now: number };
   settings: ImageCacheSettings;
   offline: { on: boolean };
+  idle: ManualIdle;
+  /** Fetches held until released, by address. */
+  held: Map<string, () => void>;
+}
+
+/** Quiet moments on demand: tasks wait until the test runs them. */
+class ManualIdle {
+  readonly tasks: (() => void)[] = [];
+  readonly whenIdle = (task: () => void) => {
+    this.tasks.push(task);
+    return () => {
+      const i = this.tasks.indexOf(task);
+      if (i >= 0) this.tasks.splice(i, 1);
+    };
+  };
+  /** Runs the first waiting task, as one quiet moment would. */
+  once(): void {
+    this.tasks.shift()?.();
+  }
 }
 
 /** Answers by path: "/<size>.png" an image of that many bytes, "/404.png" a 404, "/text" a page, "/nocors" a refusal. */
@@ -26,6 +50,8 @@ async function rig(
     bytes?: MemoryImageBytes;
     memory?: ImageMemoryLimits;
     settings?: Partial<ImageCacheSettings>;
+    /** Addresses whose fetch waits until `held.get(url)()` is called. */
+    hold?: string[];
   } = {},
 ): Promise<Rig> {
   const db = opts.db ?? (await openMemorySqlite());
@@ -35,12 +61,15 @@ async function rig(
   const clock = { now: 1_000_000 };
   const settings = { maxBytes: 1000, maxAgeMs: 10_000, ...opts.settings };
   const offline = { on: false };
+  const idle = new ManualIdle();
+  const held = new Map<string, () => void>();
   let n = 0;
   const images = new CachedNetworkImages({
     openDatabase: async () => db,
     bytes,
     fetch: async (url) => {
       fetched.push(url);
+      if (opts.hold?.includes(url)) await new Promise<void>((ok) => held.set(url, ok));
       const path = new URL(url).pathname;
       if (offline.on || path === '/nocors') throw new TypeError('Failed to fetch');
       if (path === '/404.png') return new Response('no', { status: 404 });
@@ -53,15 +82,18 @@ async function rig(
     memoryLimits: () => opts.memory ?? { maxImages: 100, maxBytes: 1 << 20 },
     now: () => clock.now,
     warn: () => {},
+    whenIdle: idle.whenIdle,
   });
-  return { images, bytes, fetched, revoked, clock, settings, offline };
+  return { images, bytes, fetched, revoked, clock, settings, offline, idle, held };
 }
 
 const url = (p: string) => `${HOST}/${p}`;
 
+/** Shows a picture and lets it go, then gives the page the quiet moment that keeps it on the device. */
 async function loadAndRelease(images: CachedNetworkImages, u: string) {
   const h = await images.load(u);
   h.release();
+  await images.settle();
   return h;
 }
 
@@ -126,9 +158,11 @@ describe('network images with a device cache', () => {
 
   it('writes the last uses of pictures shown a moment later, in one go', async () => {
     const db = await openMemorySqlite();
-    const { images, clock } = await rig({ db, memory: { maxImages: 0, maxBytes: 0 } });
+    const rigged = await rig({ db, memory: { maxImages: 0, maxBytes: 0 } });
+    const { images, clock } = rigged;
     await loadAndRelease(images, url('10.png'));
     await loadAndRelease(images, url('20.png'));
+    const { idle } = rigged;
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       clock.now += 100;
@@ -136,6 +170,9 @@ describe('network images with a device cache', () => {
       const stored = async () => (await ImageCacheIndex.open(db)).get(url('10.png'));
       expect((await stored())?.lastUsed).toBe(1_000_000);
       await vi.advanceTimersByTimeAsync(USE_WRITE_DELAY_MS);
+      // Not in the middle of a scroll: the write waits for the quiet moment.
+      expect((await stored())?.lastUsed).toBe(1_000_000);
+      idle.once();
       await vi.waitFor(async () => expect((await stored())?.lastUsed).toBe(1_000_100));
     } finally {
       vi.useRealTimers();
@@ -236,5 +273,135 @@ describe('pictures kept in memory', () => {
     for (const p of ['100.png', '101.png', '102.png']) await loadAndRelease(images, url(p));
     expect(revoked).toEqual(['blob:1']);
     expect((await loadAndRelease(images, url('100.png'))).source).toBe('disk');
+  });
+});
+
+describe('keeping pictures on the device in quiet moments', () => {
+  const stored = async (r: Rig) => ({ files: r.bytes.files.size, tasks: r.idle.tasks.length });
+
+  it('answers with the bytes before anything is written, and writes one picture per quiet moment', async () => {
+    const db = await openMemorySqlite();
+    const r = await rig({ db });
+    const index = await ImageCacheIndex.open(db);
+    const a = await r.images.load(url('10.png'));
+    const b = await r.images.load(url('20.png'));
+    expect([a.source, b.source]).toEqual(['network', 'network']);
+    expect(await index.all()).toEqual([]);
+    expect(await stored(r)).toEqual({ files: 0, tasks: 1 });
+    expect(r.images.waitingToStore).toBe(2);
+
+    r.idle.once();
+    await vi.waitFor(async () => expect(await index.all()).toHaveLength(1));
+    expect((await index.all())[0]!.url).toBe(url('10.png'));
+    await vi.waitFor(() => expect(r.idle.tasks).toHaveLength(1));
+    expect(r.images.waitingToStore).toBe(1);
+    r.idle.once();
+    await vi.waitFor(async () => expect(await index.all()).toHaveLength(2));
+    expect(await stored(r)).toEqual({ files: 2, tasks: 0 });
+    expect(r.images.waitingToStore).toBe(0);
+  });
+
+  it('listing and counting store what waits first', async () => {
+    const r = await rig();
+    for (const p of ['10.png', '20.png']) (await r.images.load(url(p))).release();
+    expect(await r.images.usage()).toEqual({ entries: 2, bytes: 30 });
+    expect((await r.images.records()).map((x) => x.url)).toEqual([url('10.png'), url('20.png')]);
+    expect(await stored(r)).toEqual({ files: 2, tasks: 0 });
+  });
+
+  it.each([
+    ['waiting', false],
+    ['being written', true],
+  ])('clear forgets pictures %s; none comes back after it', async (_, started) => {
+    const db = await openMemorySqlite();
+    const bytes = new MemoryImageBytes();
+    const r = await rig({ db, bytes });
+    for (const p of ['10.png', '20.png']) (await r.images.load(url(p))).release();
+    if (started) r.idle.once();
+    await r.images.clear();
+    expect(await r.images.usage()).toEqual({ entries: 0, bytes: 0 });
+    expect(bytes.files.size).toBe(0);
+    while (r.idle.tasks.length > 0) r.idle.once();
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(bytes.files.size).toBe(0);
+    const restarted = await rig({ db, bytes });
+    restarted.offline.on = true;
+    await expect(restarted.images.records()).resolves.toEqual([]);
+    expect((await r.images.load(url('10.png'))).source).toBe('network');
+  });
+
+  it('a picture shown again before it is written comes from memory, and keeps its later use', async () => {
+    const r = await rig({ memory: { maxImages: 0, maxBytes: 0 } });
+    (await r.images.load(url('10.png'))).release();
+    r.clock.now += 500;
+    const again = await r.images.load(url('10.png'));
+    expect(again.source).toBe('memory');
+    again.release();
+    expect(r.fetched).toHaveLength(1);
+    expect((await r.images.records()).map((x) => [x.lastUsed, x.expiresAt])).toEqual([
+      [1_000_500, 1_010_000],
+    ]);
+  });
+
+  it('loads of one address while its fetch is under way share it', async () => {
+    const u = url('10.png');
+    const r = await rig({ hold: [u] });
+    const both = Promise.all([r.images.load(u), r.images.load(u)]);
+    await vi.waitFor(() => expect(r.held.has(u)).toBe(true));
+    const third = r.images.load(u);
+    r.held.get(u)!();
+    const [a, b, c] = [...(await both), await third];
+    expect(r.fetched).toEqual([u]);
+    expect(new Set([a.src, b.src, c.src]).size).toBe(1);
+    expect((await r.images.records()).map((x) => x.url)).toEqual([u]);
+  });
+
+  it('pictures asked for together look in the index once', async () => {
+    const db = await openMemorySqlite();
+    const first = await rig({ db });
+    for (const p of ['10.png', '20.png']) (await first.images.load(url(p))).release();
+    await first.images.settle();
+    const queries: string[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, params) => {
+      queries.push(sql);
+      return query(sql, params);
+    };
+    const r = await rig({ db, bytes: first.bytes });
+    await r.images.usage();
+    queries.length = 0;
+    const got = await Promise.all(['10.png', '20.png', '30.png'].map((p) => r.images.load(url(p))));
+    expect(got.map((h) => h.source)).toEqual(['disk', 'disk', 'network']);
+    expect(queries.filter((q) => /FROM image_cache WHERE url/.test(q))).toHaveLength(1);
+  });
+
+  it('fetches at most a few pictures of one host at once, the rest as those answer', async () => {
+    const many = Array.from({ length: FETCHES_PER_HOST + 2 }, (_, i) => url(`${i + 1}.png`));
+    const other = 'https://cdn.example.test/5.png';
+    const r = await rig({ hold: [...many, other] });
+    const loads = [...many, other].map((u) => r.images.load(u));
+    await vi.waitFor(() => expect(r.held.size).toBe(FETCHES_PER_HOST + 1));
+    expect(r.fetched).toEqual([...many.slice(0, FETCHES_PER_HOST), other]);
+    r.held.get(many[0]!)!();
+    await vi.waitFor(() => expect(r.fetched).toHaveLength(FETCHES_PER_HOST + 2));
+    for (const u of [...many, other]) {
+      await vi.waitFor(() => expect(r.held.has(u)).toBe(true));
+      r.held.get(u)!();
+    }
+    expect((await Promise.all(loads)).every((h) => h.source === 'network')).toBe(true);
+    expect(r.fetched).toHaveLength(many.length + 1);
+  });
+
+  it('keeps within its byte bound when the waiting pictures are written', async () => {
+    const r = await rig({ settings: { maxBytes: 1000 } });
+    for (const p of ['400.png', '300.png', '200.png', '350.png']) {
+      r.clock.now += 10;
+      (await r.images.load(url(p))).release();
+    }
+    expect(r.bytes.files.size).toBe(0);
+    const kept = await r.images.records();
+    expect(kept.map((x) => x.url)).toEqual([url('300.png'), url('200.png'), url('350.png')]);
+    expect((await r.images.usage()).bytes).toBe(850);
+    expect(r.bytes.files.size).toBe(3);
   });
 });

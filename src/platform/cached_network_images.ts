@@ -1,6 +1,7 @@
 import type { ImageBytesStore } from './image_bytes';
 import { type CacheRecord, ImageCacheIndex } from './image_cache_index';
 import { ImageMemoryCache, type ObjectUrls } from './image_memory_cache';
+import { browserWhenIdle, IdleWriteQueue, type WhenIdle } from './image_write_queue';
 import {
   type ImageCacheSettings,
   type ImageCacheUsage,
@@ -14,6 +15,8 @@ import type { SqlDatabase } from './sql_database';
 
 /** How long last uses wait to be written together. */
 export const USE_WRITE_DELAY_MS = 1000;
+/** Pictures fetched from one host at once. */
+export const FETCHES_PER_HOST = 6;
 
 export interface CachedImagesDeps {
   /** Opens the index's database; called on the first load, so that nothing of SQLite loads before. */
@@ -28,6 +31,8 @@ export interface CachedImagesDeps {
   now(): number;
   /** Reports a failure of the device cache; the picture is still shown. */
   warn(message: string, error: unknown): void;
+  /** When writes to the device cache may run (the browser's quiet moments unless given). */
+  whenIdle?: WhenIdle;
 }
 
 /** A file key for an address: its SHA-256, so that one address always names one file. */
@@ -36,10 +41,19 @@ export async function fileKeyOf(url: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** A picture from the network waiting to be kept on the device, and when it was last shown. */
+interface ToStore {
+  blob: Blob;
+  fetchedAt: number;
+  lastUsed: number;
+}
+
 /**
  * The loader behind every network picture: memory first, then the device cache (index in SQLite, bytes
  * in the byte store), then the network. A picture from the network is stored when the host lets the app
  * read it; the cache then keeps within its byte bound by dropping the least recently shown pictures.
+ * A load answers as soon as the bytes are in hand: storing them waits for a quiet moment of the page (a
+ * list being scrolled has none), one picture at a time. Listing, counting and clearing settle those first.
  */
 export class CachedNetworkImages implements NetworkImages {
   private readonly memory: ImageMemoryCache;
@@ -53,9 +67,20 @@ export class CachedNetworkImages implements NetworkImages {
    */
   private readonly uses = new Map<string, number>();
   private usesTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly whenIdle: WhenIdle;
+  private readonly toStore: IdleWriteQueue<string, ToStore>;
+  /**
+   * Addresses to look up in the index, gathered over a round of microtasks: a screenful of pictures asks the index
+   * (a worker, natively a plugin) once instead of once each.
+   */
+  private readonly fetching = new Map<string, number>();
+  private readonly slotWaiters = new Map<string, (() => void)[]>();
+  private lookups: Map<string, ((r: Promise<CacheRecord | undefined>) => void)[]> | undefined;
 
   constructor(private readonly deps: CachedImagesDeps) {
     this.memory = new ImageMemoryCache(deps.memoryLimits, deps.objectUrls);
+    this.whenIdle = deps.whenIdle ?? browserWhenIdle;
+    this.toStore = new IdleWriteQueue(this.whenIdle, (url, e) => this.storeLater(url, e));
   }
 
   async load(url: string): Promise<NetworkImageHandle> {
@@ -64,6 +89,12 @@ export class CachedNetworkImages implements NetworkImages {
     if (inMemory) {
       this.used(url);
       return this.handle(url, inMemory, 'memory');
+    }
+    // Fetched a moment ago and not yet on the device: the bytes are still here.
+    const waiting = this.toStore.get(url);
+    if (waiting) {
+      this.used(url);
+      return this.handle(url, this.memory.add(url, waiting.blob), 'memory');
     }
     let p = this.pending.get(url);
     if (!p) {
@@ -77,6 +108,8 @@ export class CachedNetworkImages implements NetworkImages {
 
   async clear(): Promise<void> {
     this.memory.clear();
+    // What waits to be stored would bring cleared pictures back.
+    await this.toStore.drop();
     const index = await this.openIndex();
     this.uses.clear();
     await this.serial(async () => {
@@ -86,18 +119,30 @@ export class CachedNetworkImages implements NetworkImages {
   }
 
   async usage(): Promise<ImageCacheUsage> {
+    await this.settle();
     const index = await this.openIndex();
-    return index ? index.usage() : { entries: 0, bytes: 0 };
+    return index ? this.serial(() => index.usage()) : { entries: 0, bytes: 0 };
   }
 
   /** The index's records, least recently used first (for tests and diagnostics). */
   async records(): Promise<CacheRecord[]> {
+    await this.settle();
     const index = await this.openIndex();
     if (!index) return [];
     return this.serial(async () => {
       await this.writeUses(index);
       return index.all();
     });
+  }
+
+  /** Stores every picture waiting for a quiet moment, now; settles once they are on the device. */
+  settle(): Promise<void> {
+    return this.toStore.flush();
+  }
+
+  /** Pictures fetched but not yet on the device (the one being stored included). */
+  get waitingToStore(): number {
+    return this.toStore.size;
   }
 
   private handle(url: string, src: string, source: NetworkImageHandle['source']): NetworkImageHandle {
@@ -138,16 +183,40 @@ export class CachedNetworkImages implements NetworkImages {
       if (hit) return { kind: 'disk', blob: hit };
     }
     const got = await this.fromNetwork(url);
-    if (got.kind === 'network' && index?.persistent) {
-      await this.serial(() => this.store(index, url, got.blob)).catch((e: unknown) =>
-        this.deps.warn('图片缓存写入失败', e),
-      );
-    }
+    const now = this.deps.now();
+    if (got.kind === 'network' && index?.persistent)
+      this.toStore.add(url, { blob: got.blob, fetchedAt: now, lastUsed: now });
     return got;
   }
 
+  private async storeLater(url: string, e: ToStore): Promise<void> {
+    const index = await this.openIndex();
+    if (!index) return;
+    await this.serial(() => this.store(index, url, e)).catch((err: unknown) =>
+      this.deps.warn('图片缓存写入失败', err),
+    );
+  }
+
+  private lookUp(index: ImageCacheIndex, url: string): Promise<CacheRecord | undefined> {
+    if (!this.lookups) {
+      const batch = new Map<string, ((r: Promise<CacheRecord | undefined>) => void)[]>();
+      this.lookups = batch;
+      // Loads started together reach this point in the same round of microtasks; one round more for stragglers.
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          this.lookups = undefined;
+          const found = index.getMany([...batch.keys()]);
+          for (const [u, answers] of batch) for (const answer of answers) answer(found.then((m) => m.get(u)));
+        }),
+      );
+    }
+    const waiting = this.lookups.get(url) ?? [];
+    this.lookups.set(url, waiting);
+    return new Promise((ok) => waiting.push(ok));
+  }
+
   private async fromDisk(index: ImageCacheIndex, url: string): Promise<Blob | undefined> {
-    const record = await index.get(url);
+    const record = await this.lookUp(index, url);
     if (!record) return undefined;
     const now = this.deps.now();
     if (record.expiresAt <= now) {
@@ -164,7 +233,38 @@ export class CachedNetworkImages implements NetworkImages {
     return blob;
   }
 
+  /**
+   * Waits for one of the host's fetch slots. The browser itself runs no more than this many at once on a
+   * connection pool; started all together, a screenful of them would only start (and answer) in one frame.
+   */
+  private async slot(host: string): Promise<() => void> {
+    const busy = this.fetching.get(host) ?? 0;
+    if (busy >= FETCHES_PER_HOST) await new Promise<void>((ok) => this.slotWaiters.get(host)!.push(ok));
+    else {
+      this.fetching.set(host, busy + 1);
+      if (!this.slotWaiters.has(host)) this.slotWaiters.set(host, []);
+    }
+    let freed = false;
+    return () => {
+      if (freed) return;
+      freed = true;
+      const next = this.slotWaiters.get(host)?.shift();
+      // The slot passes straight to the next waiting fetch; the count stays.
+      if (next) next();
+      else this.fetching.set(host, (this.fetching.get(host) ?? 1) - 1);
+    };
+  }
+
   private async fromNetwork(url: string): Promise<LoadedBlob> {
+    const free = await this.slot(new URL(url).host);
+    try {
+      return await this.fetchBlob(url);
+    } finally {
+      free();
+    }
+  }
+
+  private async fetchBlob(url: string): Promise<LoadedBlob> {
     let res: Response;
     try {
       const headers = this.deps.headersFor?.(url);
@@ -191,20 +291,25 @@ export class CachedNetworkImages implements NetworkImages {
     return { kind: 'network', blob };
   }
 
-  private async store(index: ImageCacheIndex, url: string, blob: Blob): Promise<void> {
+  private async store(
+    index: ImageCacheIndex,
+    url: string,
+    { blob, fetchedAt, lastUsed }: ToStore,
+  ): Promise<void> {
     const { maxBytes, maxAgeMs } = this.deps.settings();
     // A picture larger than the whole cache would only push everything else out and then itself.
     if (blob.size > maxBytes) return;
     const file = await fileKeyOf(url);
     await this.deps.bytes.put(file, blob);
-    const now = this.deps.now();
-    await this.writeUses(index);
     try {
-      await index.put({ url, file, size: blob.size, lastUsed: now, expiresAt: now + maxAgeMs });
+      // Its age counts from the fetch, its last use from the last time it was shown.
+      await index.put({ url, file, size: blob.size, lastUsed, expiresAt: fetchedAt + maxAgeMs });
     } catch (e) {
       await this.deps.bytes.remove([file]);
       throw e;
     }
+    // Uses of it (and of others) since then, before the eviction orders by them.
+    await this.writeUses(index);
     await this.forget(index, await index.overBound(maxBytes));
   }
 
@@ -222,11 +327,17 @@ export class CachedNetworkImages implements NetworkImages {
   }
 
   private used(url: string): void {
-    this.uses.set(url, this.deps.now());
+    const now = this.deps.now();
+    this.uses.set(url, now);
+    const waiting = this.toStore.get(url);
+    if (waiting) waiting.lastUsed = now;
     this.usesTimer ??= setTimeout(() => {
-      this.usesTimer = undefined;
-      void this.openIndex().then((index) => {
-        if (index) return this.serial(() => this.writeUses(index));
+      // A moment later, and then in a quiet one: not in the middle of a scroll.
+      this.whenIdle(() => {
+        this.usesTimer = undefined;
+        void this.openIndex().then((index) => {
+          if (index) return this.serial(() => this.writeUses(index));
+        });
       });
     }, USE_WRITE_DELAY_MS);
   }

@@ -42,6 +42,25 @@ describe('image cache index on SQLite', () => {
     expect(await again.all()).toEqual([rec('a', 10, 1)]);
   });
 
+  it('reads several records in one statement', async () => {
+    const db = await openMemorySqlite();
+    const index = await ImageCacheIndex.open(db);
+    for (const r of [rec('a', 10, 1), rec('b', 20, 2), rec("it's", 5, 3)]) await index.put(r);
+    const queries: string[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, params) => {
+      queries.push(sql);
+      return query(sql, params);
+    };
+    const found = await index.getMany(['b', 'nope', "it's", 'b']);
+    expect([...found.entries()].sort()).toEqual([
+      ['b', rec('b', 20, 2)],
+      ["it's", rec("it's", 5, 3)],
+    ]);
+    expect(await index.getMany([])).toEqual(new Map());
+    expect(queries).toHaveLength(1);
+  });
+
   it('refuses two addresses naming one file', async () => {
     const index = await indexWith(rec('a', 10, 1));
     await expect(index.put({ ...rec('b', 5, 2), file: 'f-a' })).rejects.toThrow();

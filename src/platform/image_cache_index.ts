@@ -60,6 +60,16 @@ export class ImageCacheIndex {
     return rows[0] ? toRecord(rows[0]) : undefined;
   }
 
+  /** The records of several addresses in one statement, by address (those without one left out). */
+  async getMany(urls: readonly string[]): Promise<Map<string, CacheRecord>> {
+    if (urls.length === 0) return new Map();
+    const rows = await this.db.query(
+      `SELECT ${COLUMNS} FROM image_cache WHERE url IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(urls)],
+    );
+    return new Map(rows.map((r) => [String(r.url), toRecord(r)]));
+  }
+
   /** Inserts the record, or replaces the one the address had. */
   async put(r: CacheRecord): Promise<void> {
     await this.db.run(

@@ -20,7 +20,8 @@
  *
  * Also here: `clearNetworkImageCache()` (the settings' clear) and `networkImageCacheUsage()`.
  */
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FLING_GAP_MS, flinging, scrolledLately } from '../../platform/image_write_queue';
 import { platform } from '../../platform/index';
 import { type ImageCacheUsage, isNetworkUrl, type NetworkImages } from '../../platform/network_image';
 import './network_image.css';
@@ -45,8 +46,10 @@ export interface NetworkImageProps {
 export type NetworkImageState = 'loading' | 'ready' | 'failed';
 
 // The loader's code (and with its first picture the SQLite worker) loads only when a picture is asked for.
+let loaderCode: Promise<unknown> | undefined;
 function loader(): Promise<NetworkImages> {
-  return import('../../platform/defaults/network_images').then(() => platform.networkImages);
+  loaderCode ??= import('../../platform/defaults/network_images');
+  return loaderCode.then(() => platform.networkImages);
 }
 
 export async function clearNetworkImageCache(): Promise<void> {
@@ -57,55 +60,97 @@ export async function networkImageCacheUsage(): Promise<ImageCacheUsage> {
   return (await loader()).usage();
 }
 
-/** Runs `fn` once the browser is idle after this frame (soon in any case); answers the canceller. */
-function afterFrame(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 120 });
-    return () => cancelIdleCallback(id);
+const toStart = new Set<() => void>();
+let startsScheduled = false;
+
+/**
+ * Starts what waits while the idle period lasts, the rest in the next one. During a fling, nothing: the
+ * cards fly past, and what is still on screen when it ends loads then. While a list scrolls slowly, one per
+ * idle period, so that the answers come one by one too instead of a screenful of them in one frame.
+ */
+function startWaiting(deadline?: IdleDeadline): void {
+  startsScheduled = false;
+  if (flinging()) {
+    startsScheduled = true;
+    setTimeout(() => {
+      startsScheduled = false;
+      scheduleStarts();
+    }, FLING_GAP_MS);
+    return;
   }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
+  let room = scrolledLately() ? 1 : Number.POSITIVE_INFINITY;
+  let started = 0;
+  for (const start of toStart) {
+    // One at least: an idle callback is an idle moment, whatever time it says is left.
+    if (started > 0 && (room <= 0 || (deadline && deadline.timeRemaining() < 1))) break;
+    toStart.delete(start);
+    start();
+    started++;
+    room--;
+  }
+  scheduleStarts();
 }
 
-/** The address to show for `url`, or failed; released when the url changes or the widget goes. */
-export function useNetworkImage(url: string): { src?: string; failed: boolean } {
-  const [got, setGot] = useState<{ url: string; src?: string; failed: boolean }>({ url, failed: false });
+function scheduleStarts(): void {
+  if (startsScheduled || toStart.size === 0) return;
+  startsScheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(startWaiting);
+  else setTimeout(startWaiting, 0);
+}
+
+/**
+ * Starts `start` when the browser is idle, together with the other pictures asked for meanwhile: not
+ * inside the frames of a list being scrolled, which has work enough. A card that scrolls past before then
+ * never fetches at all. Answers the canceller.
+ */
+function startSoon(start: () => void): () => void {
+  toStart.add(start);
+  scheduleStarts();
+  return () => toStart.delete(start);
+}
+
+type Loaded = { src?: string; failed: boolean };
+const LOADING: Loaded = { failed: false };
+const FAILED: Loaded = { failed: true };
+
+/**
+ * The address to show for `url`, or failed; released when the url changes or the widget goes. A network
+ * address updates state once, when the loader answers; any other is answered at once.
+ */
+export function useNetworkImage(url: string): Loaded {
+  const network = isNetworkUrl(url);
+  const [got, setGot] = useState<{ url: string; src?: string; failed: boolean }>();
   useEffect(() => {
-    if (!url) {
-      setGot({ url, failed: true });
-      return;
-    }
-    if (!isNetworkUrl(url)) {
-      setGot({ url, src: url, failed: false });
-      return;
-    }
-    setGot({ url, failed: false });
+    if (!isNetworkUrl(url)) return;
     let live = true;
     let release: (() => void) | undefined;
-    const start = () =>
+    let cancelShow: (() => void) | undefined;
+    const cancel = startSoon(() =>
       loader()
         .then((l) => l.load(url))
         .then(
           (h) => {
             if (!live) return h.release();
             release = h.release;
-            setGot({ url, src: h.src, failed: false });
+            // Showing it (a render, the picture's decode and paint) waits for the same kind of moment.
+            cancelShow = startSoon(() => setGot({ url, src: h.src, failed: false }));
           },
           () => {
             if (live) setGot({ url, failed: true });
           },
-        );
-    // The fetch, the blob and the cache write start after the frame that built the picture (a card
-    // scrolled into a list's margin), not inside it.
-    const cancel = afterFrame(start);
+        ),
+    );
     return () => {
       live = false;
       cancel();
+      cancelShow?.();
       release?.();
     };
   }, [url]);
+  if (!url) return FAILED;
+  if (!network) return { src: url, failed: false };
   // A reply for an earlier url is never shown for this one.
-  return got.url === url ? got : { failed: false };
+  return got?.url === url ? got : LOADING;
 }
 
 const size = (v: string | number | undefined) => (typeof v === 'number' ? `${v}px` : v);
@@ -122,23 +167,33 @@ function ErrorIcon() {
 }
 
 export function NetworkImage(props: NetworkImageProps) {
-  const { url, fit = 'cover', fadeInMs = 200, placeholderFadeOutMs = 200, onLoad, onError } = props;
+  const { url, fit = 'cover', fadeInMs = 200, placeholderFadeOutMs = 200 } = props;
   const { src, failed: loadFailed } = useNetworkImage(url);
-  const [shown, setShown] = useState<{ src?: string; state: NetworkImageState }>({ state: 'loading' });
-  const failed = loadFailed || (shown.src === src && shown.state === 'failed');
-  const state: NetworkImageState = failed ? 'failed' : shown.src === src && src ? shown.state : 'loading';
+  // The address whose bytes came but would not decode.
+  const [undecodable, setUndecodable] = useState<string>();
+  const failed = loadFailed || (src !== undefined && undecodable === src);
+  // What a render knows. "ready" needs none: the picture's load sets it on the box, and a render that does
+  // not change this value leaves the box's attribute alone.
+  const rendered: NetworkImageState = failed ? 'failed' : 'loading';
+  const box = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address resets the box even where the rendered value stays the same
+  useLayoutEffect(() => {
+    // A new address (a new image element) or a failure: whatever the box said of the last one goes.
+    if (box.current) box.current.dataset.state = rendered;
+  }, [src, rendered]);
 
-  // Told once per address that fails to load, whatever callback the parent passes on each render.
-  const onErrorRef = useRef(onError);
-  onErrorRef.current = onError;
+  // Told once per address that fails to load, whatever callbacks the parent passes on each render.
+  const callbacks = useRef({ onLoad: props.onLoad, onError: props.onError });
+  callbacks.current = { onLoad: props.onLoad, onError: props.onError };
   useEffect(() => {
-    if (loadFailed) onErrorRef.current?.();
+    if (loadFailed) callbacks.current.onError?.();
   }, [loadFailed]);
 
   return (
     <span
+      ref={box}
       className={`ni-box${props.className ? ` ${props.className}` : ''}`}
-      data-state={state}
+      data-state={rendered}
       style={{
         width: size(props.width),
         height: size(props.height),
@@ -146,7 +201,7 @@ export function NetworkImage(props: NetworkImageProps) {
         ...props.style,
       }}
     >
-      {state === 'failed' ? (
+      {failed ? (
         <span className="ni-layer ni-fallback">{props.fallback ?? <DefaultFallback />}</span>
       ) : (
         <>
@@ -158,6 +213,8 @@ export function NetworkImage(props: NetworkImageProps) {
           </span>
           {src && (
             <img
+              // One element per address: a load event always belongs to the address shown.
+              key={src}
               className="ni-img"
               src={src}
               alt={props.alt ?? ''}
@@ -165,12 +222,12 @@ export function NetworkImage(props: NetworkImageProps) {
               draggable={false}
               style={{ objectFit: fit, transitionDuration: `${fadeInMs}ms` }}
               onLoad={() => {
-                setShown({ src, state: 'ready' });
-                onLoad?.();
+                if (box.current) box.current.dataset.state = 'ready';
+                callbacks.current.onLoad?.();
               }}
               onError={() => {
-                setShown({ src, state: 'failed' });
-                onError?.();
+                setUndecodable(src);
+                callbacks.current.onError?.();
               }}
             />
           )}
