@@ -142,3 +142,57 @@ for (const input of ['finger', 'mouse'] as const) {
     }
   });
 }
+
+/** How many times the page has been laid out so far (the browser's own count). */
+async function layoutCount(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'LayoutCount')!.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+for (const input of ['finger', 'mouse'] as const) {
+  test(`${input}: once both tab pages are built a switch lays nothing out, and the map's globe overlay is shown, not built`, async ({
+    browser,
+    baseURL,
+    app,
+  }) => {
+    void app;
+    const page = await start(browser, baseURL!, input);
+    const overlay = page.locator('[data-route="/home"] .map-view .splash-view');
+    try {
+      await mapShowsPositions(page);
+      await tapTab(page, input, '我的');
+      await expect(page.locator('[data-route="/home"] .mine-page')).toBeInViewport();
+      await tapTab(page, input, '探索');
+      await expect(page.locator('[data-route="/home"] [data-splash]')).toHaveCount(0, { timeout: 5000 });
+      // Gone from sight, still built: the next switch to the map only shows it.
+      await expect(overlay).toBeAttached();
+      await expect(overlay).toBeHidden();
+      await overlay.evaluate((e) => {
+        (e as any).__mark = 'kept';
+      });
+
+      for (let round = 0; round < 2; round++) {
+        const before = await layoutCount(page);
+        await tapTab(page, input, '我的');
+        await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+        await expect(page.locator('[data-tab="0"]')).toHaveAttribute('inert', '');
+        await page.waitForTimeout(500);
+        expect(await layoutCount(page), 'layouts of a switch to 我的').toBe(before);
+
+        await tapTab(page, input, '探索');
+        await expect(page.locator('[data-route="/home"] [data-splash]')).toBeVisible();
+        expect(await overlay.evaluate((e) => (e as any).__mark)).toBe('kept');
+        await expect(page.locator('[data-route="/home"] [data-splash]')).toHaveCount(0, { timeout: 5000 });
+        await expect(overlay).toBeHidden();
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+}

@@ -413,9 +413,10 @@ const Panels = observer(function Panels({ c }: { c: C }) {
 });
 
 const Overlay = observer(function Overlay({ c }: { c: C }) {
-  // Beside the screen (the mine tab shows) the globe would turn for nobody.
+  // Beside the screen (the mine tab shows) the globe would turn for nobody. Kept built and hidden, so the
+  // tap that brings the map tab back only shows it.
   const shown = useContext(PageShownContext);
-  return c.isLoading && shown ? <SplashView /> : null;
+  return <SplashView shown={c.isLoading && shown} />;
 });
 
 const WebLayer = observer(function WebLayer({ c }: { c: C }) {

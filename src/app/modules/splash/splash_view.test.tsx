@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RotatingEarth } from './rotating_earth';
+import { SplashView } from './splash_view';
 import { StarField } from './star_field';
 
 // Every globe started: its canvas, and whether it was let go.
@@ -80,5 +81,45 @@ describe('the stars of the loading overlay', () => {
     act(() => root.render(<div />));
     await act(frameDrawn);
     expect(document.querySelectorAll('.splash-star')).toHaveLength(0);
+  });
+});
+
+describe('an overlay kept built while hidden', () => {
+  const view = () => document.querySelector<HTMLElement>('.splash-view');
+  const show = (shown: boolean) => flushSync(() => root.render(<SplashView shown={shown} />));
+
+  it('runs nothing while hidden, and each showing only shows it, then starts its stars and a globe anew', async () => {
+    show(false);
+    await act(frameDrawn);
+    const built = view();
+    expect(built?.hasAttribute('data-splash')).toBe(false);
+    expect(built?.classList.contains('splash-view-hidden')).toBe(true);
+    expect(document.querySelectorAll('.splash-star')).toHaveLength(0);
+    expect(started).toHaveLength(0);
+
+    const canvases: HTMLCanvasElement[] = [];
+    for (const round of [1, 2]) {
+      show(true);
+      // The tap's own frame: the same element, now shown, with nothing started yet.
+      expect(view()).toBe(built);
+      expect(built?.hasAttribute('data-splash')).toBe(true);
+      expect(built?.classList.contains('splash-view-hidden')).toBe(false);
+      expect(document.querySelectorAll('.splash-star')).toHaveLength(0);
+      expect(started).toHaveLength(round - 1);
+      await act(frameDrawn);
+      expect(document.querySelectorAll('.splash-star')).toHaveLength(20);
+      expect(started).toHaveLength(round);
+      canvases.push(started[round - 1]!.canvas);
+
+      act(() => show(false));
+      await act(frameDrawn);
+      expect(view()).toBe(built);
+      expect(built?.hasAttribute('data-splash')).toBe(false);
+      expect(document.querySelectorAll('.splash-star')).toHaveLength(0);
+      expect(started.every((s) => s.disposed)).toBe(true);
+      expect(document.querySelector('[data-globe]')?.getAttribute('data-globe')).toBe('empty');
+    }
+    // A canvas keeps its first GL context: the second showing paints on a new one.
+    expect(canvases[1]).not.toBe(canvases[0]);
   });
 });
