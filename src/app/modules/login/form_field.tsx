@@ -74,3 +74,20 @@ export function EyeButton({ visible, onTap }: { visible: boolean; onTap: () => v
     />
   );
 }
+
+/** A password card: the lock, the input, shown as text or hidden, and the eye that switches it. */
+export function PasswordCard(props: {
+  label: string;
+  input: TextEditingController;
+  hint: string;
+  visible: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <FormCard label={props.label}>
+      {fieldIcon('lock')}
+      <FormInput input={props.input} hint={props.hint} type={props.visible ? 'text' : 'password'} />
+      <EyeButton visible={props.visible} onTap={props.onToggle} />
+    </FormCard>
+  );
+}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../kit';
 import { GreyPage } from '../../../widgets/grey_page';
-import { CodeButton, EyeButton, FormCard, FormInput, fieldIcon, PhonePrefix } from '../form_field';
+import { CodeButton, FormCard, FormInput, fieldIcon, PasswordCard, PhonePrefix } from '../form_field';
 import { ForgetPasswordController } from './forget_controller';
 
 /** Password reset (from the login page) and change (from the settings page). */
@@ -25,24 +25,20 @@ export const ForgetPasswordView = observer(function ForgetPasswordView() {
         <FormInput input={c.codeController} hint="请输入验证码" mode="numeric" />
         <CodeButton enabled={c.canGetCode} text={c.codeButtonText} onTap={() => void c.sendCode()} />
       </FormCard>
-      <FormCard label="新密码">
-        {fieldIcon('lock')}
-        <FormInput
-          input={c.passwordController}
-          hint="请输入新密码（至少6位）"
-          type={c.isPasswordVisible ? 'text' : 'password'}
-        />
-        <EyeButton visible={c.isPasswordVisible} onTap={() => c.togglePasswordVisibility()} />
-      </FormCard>
-      <FormCard label="确认新密码">
-        {fieldIcon('lock')}
-        <FormInput
-          input={c.confirmPasswordController}
-          hint="请再次输入新密码"
-          type={c.isConfirmPasswordVisible ? 'text' : 'password'}
-        />
-        <EyeButton visible={c.isConfirmPasswordVisible} onTap={() => c.toggleConfirmPasswordVisibility()} />
-      </FormCard>
+      <PasswordCard
+        label="新密码"
+        input={c.passwordController}
+        hint="请输入新密码（至少6位）"
+        visible={c.isPasswordVisible}
+        onToggle={() => c.togglePasswordVisibility()}
+      />
+      <PasswordCard
+        label="确认新密码"
+        input={c.confirmPasswordController}
+        hint="请再次输入新密码"
+        visible={c.isConfirmPasswordVisible}
+        onToggle={() => c.toggleConfirmPasswordVisibility()}
+      />
       <button type="button" className="fp-main" onClick={() => void c.resetPassword()}>
         {c.mainButtonText}
       </button>
