@@ -60,6 +60,9 @@ export async function networkImageCacheUsage(): Promise<ImageCacheUsage> {
   return (await loader()).usage();
 }
 
+/** The longest a picture's load or its showing waits for an idle moment. */
+const START_LATEST_MS = 1000;
+
 const toStart = new Set<() => void>();
 let startsScheduled = false;
 
@@ -94,7 +97,9 @@ function startWaiting(deadline?: IdleDeadline): void {
 function scheduleStarts(): void {
   if (startsScheduled || toStart.size === 0) return;
   startsScheduled = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(startWaiting);
+  // A page that is never idle (an animation, a busy phone) still gets its pictures, a little later.
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(startWaiting, { timeout: START_LATEST_MS });
   else setTimeout(startWaiting, 0);
 }
 
