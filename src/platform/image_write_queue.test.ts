@@ -140,6 +140,25 @@ describe("the browser's quiet moment", () => {
     expect(ran).toEqual([1]);
   });
 
+  it('on a page never idle, the callback that comes by its time limit runs it once no scroll is near', () => {
+    const ran: number[] = [];
+    const limits: (number | undefined)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void, o?: IdleRequestOptions) => {
+      limits.push(o?.timeout);
+      idle.push(cb);
+    });
+    vi.advanceTimersByTime(100_000);
+    browserWhenIdle(() => ran.push(1));
+    expect(limits.every((t) => typeof t === 'number' && t > 0)).toBe(true);
+    // An idle callback that came only because its time ran out: no time is left, yet it counts.
+    document.dispatchEvent(new Event('scroll'));
+    for (const cb of idle.splice(0)) cb({ didTimeout: true, timeRemaining: () => 0 });
+    vi.advanceTimersByTime(QUIET_MS);
+    expect(ran).toEqual([]);
+    for (const cb of idle.splice(0)) cb({ didTimeout: true, timeRemaining: () => 0 });
+    expect(ran).toEqual([1]);
+  });
+
   it('runs at once on a hidden page, and not at all once cancelled', () => {
     const ran: string[] = [];
     vi.advanceTimersByTime(QUIET_MS * 2);

@@ -7,6 +7,8 @@ export const QUIET_MS = 300;
 const MIN_IDLE_MS = 8;
 /** After this many short idle periods in a quiet page, one is taken as it is. */
 const MAX_SHORT_IDLES = 10;
+/** The longest an idle callback is waited for: a page that is never idle still keeps its pictures. */
+const IDLE_LATEST_MS = 5000;
 
 /** A scroll at this speed or more (about a screen and a half a second) is a fling, not reading. */
 const FAST_PX_PER_MS = 1;
@@ -57,7 +59,8 @@ const hidden = () => typeof document !== 'undefined' && document.visibilityState
 /**
  * The browser's quiet moment: an idle period of some length with no scroll for a while. No short timeout:
  * a write may wait for as long as the user keeps scrolling. A hidden page is quiet at once, so that what
- * was shown is kept before the page goes. Where the browser has no idle callbacks, a timer stands in.
+ * was shown is kept before the page goes. A page that is never idle counts a callback that came by its time
+ * limit as idle. Where the browser has no idle callbacks, a timer stands in.
  */
 export const browserWhenIdle: WhenIdle = (task) => {
   watchInput();
@@ -71,7 +74,11 @@ export const browserWhenIdle: WhenIdle = (task) => {
     if (done) return;
     const sinceBusy = performance.now() - lastBusy;
     // Idle periods that all say they are short (some browsers' always do) do not hold the task back for ever.
-    const long = !deadline || deadline.timeRemaining() >= MIN_IDLE_MS || ++short > MAX_SHORT_IDLES;
+    const long =
+      !deadline ||
+      deadline.didTimeout ||
+      deadline.timeRemaining() >= MIN_IDLE_MS ||
+      ++short > MAX_SHORT_IDLES;
     if (hidden() || (sinceBusy >= QUIET_MS && long)) {
       done = true;
       task();
@@ -85,10 +92,10 @@ export const browserWhenIdle: WhenIdle = (task) => {
     } else if (ms > 0) {
       timer = setTimeout(() => {
         timer = undefined;
-        idle = requestIdleCallback(attempt);
+        idle = requestIdleCallback(attempt, { timeout: IDLE_LATEST_MS });
       }, ms);
     } else {
-      idle = requestIdleCallback(attempt);
+      idle = requestIdleCallback(attempt, { timeout: IDLE_LATEST_MS });
     }
   };
   wait(0);
