@@ -2,6 +2,7 @@ import {
   elementScroll,
   observeElementOffset,
   observeElementRect,
+  type Range,
   type Rect,
   type VirtualItem,
   Virtualizer,
@@ -65,6 +66,37 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect:
   );
 }
 
+/**
+ * The items to build: those on screen and the margin, and while the scroll stays inside what is built,
+ * what is built. When the scroll needs an item past it, the built range moves on by that item and
+ * `ahead` more, and drops what fell out behind in the same step: the items that come and go while a
+ * list scrolls are built and dropped together, a few at a time, rather than one commit (and one layout
+ * and paint of the page) for each item in and each item out.
+ */
+export function stickyRange(st: { built: [number, number] | null; ahead: number }, r: Range): number[] {
+  const lanes = Math.max(r.lanes ?? 1, 1);
+  const over = r.overscan * lanes;
+  const needStart = Math.max(r.startIndex - over, 0);
+  const needEnd = Math.min(r.endIndex + over, r.count - 1);
+  const ahead = st.ahead * lanes;
+  let b = st.built;
+  if (
+    b &&
+    (b[0] > needStart || b[1] < needEnd || needStart - b[0] > ahead + lanes || b[1] - needEnd > ahead + lanes)
+  )
+    b =
+      b[1] < needEnd
+        ? [needStart, Math.min(needEnd + ahead, r.count - 1)]
+        : b[0] > needStart
+          ? [Math.max(needStart - ahead, 0), needEnd]
+          : [needStart, needEnd];
+  if (!b || b[1] > r.count - 1) b = [needStart, needEnd];
+  st.built = b;
+  const out = new Array<number>(Math.max(0, b[1] - b[0] + 1));
+  for (let i = 0; i < out.length; i++) out[i] = b[0] + i;
+  return out;
+}
+
 type Opts = Omit<
   VirtualizerOptions<HTMLElement, HTMLElement>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
@@ -81,7 +113,7 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
  * range of items to build changes — at a transition's priority, so that building the items that come
  * into the margin never holds up a frame of the scroll.
  */
-function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): ListVirtualizer {
+function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahead = 1): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const st = useRef({
     container: null as HTMLElement | null,
@@ -90,7 +122,11 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     start: -1,
     end: -1,
     laneX: undefined as ((lane: number) => string) | undefined,
+    ahead: 1,
+    extract: (r: Range) => stickyRange(st, r),
+    built: null as [number, number] | null,
   }).current;
+  st.ahead = ahead;
   st.laneX = laneX;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
     const y = vi.start - v.options.scrollMargin;
@@ -118,12 +154,15 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
+    rangeExtractor: st.extract,
     onChange: (v, sync) => {
       apply(v);
-      const r = v.range;
-      if (r?.startIndex !== st.start || r?.endIndex !== st.end) {
-        st.start = r?.startIndex ?? -1;
-        st.end = r?.endIndex ?? -1;
+      const built = v.getVirtualIndexes();
+      const start = built[0] ?? -1;
+      const end = built.at(-1) ?? -1;
+      if (start !== st.start || end !== st.end) {
+        st.start = start;
+        st.end = end;
         startTransition(rerender);
       }
       options.onChange?.(v, sync);
@@ -147,9 +186,9 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     return v;
   });
   v.setOptions(resolved);
-  const r = v.calculateRange();
-  st.start = r?.startIndex ?? -1;
-  st.end = r?.endIndex ?? -1;
+  const built = v.getVirtualIndexes();
+  st.start = built[0] ?? -1;
+  st.end = built.at(-1) ?? -1;
   useLayoutEffect(() => v._didMount(), [v]);
   useLayoutEffect(() => {
     apply(v);
