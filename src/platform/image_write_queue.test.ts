@@ -183,3 +183,27 @@ describe("the browser's quiet moment", () => {
     expect(ran).toEqual([1]);
   });
 });
+
+describe('a fling', () => {
+  it('is known when first asked of, from scroll events that came before', async () => {
+    vi.resetModules();
+    const q = await import('./image_write_queue');
+    const list = document.createElement('div');
+    document.body.appendChild(list);
+    try {
+      // A list flung at about two and a half pixels a millisecond, before anything asks.
+      const t0 = performance.now();
+      for (let i = 1; i <= 3; i++) {
+        vi.spyOn(performance, 'now').mockReturnValue(t0 + 16 * i);
+        list.scrollTop = 40 * i;
+        list.dispatchEvent(new Event('scroll'));
+      }
+      expect([q.flinging(), q.scrolledLately()]).toEqual([true, true]);
+      vi.spyOn(performance, 'now').mockReturnValue(t0 + 48 + q.FLING_GAP_MS);
+      expect([q.flinging(), q.scrolledLately()]).toEqual([false, true]);
+    } finally {
+      vi.restoreAllMocks();
+      list.remove();
+    }
+  });
+});

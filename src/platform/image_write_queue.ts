@@ -42,6 +42,10 @@ function watchInput(): void {
   for (const type of ['wheel', 'touchmove']) addEventListener(type, markBusy, opts);
 }
 
+// Watched from the start: asked first in the middle of a fling (a page's first pictures, while the user
+// already scrolls), the answer must know the fling.
+watchInput();
+
 /** Whether the page has scrolled (or been swiped or wheeled) within the last quiet interval. */
 export function scrolledLately(): boolean {
   watchInput();
