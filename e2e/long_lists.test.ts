@@ -295,3 +295,28 @@ test.describe('AI chat history, with a mouse', () => {
     expect(await list.locator('.aic-row').count()).toBeLessThan(40);
   });
 });
+
+test.describe('building a list', () => {
+  // Each item measured while the others' effects (icons, pictures) still changed the page laid the page
+  // out once per item; measured together, a first screen costs a handful of layouts.
+  for (const kind of ['track', 'footprints', 'activities', 'markPoints'] as const) {
+    test(`${kind}: its first screen is laid out a few times, not once per item`, async ({ page }) => {
+      await page.goto('/harness.html');
+      await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+      await page.evaluate(([k, n]) => window.__orvaneHarness!.call('lists', 'prepare', k, n), [
+        kind,
+        N,
+      ] as const);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const layouts = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')!.value;
+      const before = await layouts();
+      await page.evaluate(() => window.__orvaneHarness!.call('lists', 'show'));
+      const spent = (await layouts()) - before;
+      const built = await page.locator('.wg-vitem, .wg-masonry-cell').count();
+      expect(built).toBeGreaterThanOrEqual(10);
+      expect(spent).toBeLessThanOrEqual(8);
+    });
+  }
+});

@@ -131,7 +131,9 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     const built = [...cells.current].filter((el) => el.isConnected);
     cells.current.clear();
     built.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-    for (const el of built) v.measureElement(el);
+    v.batch(() => {
+      for (const el of built) v.measureElement(el);
+    });
     grow(v);
   });
 

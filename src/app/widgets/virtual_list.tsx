@@ -16,6 +16,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -105,6 +106,10 @@ type Opts = Omit<
 /** A virtualiser with the list element its items are placed in. */
 export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
   containerRef: (el: HTMLElement | null) => void;
+  /** Runs `fn`, which measures items, and places everything once it is done. */
+  batch: (fn: () => void) => void;
+  /** A built item's ref: measured with the others of its commit once their own effects have run. */
+  queue: (el: HTMLElement | null) => void;
 };
 
 /**
@@ -125,6 +130,8 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
     ahead: 1,
     extract: (r: Range) => stickyRange(st, r),
     built: null as [number, number] | null,
+    batch: 0,
+    queued: [] as HTMLElement[],
   }).current;
   st.ahead = ahead;
   st.laneX = laneX;
@@ -156,7 +163,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
     ...options,
     rangeExtractor: st.extract,
     onChange: (v, sync) => {
-      apply(v);
+      if (st.batch === 0) apply(v);
       const built = v.getVirtualIndexes();
       const start = built[0] ?? -1;
       const end = built.at(-1) ?? -1;
@@ -171,11 +178,26 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
   const [v] = useState(() => {
     const v = new Virtualizer<HTMLElement, HTMLElement>(resolved) as ListVirtualizer;
     const measure = v.measureElement;
+    // Items measured together are all measured first and placed after: placing one between two
+    // measurements would lay the page out again for each.
     v.measureElement = (node) => {
       measure(node);
-      if (node && st.container) {
+      if (node && st.container && st.batch === 0) {
         const vi = v.measurementsCache[v.indexFromElement(node)];
         if (vi) place(v, vi, node);
+      }
+    };
+    v.queue = (node) => {
+      if (node) st.queued.push(node);
+      else v.measureElement(null);
+    };
+    v.batch = (fn) => {
+      st.batch++;
+      try {
+        fn();
+      } finally {
+        st.batch--;
+        if (st.batch === 0) apply(v);
       }
     };
     v.containerRef = (el) => {
@@ -189,8 +211,21 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
   const built = v.getVirtualIndexes();
   st.start = built[0] ?? -1;
   st.end = built.at(-1) ?? -1;
+  // A commit's built items hand themselves over (their refs) between its DOM changes and its layout
+  // effects: they are measured as one batch, ended below.
+  useInsertionEffect(() => {
+    st.batch++;
+  });
   useLayoutEffect(() => v._didMount(), [v]);
   useLayoutEffect(() => {
+    // Measured here, after every effect of the items themselves (icons filled in, pictures placed): one
+    // of those between two measurements would lay the page out again for each.
+    if (st.queued.length > 0) {
+      const els = st.queued.splice(0).filter((el) => el.isConnected);
+      els.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      for (const el of els) v.measureElement(el);
+    }
+    st.batch = Math.max(0, st.batch - 1);
     apply(v);
     return v._willUpdate();
   });
@@ -376,7 +411,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         <Built
           key={vi.key}
           as={ItemTag}
-          measure={v.measureElement}
+          measure={v.queue}
           index={vi.index}
           className={props.itemClassName ? `wg-vitem ${props.itemClassName}` : 'wg-vitem'}
           item={items[vi.index]}
