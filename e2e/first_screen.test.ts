@@ -214,7 +214,9 @@ test('signed-in start: the map tab is taken over without its bridge and API clie
   const tables = holding('能见度极佳，环境通透');
   const mapTab = holding('搜索地点');
   expect(tables.length, 'the weather tables load at all').toBeGreaterThan(0);
-  expect(mapTab.filter((f) => f.beforeLive).length, 'the map tab loads before the live app').toBeGreaterThan(0);
+  expect(mapTab.filter((f) => f.beforeLive).length, 'the map tab loads before the live app').toBeGreaterThan(
+    0,
+  );
   expect(
     tables.filter((f) => f.beforeLive && !mapTab.some((m) => m.file === f.file)),
     'the weather tables in a start request of their own',
