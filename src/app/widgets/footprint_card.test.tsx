@@ -13,7 +13,7 @@ let root: Root;
 let host: HTMLElement;
 const step = (fn: () => unknown) => act(async () => void (await fn()));
 
-const card = (images: string[] | undefined, image = '') =>
+const card = (images: string[] | undefined, image = '', userAvatar = '') =>
   AiCardData.fromJson({
     id: 7,
     type: 'footprint',
@@ -21,6 +21,7 @@ const card = (images: string[] | undefined, image = '') =>
     image,
     location: '杭州西湖',
     userName: '林间小鹿',
+    userAvatar,
     ...(images ? { images } : {}),
   });
 
@@ -47,22 +48,33 @@ afterEach(async () => {
 describe('footprint sheet', () => {
   it.each([
     [
-      'three pictures',
+      'three pictures and an avatar',
       ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'],
+      'https://img.example/lin.jpg',
       // The pager builds the page shown and its neighbours only.
       2,
     ],
-    ['one picture from "image"', undefined, 1],
-  ])('opens with its text before its pictures are built: %s', async (_case, images, pages) => {
+    ['one picture from "image", no avatar', undefined, '', 1],
+  ])('opens with its text before its pictures are built: %s', async (_case, images, avatar, pages) => {
     await step(() => {
-      void FootprintCard._showOverlay(card(images, 'https://img.example/cover.jpg'));
+      void FootprintCard._showOverlay(card(images, 'https://img.example/cover.jpg', avatar));
     });
     const sheet = document.querySelector('.fp-sheet');
-    // The tap's frame: the whole text and the box the pictures will take, nothing of the pictures yet.
+    const author = sheet?.querySelector('.fp-sheet-author');
+    // The tap's frame: the whole text and the boxes the pictures will take, nothing of the pictures yet.
     expect(sheet?.querySelector('.fp-sheet-name')?.textContent).toBe('林间小鹿');
     expect(sheet?.querySelector('.fp-sheet-desc')?.textContent).toBe('西湖边的晨雾');
     expect(sheet?.querySelector('.fp-sheet-pager')).not.toBeNull();
     expect(sheet?.querySelectorAll('.wg-pager-page')).toHaveLength(0);
+    expect(author?.querySelector('.ni-box')).toBeNull();
+    // The avatar's round box is there at once: the picture's grey one, or the person icon when there is none.
+    const box = author?.querySelector<HTMLElement>('.fp-avatar');
+    expect([box?.style.width, box?.style.height]).toEqual(['40px', '40px']);
+    expect(box?.querySelector('.fp-avatar-icon') != null).toBe(avatar === '');
     await vi.waitFor(() => expect(sheet?.querySelectorAll('.wg-pager-page')).toHaveLength(pages));
+    // Then the picture: the avatar's network image, in a box of the same size.
+    const picture = author?.querySelector<HTMLElement>('.ni-box.fp-avatar');
+    expect(picture != null).toBe(avatar !== '');
+    if (picture) expect([picture.style.width, picture.style.height]).toEqual(['40px', '40px']);
   });
 });

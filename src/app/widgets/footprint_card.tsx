@@ -26,7 +26,14 @@ export function sheetImages(card: AiCardData): string[] {
 export const interactionText = (count: number | undefined, label: string): string =>
   (count ?? 0) > 0 ? String(count) : label;
 
-function Avatar({ url, size }: { url: string | undefined; size: number }) {
+/**
+ * The author's picture, or the grey person icon when there is none. `later` keeps the round box the picture
+ * will fill, grey as a picture that is loading, without building the picture yet.
+ */
+function Avatar({ url, size, later = false }: { url: string | undefined; size: number; later?: boolean }) {
+  if (url && later) {
+    return <span className="fp-avatar fp-avatar-later" style={{ width: size, height: size }} />;
+  }
   const none = (
     <span className="fp-avatar-none">
       <Glyph svg={personSvg} className="fp-avatar-icon" />
@@ -106,8 +113,8 @@ export function FootprintOverlay({ card }: { card: AiCardData }) {
     pager.onPageChanged(setCurrentImageIndex);
     return () => pager.dispose();
   }, [pager]);
-  // The sheet opens in the tap's frame with its text; its pictures (pager, images, their loading) are built
-  // in the next, in the box kept for them.
+  // The sheet opens in the tap's frame with its text; its pictures (the avatar, the pager, the images and
+  // their loading) are built in the next, in the boxes kept for them.
   const [picturesShown, setPicturesShown] = useState(false);
   useEffect(() => {
     let live = true;
@@ -147,7 +154,7 @@ export function FootprintOverlay({ card }: { card: AiCardData }) {
       </header>
       <div className="fp-sheet-content">
         <div className="fp-sheet-author">
-          <Avatar url={card.userAvatar} size={40} />
+          <Avatar url={card.userAvatar} size={40} later={!picturesShown} />
           <div className="fp-sheet-who">
             <strong className="fp-sheet-name">{card.userName ?? '用户'}</strong>
             {card.location !== undefined && (
