@@ -38,6 +38,8 @@ interface Hosted {
   /** The element that scrolls the list, and along which axis. */
   scroller: string;
   horizontal?: boolean;
+  /** Read from its end (a chat opens at its latest message): scrolled upwards, towards older items. */
+  fromEnd?: boolean;
 }
 
 const cycle = <T extends object>(from: readonly T[], n: number, make: (t: T, i: number) => T): T[] =>
@@ -246,7 +248,7 @@ async function make(kind: ListKind, n: number, o: ListOptions): Promise<Hosted> 
         c.hasMore = o.paging === true;
       });
       registry.put(AiCenterController, c);
-      return { view: AiCenterView, scroller: '.aic-list' };
+      return { view: AiCenterView, scroller: '.aic-list', fromEnd: true };
     }
     case 'examPaper': {
       const [{ MultipleController }, { MultipleView }] = await Promise.all([
@@ -379,7 +381,7 @@ export async function scroll(steps: number, px = 40): Promise<number[]> {
   let last = performance.now();
   for (let i = 0; i < steps; i++) {
     if (h.horizontal) el.scrollLeft += el.clientWidth / 8;
-    else el.scrollTop += px;
+    else el.scrollTop += h.fromEnd ? -px : px;
     await frames(1);
     const now = performance.now();
     times.push(now - last);
