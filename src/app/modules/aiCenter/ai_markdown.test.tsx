@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { AiMarkdown } from './ai_markdown';
+import { AiMarkdown, markdownOf } from './ai_markdown';
 
 const shown = (text: string) => {
   const host = document.createElement('div');
@@ -29,5 +29,15 @@ describe('AiMarkdown', () => {
     const md = shown('## 路线\n\n- 九溪<script>x()</script>\n- **龙井**');
     expect([...md.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['九溪', '龙井']);
     expect(md.querySelector('h2')?.textContent).toBe('路线');
+  });
+
+  it('parses a text once while it is among the last ones shown, and forgets the oldest', () => {
+    const first = markdownOf('**一**');
+    expect(markdownOf('**一**')).toBe(first);
+    expect(shown('**一**').querySelector('strong')?.textContent).toBe('一');
+    for (let i = 0; i < 200; i++) markdownOf(`第 ${i} 条`);
+    expect(markdownOf('**一**')).not.toBe(first);
+    // Shown again, the same: what is kept is what a parse gives.
+    expect(renderToStaticMarkup(markdownOf('**一**'))).toBe(renderToStaticMarkup(first));
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkEmoji from 'remark-emoji';
 import remarkGfm from 'remark-gfm';
@@ -52,21 +52,30 @@ function dropScriptBodies(node: MdNode): void {
 
 const remarkDropScriptBodies = () => (tree: MdNode) => dropScriptBodies(tree);
 
+const plugins = [remarkGfm, remarkEmoji, remarkDropScriptBodies];
+
+/** Answers shown lately, by their text: a message scrolled out of a chat and back is not parsed again. */
+const rendered = new Map<string, ReactElement>();
+const KEPT = 200;
+
+/** The answer's elements, parsed once per text while it is among the last ones shown. */
+export function markdownOf(text: string): ReactElement {
+  let md = rendered.get(text);
+  if (md) rendered.delete(text);
+  else {
+    // The Markdown component is a plain function of its props: its elements can be kept and shown again.
+    md = Markdown({ remarkPlugins: plugins, components, skipHtml: true, children: text }) as ReactElement;
+    if (rendered.size >= KEPT) rendered.delete(rendered.keys().next().value!);
+  }
+  rendered.set(text, md);
+  return md;
+}
+
 /**
  * An answer in the GitHub flavour of Markdown with emoji short codes. Raw HTML in it is never
  * rendered (react-markdown drops it without a raw-HTML plugin, and `skipHtml` keeps it that way),
  * nor the text inside a script or style element.
  */
 export function AiMarkdown({ text }: { text: string }) {
-  return (
-    <div className="aic-md">
-      <Markdown
-        remarkPlugins={[remarkGfm, remarkEmoji, remarkDropScriptBodies]}
-        components={components}
-        skipHtml
-      >
-        {text}
-      </Markdown>
-    </div>
-  );
+  return <div className="aic-md">{markdownOf(text)}</div>;
 }
