@@ -17,7 +17,6 @@ export const FLING_GAP_MS = 120;
 
 let lastBusy = Number.NEGATIVE_INFINITY;
 let lastFast = Number.NEGATIVE_INFINITY;
-let watching = false;
 const positions = new WeakMap<object, { y: number; t: number }>();
 const markBusy = () => {
   lastBusy = performance.now();
@@ -33,28 +32,22 @@ const onScroll = (e: Event) => {
   if (was && t > was.t && Math.abs(y - was.y) / (t - was.t) >= FAST_PX_PER_MS) lastFast = t;
 };
 
-function watchInput(): void {
-  if (watching || typeof addEventListener !== 'function') return;
-  watching = true;
-  // Passive and in the capture phase: a list's own scroll events reach the window there, and nothing waits on us.
+// Watched from the start: asked first in the middle of a fling (a page's first pictures, while the user
+// already scrolls), the answer must know the fling. Passive and in the capture phase: a list's own
+// scroll events reach the window there, and nothing waits on us.
+if (typeof addEventListener === 'function') {
   const opts = { capture: true, passive: true } as const;
   addEventListener('scroll', onScroll, opts);
   for (const type of ['wheel', 'touchmove']) addEventListener(type, markBusy, opts);
 }
 
-// Watched from the start: asked first in the middle of a fling (a page's first pictures, while the user
-// already scrolls), the answer must know the fling.
-watchInput();
-
 /** Whether the page has scrolled (or been swiped or wheeled) within the last quiet interval. */
 export function scrolledLately(): boolean {
-  watchInput();
   return performance.now() - lastBusy < QUIET_MS;
 }
 
 /** Whether a list is being flung: scrolled fast within the last moment. */
 export function flinging(): boolean {
-  watchInput();
   return performance.now() - lastFast < FLING_GAP_MS;
 }
 
@@ -67,7 +60,6 @@ const hidden = () => typeof document !== 'undefined' && document.visibilityState
  * limit as idle. Where the browser has no idle callbacks, a timer stands in.
  */
 export const browserWhenIdle: WhenIdle = (task) => {
-  watchInput();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
   let done = false;

@@ -115,25 +115,19 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     storageKey: props.storageKey,
   });
 
-  // Cards are measured in list order, whatever column they stand in: a card's column is settled when
-  // it is first measured, from the heights of the cards before it.
-  // Cards built before are watched by the virtualiser already: only the new ones are handed over.
-  const cells = useRef(new Set<HTMLElement>());
+  // The cards built are measured by the virtualiser once they are in place (`v.queue`); after new
+  // ones, the cards held may need to grow.
+  const built = useRef(false);
   const cellRef = useCallback(
     (el: HTMLElement | null) => {
-      if (el) cells.current.add(el);
-      else v.measureElement(null);
+      if (el) built.current = true;
+      v.queue(el);
     },
     [v],
   );
   useLayoutEffect(() => {
-    if (cells.current.size === 0) return;
-    const built = [...cells.current].filter((el) => el.isConnected);
-    cells.current.clear();
-    built.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-    v.batch(() => {
-      for (const el of built) v.measureElement(el);
-    });
+    if (!built.current) return;
+    built.current = false;
     grow(v);
   });
 

@@ -16,7 +16,6 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useInsertionEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -98,6 +97,9 @@ export function stickyRange(st: { built: [number, number] | null; ahead: number 
   return out;
 }
 
+/** Items the built range moves on by, past the one the scroll needs (see `stickyRange`). */
+const BUILT_AHEAD = 1;
+
 type Opts = Omit<
   VirtualizerOptions<HTMLElement, HTMLElement>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
@@ -106,9 +108,10 @@ type Opts = Omit<
 /** A virtualiser with the list element its items are placed in. */
 export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
   containerRef: (el: HTMLElement | null) => void;
-  /** Runs `fn`, which measures items, and places everything once it is done. */
-  batch: (fn: () => void) => void;
-  /** A built item's ref: measured with the others of its commit once their own effects have run. */
+  /**
+   * A built item's ref: the items of a commit are measured together, in list order, once their own
+   * effects have run, and placed after.
+   */
   queue: (el: HTMLElement | null) => void;
 };
 
@@ -118,7 +121,7 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
  * range of items to build changes — at a transition's priority, so that building the items that come
  * into the margin never holds up a frame of the scroll.
  */
-function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahead = 1): ListVirtualizer {
+function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const st = useRef({
     container: null as HTMLElement | null,
@@ -127,13 +130,12 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
     start: -1,
     end: -1,
     laneX: undefined as ((lane: number) => string) | undefined,
-    ahead: 1,
+    ahead: BUILT_AHEAD,
     extract: (r: Range) => stickyRange(st, r),
     built: null as [number, number] | null,
-    batch: 0,
-    queued: [] as HTMLElement[],
+    measuring: false,
+    queued: new Set<HTMLElement>(),
   }).current;
-  st.ahead = ahead;
   st.laneX = laneX;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
     const y = vi.start - v.options.scrollMargin;
@@ -163,7 +165,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
     ...options,
     rangeExtractor: st.extract,
     onChange: (v, sync) => {
-      if (st.batch === 0) apply(v);
+      if (!st.measuring) apply(v);
       const built = v.getVirtualIndexes();
       const start = built[0] ?? -1;
       const end = built.at(-1) ?? -1;
@@ -182,23 +184,14 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
     // measurements would lay the page out again for each.
     v.measureElement = (node) => {
       measure(node);
-      if (node && st.container && st.batch === 0) {
+      if (node && st.container && !st.measuring) {
         const vi = v.measurementsCache[v.indexFromElement(node)];
         if (vi) place(v, vi, node);
       }
     };
     v.queue = (node) => {
-      if (node) st.queued.push(node);
+      if (node) st.queued.add(node);
       else v.measureElement(null);
-    };
-    v.batch = (fn) => {
-      st.batch++;
-      try {
-        fn();
-      } finally {
-        st.batch--;
-        if (st.batch === 0) apply(v);
-      }
     };
     v.containerRef = (el) => {
       st.container = el;
@@ -211,21 +204,22 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string, ahe
   const built = v.getVirtualIndexes();
   st.start = built[0] ?? -1;
   st.end = built.at(-1) ?? -1;
-  // A commit's built items hand themselves over (their refs) between its DOM changes and its layout
-  // effects: they are measured as one batch, ended below.
-  useInsertionEffect(() => {
-    st.batch++;
-  });
   useLayoutEffect(() => v._didMount(), [v]);
   useLayoutEffect(() => {
     // Measured here, after every effect of the items themselves (icons filled in, pictures placed): one
-    // of those between two measurements would lay the page out again for each.
-    if (st.queued.length > 0) {
-      const els = st.queued.splice(0).filter((el) => el.isConnected);
+    // of those between two measurements would lay the page out again for each. In list order: a
+    // card's column is settled when it is first measured, from the heights of the cards before it.
+    if (st.queued.size > 0) {
+      const els = [...st.queued].filter((el) => el.isConnected);
+      st.queued.clear();
       els.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-      for (const el of els) v.measureElement(el);
+      st.measuring = true;
+      try {
+        for (const el of els) v.measureElement(el);
+      } finally {
+        st.measuring = false;
+      }
     }
-    st.batch = Math.max(0, st.batch - 1);
     apply(v);
     return v._willUpdate();
   });
