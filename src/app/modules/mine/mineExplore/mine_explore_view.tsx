@@ -6,7 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { screenUnits, useController } from '../../../../kit';
 import { DateTimeFormatter } from '../../../utils/date_utils';
 import { Global, type JsonMap } from '../../../utils/global';
-import { ImageUtils } from '../../../utils/ImageUtils';
 import { AppBar } from '../../../widgets/app_bar';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RefreshList } from '../../../widgets/refresh_list';
@@ -100,7 +99,8 @@ const Thumb = ({ record, imported }: { record: JsonMap; imported: boolean }) => 
   const url = textOf(record.thumbnailUrl);
   const fallback = (
     <span className="me-thumb-fallback">
-      <img src={ImageUtils.getImgPath(imported ? 'guiji-2' : 'guiji')} alt="" className="me-thumb-icon" />
+      {/* Drawn by the style sheet: a picture element per row would be one more request for the same file. */}
+      <span className={imported ? 'me-thumb-icon me-thumb-imported' : 'me-thumb-icon'} />
     </span>
   );
   if (url === '' || !_isImageUrl(url)) return <span className="me-thumb">{fallback}</span>;
