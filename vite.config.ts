@@ -18,7 +18,7 @@ const MAP_TAB = new RegExp(
       'src/app/modules/(home/home_(view|controller|binding)|map/(?!camera_recognition|map_bridge)|splash/|common/webview/web_view_host)',
     ),
     dir(
-      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(utils|icon|tables)|webView/(bridge_pages|webview_message_type|track_point_(sink|upload)))',
+      'src/app/utils/(ImageUtils|accent|dialog_utils|frosted_glass_utils|draggable_panel_(drag|widget)|weather_(rows|icon)|webView/(bridge_pages|webview_message_type|track_point_(sink|upload)))',
     ),
     dir(
       'src/app/widgets/(tinted_icon|text_field_controller|weather_chip|weather_chip_button|glass_button|glyph|page_shown|icon_node)\\.',

@@ -209,16 +209,21 @@ test('signed-in start: the map tab is taken over without its bridge and API clie
       `${word} before the live app`,
     ).toEqual([]);
   }
-  // The weather tables the map's chip reads come inside the map tab's own file, not as one more request the
-  // start waits for: a text of the tables and one of the map's search bar share the file they load in.
-  const tables = holding('能见度极佳，环境通透');
+  // The weather rows the map's chip reads come inside the map tab's own file, not as one more request the
+  // start waits for: a row of the table and a text of the map's search bar share the file they load in.
+  // The advice tables are the weather page's: none of them before the live app.
+  const rows = holding('Thundershower with hail');
   const mapTab = holding('搜索地点');
-  expect(tables.length, 'the weather tables load at all').toBeGreaterThan(0);
+  expect(rows.length, 'the weather rows load at all').toBeGreaterThan(0);
   expect(mapTab.filter((f) => f.beforeLive).length, 'the map tab loads before the live app').toBeGreaterThan(
     0,
   );
   expect(
-    tables.filter((f) => f.beforeLive && !mapTab.some((m) => m.file === f.file)),
-    'the weather tables in a start request of their own',
+    rows.filter((f) => f.beforeLive && !mapTab.some((m) => m.file === f.file)),
+    'the weather rows in a start request of their own',
+  ).toEqual([]);
+  expect(
+    holding('能见度极佳，环境通透').filter((f) => f.beforeLive),
+    'the weather advice before the live app',
   ).toEqual([]);
 });

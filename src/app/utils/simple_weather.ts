@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { WeatherChipFetcher } from '../widgets/weather_chip';
 import type { JsonMap } from './global';
 import { log } from './logger';
-import { WeatherUtils } from './weather_utils';
+import { weatherIconColorOf, weatherIconOf } from './weather_rows';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
@@ -72,10 +72,10 @@ export class SimpleWeather {
   }
 
   getSimpleWeatherIcon(): string {
-    return WeatherUtils.getWeatherIcon(this.weatherText);
+    return weatherIconOf(this.weatherText);
   }
 
   getSimpleWeatherIconColor(): string {
-    return WeatherUtils.getWeatherIconColor(this.weatherText);
+    return weatherIconColorOf(this.weatherText);
   }
 }

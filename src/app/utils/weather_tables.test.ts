@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import rows from './weather_rows.json' with { type: 'json' };
 import tables from './weather_tables.json' with { type: 'json' };
 
 // The tables are data now: these checks catch an edit the type check lets through (a key too many, a band out
@@ -27,10 +28,10 @@ describe('weather tables file', () => {
   });
 
   it('has weather rows with unique codes and colours as #RRGGBB, the fallback last', () => {
-    const codes = tables.weather.map((r) => r.code);
+    const codes = rows.weather.map((r) => r.code);
     expect(new Set(codes).size).toBe(codes.length);
     expect(codes.at(-1)).toBe('99');
-    for (const r of tables.weather) {
+    for (const r of rows.weather) {
       expect([r.iconColor, ...r.gradientColors].every((c) => COLOUR.test(c))).toBe(true);
       expect(r.gradientColors).toHaveLength(2);
     }

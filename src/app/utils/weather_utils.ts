@@ -1,18 +1,17 @@
 import { parseDecimal, parseDecimalInt } from './decimal';
+import {
+  deepFreeze,
+  type WeatherRow,
+  weatherCodeOf,
+  weatherIconColorOf,
+  weatherIconOf,
+  weatherRowByCode,
+  weatherRowByText,
+  weatherRows,
+} from './weather_rows';
 import tables from './weather_tables.json' with { type: 'json' };
 
-/** One row of the weather vocabulary; codes are texts, so "00" and "0" differ. */
-export interface WeatherRow {
-  readonly code: string;
-  readonly weather_cn: string;
-  readonly weather_en: string;
-  /** Material glyph name. */
-  readonly icon: string;
-  /** Opaque colour as "#RRGGBB". */
-  readonly iconColor: string;
-  /** Background gradient of the weather page: start, then end. */
-  readonly gradientColors: readonly [string, string];
-}
+export type { WeatherRow } from './weather_rows';
 
 /** Advice texts shown beside the visibility or the humidity. */
 export interface ConditionAdvice {
@@ -41,9 +40,6 @@ export type VisibilityBand = '＞10km' | '5-10km' | '2-5km' | '1-2km' | '0.5-1km
 export type HumidityBand = '＜30%' | '30%-50%' | '50%-70%' | '70%-90%' | '＞90%';
 export type UvBand = '0-2' | '3-5' | '6-7' | '8-10' | '11+';
 
-const FALLBACK_CODE = '99';
-const EMPTY_TEXT_ICON = 'wb_sunny_outlined';
-const EMPTY_TEXT_ICON_COLOR = '#FFFFFF';
 const UNKNOWN_PERIOD = '未知时段';
 
 // Values that cannot be read fall back to these (km, %, index).
@@ -54,21 +50,6 @@ const DEFAULT_UV_INDEX = 3;
 // A number with an optional unit after it; a unit-less value above 100 is metres.
 const VISIBILITY_TEXT = /^([+-]?\d+(?:\.\d+)?)\s*(km|公里|m|米)?$/i;
 const FORECAST_TIME = /^\d{10}$/;
-
-/** Freezes a table read from JSON all the way down, so no caller can change what others read. */
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-const weatherList: readonly WeatherRow[] = deepFreeze(
-  tables.weather.map(
-    (r): WeatherRow => ({ ...r, gradientColors: [r.gradientColors[0]!, r.gradientColors[1]!] as const }),
-  ),
-);
 
 // The JSON import has to carry every band: a missing one fails the type check here.
 const visibilityAdviceMap: Readonly<Record<VisibilityBand, ConditionAdvice>> = deepFreeze(tables.visibility);
@@ -151,7 +132,7 @@ export class WeatherUtils {
 
   /** The 43 weather rows in table order; the last, code "99", is the fallback of every lookup. */
   static get weatherList(): readonly WeatherRow[] {
-    return weatherList;
+    return weatherRows;
   }
 
   static get visibilityAdviceMap(): Readonly<Record<VisibilityBand, ConditionAdvice>> {
@@ -168,33 +149,26 @@ export class WeatherUtils {
 
   static readonly timePeriods: readonly string[] = TIME_PERIODS;
 
-  private static fallbackRow(): WeatherRow {
-    return weatherList.find((r) => r.code === FALLBACK_CODE)!;
-  }
-
   /** Exact match on the whole text, no trimming; anything else gives the fallback row. */
   static getByWeatherCn(text: string): WeatherRow {
-    return weatherList.find((r) => r.weather_cn === text) ?? WeatherUtils.fallbackRow();
+    return weatherRowByText(text);
   }
 
   static getCodeByWeatherCn(text: string): string {
-    if (text === '') return FALLBACK_CODE;
-    return WeatherUtils.getByWeatherCn(text).code;
+    return weatherCodeOf(text);
   }
 
   static getByCode(code: string): WeatherRow {
-    return weatherList.find((r) => r.code === code) ?? WeatherUtils.fallbackRow();
+    return weatherRowByCode(code);
   }
 
   /** No weather text yet shows a sun, an unknown one a question mark. */
   static getWeatherIcon(text: string): string {
-    if (text === '') return EMPTY_TEXT_ICON;
-    return WeatherUtils.getByWeatherCn(text).icon;
+    return weatherIconOf(text);
   }
 
   static getWeatherIconColor(text: string): string {
-    if (text === '') return EMPTY_TEXT_ICON_COLOR;
-    return WeatherUtils.getByWeatherCn(text).iconColor;
+    return weatherIconColorOf(text);
   }
 
   /** Visibility such as "12.5km", "800m", "3公里" or a bare number; unreadable counts as 5 km. */

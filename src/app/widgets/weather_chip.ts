@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { WeatherApi } from '../api/weather_api';
 import { isJsonMap, type JsonMap } from '../utils/global';
 import { log } from '../utils/logger';
-import { WeatherUtils } from '../utils/weather_utils';
+import { weatherCodeOf } from '../utils/weather_rows';
 
 /** Reports of the same place within this time fetch nothing. */
 export const WEATHER_REUSE_MS = 300_000;
@@ -119,7 +119,7 @@ export class WeatherChipFetcher {
           if (temp !== undefined) {
             chip.weatherTemp = textOf(temp);
             if (typeof data.weather !== 'string') throw new Error('"weather" is not text');
-            chip.weatherCode = WeatherUtils.getCodeByWeatherCn(data.weather);
+            chip.weatherCode = weatherCodeOf(data.weather);
           }
           const text = firstPresent(data, ['text', 'weather', 'desc', 'weatherText']);
           if (text !== undefined) chip.weatherText = textOf(text);

@@ -1,6 +1,6 @@
 import { FrostedGlassUtils } from '../utils/frosted_glass_utils';
 import { WeatherIcon } from '../utils/weather_icon';
-import { WeatherUtils } from '../utils/weather_utils';
+import { weatherIconColorOf, weatherIconOf } from '../utils/weather_rows';
 import './weather_chip_button.css';
 import './ring.css';
 
@@ -31,8 +31,8 @@ export function WeatherChipButton({
         <span className="wg-ring weather-chip-spinner" role="progressbar" aria-label="加载中" />
       ) : (
         <WeatherIcon
-          name={WeatherUtils.getWeatherIcon(weatherText)}
-          color={WeatherUtils.getWeatherIconColor(weatherText)}
+          name={weatherIconOf(weatherText)}
+          color={weatherIconColorOf(weatherText)}
           size="calc(32 * var(--w))"
         />
       )}

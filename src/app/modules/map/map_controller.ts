@@ -15,7 +15,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import type { Offset } from '../../utils/draggable_panel_drag';
 import { Global, isJsonMap, type JsonMap } from '../../utils/global';
 import { log } from '../../utils/logger';
-import { WeatherUtils } from '../../utils/weather_utils';
+import { weatherIconColorOf, weatherIconOf } from '../../utils/weather_rows';
 import type { MapPageState } from '../../utils/webView/bridge_pages';
 import { END_FLUSH_MS, trackPointSink } from '../../utils/webView/track_point_sink';
 import type { WebViewInteractionHandler } from '../../utils/webView/webview_interaction_handler';
@@ -636,11 +636,11 @@ export class MapController extends Controller implements MapPageState {
   }
 
   getSimpleWeatherIcon(): string {
-    return WeatherUtils.getWeatherIcon(this.weatherText);
+    return weatherIconOf(this.weatherText);
   }
 
   getSimpleWeatherIconColor(): string {
-    return WeatherUtils.getWeatherIconColor(this.weatherText);
+    return weatherIconColorOf(this.weatherText);
   }
 
   // ---- tools ----
