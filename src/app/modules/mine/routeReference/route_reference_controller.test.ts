@@ -425,6 +425,43 @@ describe('map tools', () => {
     expect(c.showBottomCard).toBe(false);
   });
 
+  // The map page redraws on every message: a press that may still be a tap tells it nothing until it
+  // drags, is held, or lifts, so the lift of a tap is not kept waiting behind that redraw.
+  it.each([
+    ['a tap', async (_c: RouteReferenceController) => {}, [], ['0', '1']],
+    [
+      'a drag',
+      async (c: RouteReferenceController) => c.setRecordPanelPosition({ x: 30, y: 200 }),
+      ['0'],
+      ['0', '1'],
+    ],
+    [
+      'a press held past a tap',
+      async () => {
+        await vi.advanceTimersByTimeAsync(400);
+      },
+      ['0'],
+      ['0', '1'],
+    ],
+  ] as const)(
+    'the record panel under %s: what the map hears while pressed and once lifted',
+    async (_, during, pressed, lifted) => {
+      const c = open();
+      await loaded();
+      const operation = () =>
+        sent.filter((s) => s.method === 'toggle_map_operation').map((s) => s.parameter.status);
+      c.onPanelDragStart();
+      expect(operation()).toEqual([]);
+      await during(c);
+      expect(operation()).toEqual(pressed);
+      c.onPanelDragEnd();
+      c.setRecordPanelPosition({ x: 20, y: 180 }); // the panel settling after the lift
+      expect(operation()).toEqual(pressed);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(operation()).toEqual(lifted);
+    },
+  );
+
   it('the weather page gets the chip and the route start', async () => {
     const c = open({ trackId: '12' });
     await loaded();

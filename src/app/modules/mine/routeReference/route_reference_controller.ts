@@ -16,6 +16,7 @@ import { SimpleWeather } from '../../../utils/simple_weather';
 import { MAP_PAGE, type RouteReferencePageState } from '../../../utils/webView/bridge_pages';
 import { WebViewInteractionHandler } from '../../../utils/webView/webview_interaction_handler';
 import { WebViewMessageType as T } from '../../../utils/webView/webview_message_type';
+import { LONG_PRESS_MS } from '../../../widgets/gesture_rules';
 
 /** The globe overlay may show this long after the page opened. */
 export const SPLASH_MS = 2200;
@@ -71,6 +72,8 @@ export class RouteReferenceController extends Controller implements RouteReferen
   interactionHandler: WebViewInteractionHandler | undefined;
   /** The user left while recording: the map page is asked to offer the unfinished track. */
   _leftWhileRecording = false;
+  /** A press on the record panel the map has not heard of yet: cancels its long-press timer. */
+  private _cancelPress: (() => void) | undefined;
 
   constructor() {
     super();
@@ -450,17 +453,44 @@ export class RouteReferenceController extends Controller implements RouteReferen
 
   setRecordPanelPosition(corner: Offset): void {
     this.recordPanelPosition = corner;
+    // Only a drag moves the panel.
+    this._pressIsNoTap();
   }
 
+  /**
+   * A finger on the record panel switches the web map's own gestures off ("0") until it lifts ("1"). The
+   * map page runs in this thread and redraws on every message, so a press that is still a tap tells it
+   * nothing yet: the lift that follows at once would wait behind that redraw. The map hears "0" as soon
+   * as the press drags or is held, or else together with "1" once the lift's frame is drawn.
+   */
   onPanelDragStart(): void {
-    this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, '0');
+    this._cancelPress?.();
+    this._cancelPress = this.later(LONG_PRESS_MS, () => this._pressIsNoTap());
   }
 
   onPanelDragEnd(): void {
-    // The map page runs in this thread: what the lifted finger tapped is drawn first.
+    const off = this._endPress();
     void afterPaint().then(() => {
-      if (!this.isClosed) this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, '1');
+      if (this.isClosed) return;
+      if (off) this._toggleMapOperation('0');
+      this._toggleMapOperation('1');
     });
+  }
+
+  /** Ends the press; true when the map has not yet been told that it began. */
+  private _endPress(): boolean {
+    const cancel = this._cancelPress;
+    this._cancelPress = undefined;
+    cancel?.();
+    return cancel !== undefined;
+  }
+
+  private _pressIsNoTap(): void {
+    if (this._endPress()) this._toggleMapOperation('0');
+  }
+
+  private _toggleMapOperation(status: '0' | '1'): void {
+    this.interactionHandler?.methodHandler.switchStatus(T.toggleMapOperation, status);
   }
 
   /** Round map buttons run their taps through the bridge. */
