@@ -102,6 +102,31 @@ for (const { input, use } of INPUTS) {
       await expect(panel.getByRole('status')).toHaveText('未开始');
     });
 
+    test('the web map hears "0" then "1" for each press on the record panel, a drag\'s "0" while it is held', async ({
+      app,
+      page,
+      context,
+    }) => {
+      await start(page, context);
+      await app.toNamed('/routeReference', ROUTE);
+      const route = await routePageReady(page);
+      const grip = route.locator('[data-record-panel]').getByRole('status');
+      const heard = async () =>
+        of(await received(page), 'toggle_map_operation').map((r) => r.parameter.status as string);
+      const was = (await heard()).length;
+      const since = async () => (await heard()).slice(was);
+
+      await input.tap(page, await centre(grip));
+      await expect.poll(since).toEqual(['0', '1']);
+
+      const [x, y] = await centre(grip);
+      const drag = input.drag(page, [x, y], [x, y - 60], { endHoldMs: 1500 });
+      // Still held: the map's own gestures are off.
+      await expect.poll(since, { timeout: 1200 }).toEqual(['0', '1', '0']);
+      await drag;
+      await expect.poll(since).toEqual(['0', '1', '0', '1']);
+    });
+
     test('the distance card clears on "清空" and moves with a drag; the POI line card plays and moves', async ({
       app,
       page,

@@ -1,9 +1,7 @@
 import rows from './weather_rows.json' with { type: 'json' };
 
-/**
- * The weather rows alone, without the advice tables: what the map's weather chip reads. The chip loads with
- * the map tab on every start, the advice only with the weather page.
- */
+// The weather rows alone, without the advice tables: what the map's weather chip reads. The chip loads with
+// the map tab on every start, the advice only with the weather page.
 
 /** One row of the weather vocabulary; codes are texts, so "00" and "0" differ. */
 export interface WeatherRow {
@@ -18,7 +16,7 @@ export interface WeatherRow {
   readonly gradientColors: readonly [string, string];
 }
 
-export const FALLBACK_CODE = '99';
+const FALLBACK_CODE = '99';
 const EMPTY_TEXT_ICON = 'wb_sunny_outlined';
 const EMPTY_TEXT_ICON_COLOR = '#FFFFFF';
 
