@@ -21,6 +21,7 @@ import {
 } from '../src/app/first_screen/first_screen.ts';
 import type { RenderedFirstScreens } from '../src/app/first_screen/prerender.tsx';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/kit/screen_units.ts';
+import { earlyStateScript } from '../src/platform/web/state_db.ts';
 import { usedCss } from './used_css.ts';
 
 const ENTRY = 'src/app/first_screen/prerender.tsx';
@@ -183,7 +184,7 @@ export function firstScreens(root: string): Plugin {
           const doc = out
             .replace(
               '</head>',
-              `<style>${usedCss(css, body)}</style>${later}<script>${unitsScript()}</script>${hints}\n</head>`,
+              `<style>${usedCss(css, body)}</style>${later}<script>${unitsScript()}${earlyStateScript(FIRST_SCREEN_HINT)}</script>${hints}\n</head>`,
             )
             .replace('<div id="root"></div>', `${body}<script>${chooserScript(screen)}</script>`);
           const fileName = documentOf(screen);

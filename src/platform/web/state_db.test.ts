@@ -6,7 +6,14 @@ import { FakePreferencesBackend } from '../fake/preferences_fake';
 import { Preferences } from '../preferences';
 import { WebCryptoCredentialStore } from './credentials_web';
 import { IdbPreferencesBackend } from './preferences_web';
-import { PREFS_STORE, SEALED_STORE, STATE_DB, WebStateDb } from './state_db';
+import {
+  type EarlyState,
+  earlyStateScript,
+  PREFS_STORE,
+  SEALED_STORE,
+  STATE_DB,
+  WebStateDb,
+} from './state_db';
 
 /** A small Storage over a map, standing in for the local storage an earlier build wrote. */
 function memoryStorage(seed: Record<string, string> = {}): Storage {
@@ -156,5 +163,74 @@ describe('a first start', () => {
     await db.write(PREFS_STORE, 'privacy_dialog_shown', 'true');
     expect(await db.read(PREFS_STORE, 'privacy_dialog_shown')).toBe('true');
     expect((await idb.databases()).map((d) => d.name)).toEqual([STATE_DB]);
+  });
+});
+
+/** Runs the document's early script against `idb`, as the head of a start's document does. */
+function runEarlyScript(idb: IDBFactory, storage: Storage): Promise<EarlyState | undefined> | undefined {
+  const win: Record<string, unknown> = {};
+  new Function('window', 'indexedDB', 'localStorage', earlyStateScript('started'))(win, idb, storage);
+  return win.__orvaneEarlyState as Promise<EarlyState | undefined> | undefined;
+}
+
+/** Counts the database opens made through `idb`. */
+function countingOpens(idb: IDBFactory): { idb: IDBFactory; opens: () => number } {
+  let n = 0;
+  const open = idb.open.bind(idb);
+  idb.open = (name: string, version?: number) => {
+    n++;
+    return open(name, version);
+  };
+  return { idb, opens: () => n };
+}
+
+describe('a start whose document read the state early', () => {
+  it('answers the first reads from that read, with no open of its own; a write is read back from disk', async () => {
+    const idb = new IDBFactory();
+    const seeded = new WebStateDb(idb, memoryStorage());
+    await new WebCryptoCredentialStore(seeded).set('accessToken', 'tok-1');
+    await seeded.write(PREFS_STORE, 'privacy_agreed', 'true');
+
+    const early = runEarlyScript(idb, memoryStorage({ started: 'home' }));
+    expect((await early)?.db).toBeDefined();
+    const counted = countingOpens(idb);
+    const db = new WebStateDb(counted.idb, memoryStorage(), early);
+    expect(Object.fromEntries(await db.readAll(PREFS_STORE))).toEqual({ privacy_agreed: 'true' });
+    expect(await new WebCryptoCredentialStore(db).get('accessToken')).toBe('tok-1');
+    expect(counted.opens()).toBe(0);
+
+    await db.write(PREFS_STORE, 'privacy_agreed', 'false');
+    expect(await db.read(PREFS_STORE, 'privacy_agreed')).toBe('false');
+    expect(counted.opens()).toBe(0);
+    expect(await reopen(idb).read(PREFS_STORE, 'privacy_agreed')).toBe('false');
+  });
+
+  it.each([
+    ['a start hint but no database', { started: 'home' }, true],
+    ['no start hint (a first start): nothing is even asked', {}, false],
+  ])(
+    '%s: makes no database and the app starts as without it',
+    async (_name, seed: Record<string, string>, asks) => {
+      const idb = new IDBFactory();
+      const early = runEarlyScript(idb, memoryStorage(seed));
+      expect(early !== undefined).toBe(asks);
+      expect(await early).toBeUndefined();
+      expect(await idb.databases()).toEqual([]);
+      const db = new WebStateDb(idb, memoryStorage(), early);
+      expect(await db.readAll(PREFS_STORE)).toEqual(new Map());
+      expect(await idb.databases()).toEqual([]);
+    },
+  );
+
+  it('still moves in what an earlier build left in local storage', async () => {
+    const idb = new IDBFactory();
+    await new WebStateDb(idb, memoryStorage()).write(PREFS_STORE, 'userInfo', '"kept"');
+    const legacy = memoryStorage({ 'orvane.privacy_agreed': 'true', started: 'home' });
+    const db = new WebStateDb(idb, legacy, runEarlyScript(idb, legacy));
+    expect(Object.fromEntries(await db.readAll(PREFS_STORE))).toEqual({
+      privacy_agreed: 'true',
+      userInfo: '"kept"',
+    });
+    expect(legacy.getItem('orvane.privacy_agreed')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@
 
 /** The database name predates the preferences moving in: it held the sealing key alone. */
 export const STATE_DB = 'orvane_credentials';
-const VERSION = 2;
+export const STATE_DB_VERSION = 2;
 export const KEYS_STORE = 'keys';
 export const SEALED_STORE = 'sealed';
 export const PREFS_STORE = 'prefs';
@@ -56,8 +56,64 @@ function afterThisTurn(fn: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Where the document's early script leaves its read of the state (see `earlyStateScript`). */
+const EARLY_GLOBAL = '__orvaneEarlyState';
+
+/** What the early script read: the open database, and one transaction's view of its stores. */
+export interface EarlyState {
+  db: IDBDatabase;
+  sealed?: [IDBValidKey[], unknown[]];
+  prefs?: [IDBValidKey[], unknown[]];
+  key?: unknown;
+}
+
+/**
+ * A script for the document's head: opens the state database and reads all of it in one transaction while the
+ * app's code is still on its way, so that a signed-in start finds its state in memory instead of waiting, turn
+ * by turn, behind the code being run. It never makes or upgrades the database (an upgrade is aborted, which
+ * leaves no database behind); the app does that as before when it finds nothing here. Only a device that has
+ * started before (local storage holds `startedKey`) reads: a first start has nothing to read.
+ */
+export function earlyStateScript(startedKey: string): string {
+  const q = JSON.stringify;
+  return `(function(){try{if(!localStorage.getItem(${q(startedKey)}))return;var r=indexedDB.open(${q(STATE_DB)},${STATE_DB_VERSION});window[${q(EARLY_GLOBAL)}]=new Promise(function(ok){
+r.onupgradeneeded=function(){r.transaction.abort()};r.onerror=function(){ok()};r.onblocked=function(){ok()};
+r.onsuccess=function(){var d=r.result,o={db:d};try{var t=d.transaction([${q(KEYS_STORE)},${q(SEALED_STORE)},${q(PREFS_STORE)}],'readonly');
+var all=function(n){var s=t.objectStore(n),k=s.getAllKeys(),v=s.getAll();v.onsuccess=function(){o[n]=[k.result,v.result]}};
+all(${q(SEALED_STORE)});all(${q(PREFS_STORE)});var g=t.objectStore(${q(KEYS_STORE)}).get('main');g.onsuccess=function(){o.key=g.result};
+t.oncomplete=function(){ok(o)};t.onabort=function(){ok({db:d})}}catch(x){ok({db:d})}}})}catch(x){}})();`;
+}
+
+/** The early script's read, for the page's one state database; taken once. */
+function takeEarlyState(): Promise<EarlyState | undefined> | undefined {
+  const g = globalThis as Record<string, unknown>;
+  const early = g[EARLY_GLOBAL] as Promise<EarlyState | undefined> | undefined;
+  delete g[EARLY_GLOBAL];
+  return early;
+}
+
+type Snapshot = { sealed: Map<string, string>; prefs: Map<string, string> };
+
+const entries = (read: [IDBValidKey[], unknown[]]): Map<string, string> => {
+  const out = new Map<string, string>();
+  read[0].forEach((k, i) => {
+    const v = read[1][i];
+    if (typeof k === 'string' && typeof v === 'string') out.set(k, v);
+  });
+  return out;
+};
+
+const hasLegacy = (storage: Storage | undefined): boolean => {
+  if (!storage) return false;
+  for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith(LEGACY_PREFIX)) return true;
+  return false;
+};
+
 export class WebStateDb {
   private db: Promise<IDBDatabase> | undefined;
+  private earlyDb: Promise<IDBDatabase | undefined> | undefined;
+  /** The early script's view of the stores: answers reads until the first write is staged. */
+  private snapshot: Snapshot | undefined;
   private presence: Promise<boolean> | undefined;
   private staged: Staged[] = [];
   /** The commits in order: a later batch never lands before an earlier one. */
@@ -68,10 +124,11 @@ export class WebStateDb {
     private readonly legacy: Storage | undefined = typeof localStorage === 'undefined'
       ? undefined
       : localStorage,
+    private readonly early?: Promise<EarlyState | undefined>,
   ) {}
 
   open(): Promise<IDBDatabase> {
-    this.db ??= this.openOnce();
+    this.db ??= this.fromEarly().then((db) => db ?? this.openOnce());
     this.db.catch(() => {
       this.db = undefined;
     });
@@ -83,6 +140,8 @@ export class WebStateDb {
     await this.settled();
     const out = new Map<string, string>();
     if (!(await this.present())) return out;
+    const snap = this.snapshot;
+    if (snap) return new Map(store === PREFS_STORE ? snap.prefs : snap.sealed);
     const db = await this.open();
     const tx = db.transaction(store, 'readonly');
     const [keys, values] = await Promise.all([
@@ -100,6 +159,8 @@ export class WebStateDb {
   async read(store: StateStore, key: string): Promise<string | undefined> {
     await this.settled();
     if (!(await this.present())) return undefined;
+    const snap = this.snapshot;
+    if (snap) return (store === PREFS_STORE ? snap.prefs : snap.sealed).get(key);
     const db = await this.open();
     const v: unknown = await request(db.transaction(store, 'readonly').objectStore(store).get(key));
     return typeof v === 'string' ? v : undefined;
@@ -110,6 +171,7 @@ export class WebStateDb {
    * together or not at all.
    */
   write(store: StateStore, key: string, value: Staged['value']): Promise<void> {
+    this.snapshot = undefined;
     return new Promise<void>((resolve, reject) => {
       if (this.staged.length === 0) afterThisTurn(() => this.flush());
       this.staged.push({ store, key, value, done: { resolve, reject } });
@@ -123,10 +185,8 @@ export class WebStateDb {
   private present(): Promise<boolean> {
     if (this.db) return Promise.resolve(true);
     this.presence ??= (async () => {
-      const legacy = this.legacy;
-      if (legacy) {
-        for (let i = 0; i < legacy.length; i++) if (legacy.key(i)?.startsWith(LEGACY_PREFIX)) return true;
-      }
+      if (await this.fromEarly()) return true;
+      if (hasLegacy(this.legacy)) return true;
       if (typeof this.idb.databases !== 'function') return true;
       try {
         return (await this.idb.databases()).some((d) => d.name === STATE_DB);
@@ -147,6 +207,8 @@ export class WebStateDb {
   /** The sealing key, made once and kept where it cannot be read out. */
   async sealingKey(make: () => Promise<CryptoKey>): Promise<CryptoKey> {
     const db = await this.open();
+    // The key is made once and never replaced: the early read of it stays good after writes.
+    if (this.earlyKey) return this.earlyKey;
     const found = (await request(
       db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get('main'),
     )) as CryptoKey | undefined;
@@ -188,8 +250,27 @@ export class WebStateDb {
     }
   }
 
+  private earlyKey: CryptoKey | undefined;
+
+  /** The database the early script opened, once its read is taken over; undefined without one. */
+  private fromEarly(): Promise<IDBDatabase | undefined> {
+    this.earlyDb ??= (async () => {
+      const e = await this.early?.catch(() => undefined);
+      if (!e || typeof e.db?.transaction !== 'function') return undefined;
+      const db = e.db;
+      db.onversionchange = () => db.close();
+      if (typeof e.key === 'object' && e.key !== null) this.earlyKey = e.key as CryptoKey;
+      // What an earlier build left in local storage moves in first, and the read no longer shows the stores.
+      if (!hasLegacy(this.legacy) && e.sealed && e.prefs)
+        this.snapshot = { sealed: entries(e.sealed), prefs: entries(e.prefs) };
+      else await this.moveLegacy(db);
+      return db;
+    })();
+    return this.earlyDb;
+  }
+
   private async openOnce(): Promise<IDBDatabase> {
-    const open = this.idb.open(STATE_DB, VERSION);
+    const open = this.idb.open(STATE_DB, STATE_DB_VERSION);
     open.onupgradeneeded = () => {
       const db = open.result;
       for (const name of [KEYS_STORE, SEALED_STORE, PREFS_STORE]) {
@@ -239,6 +320,6 @@ let shared: WebStateDb | undefined;
 
 /** The one state database of this page. */
 export function webStateDb(): WebStateDb {
-  shared ??= new WebStateDb();
+  shared ??= new WebStateDb(undefined, undefined, takeEarlyState());
   return shared;
 }
