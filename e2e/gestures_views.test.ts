@@ -220,6 +220,55 @@ for (const { input, use } of INPUTS) {
       await page.screenshot({ path: test.info().outputPath(`viewer-${input.name}.png`) });
     });
 
+    test("a home tab and a footprint card answer the tap itself: a finger's tap is not also a click", async ({
+      app,
+      page,
+    }) => {
+      expect(app).toBeDefined();
+      await signedIn(page);
+      const clicks = () => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
+      await page.evaluate(() => {
+        const w = window as unknown as { __clicks: number };
+        w.__clicks = 0;
+        addEventListener('click', () => w.__clicks++, true);
+      });
+      // A finger's tap answers at its lift and the browser's click after it is kept back; a mouse clicks.
+      const clicked = input.name === 'finger' ? 0 : 1;
+      const mine = page.getByRole('tab', { name: '我的' });
+      await input.tap(page, await centre(mine));
+      await expect(mine).toHaveAttribute('aria-selected', 'true');
+      await page.waitForTimeout(300);
+      expect(await clicks()).toBe(clicked);
+      await input.tap(page, await centre(page.getByRole('tab', { name: '探索' })));
+      await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
+
+      await app.toNamed('/aiCenter');
+      const chat = page.locator('[data-route="/aiCenter"]');
+      await settled(chat);
+      await chat.getByRole('textbox', { name: '消息' }).fill('附近有什么足迹');
+      await chat.getByRole('button', { name: '发送' }).click();
+      const card = chat.locator('.aic-row .fp-card').first();
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(1500);
+      await settled(card);
+      const at = await centre(card);
+      const sheet = page.getByRole('dialog', { name: '足迹详情' });
+      if (input.name === 'finger') {
+        // A finger that moves on past the slop scrolls: it opens nothing.
+        await input.drag(page, at, [at[0], at[1] - 40], { steps: 6 });
+        await page.waitForTimeout(400);
+        await expect(sheet).toHaveCount(0);
+        await settled(card);
+      }
+      const before = await clicks();
+      await input.tap(page, await centre(card));
+      await expect(sheet).toBeVisible();
+      // The click that would have followed the lift lands on the sheet's barrier no more and closes nothing.
+      await page.waitForTimeout(600);
+      await expect(sheet).toBeVisible();
+      expect((await clicks()) - before).toBe(clicked);
+    });
+
     test('the birthday, occupation and region wheels turn by a drag and save what they show', async ({
       app,
       page,

@@ -8,6 +8,7 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useR
 import { overlays } from '../../kit';
 import type { AiCardData } from '../data/models/ai_card_model';
 import { afterPaint } from '../utils/after_paint';
+import { useTapAtLift } from './gesture_rules';
 import { Glyph } from './glyph';
 import { NetworkImage } from './network_image';
 import { PageController } from './page_controller';
@@ -57,13 +58,10 @@ function Avatar({ url, size, later = false }: { url: string | undefined; size: n
 
 /** A compact preview of a footprint in an answer; a tap opens the whole of it in a sheet. */
 export function FootprintCard({ card }: { card: AiCardData }) {
+  // A finger's tap opens the sheet at its lift, not at the click that follows.
+  const tap = useTapAtLift<HTMLButtonElement>(() => FootprintCard._showOverlay(card));
   return (
-    <button
-      type="button"
-      className="fp-card"
-      data-card-id={card.id}
-      onClick={() => FootprintCard._showOverlay(card)}
-    >
+    <button type="button" className="fp-card" data-card-id={card.id} {...tap}>
       <span className="fp-card-author">
         <Avatar url={card.userAvatar} size={24} />
         <span className="fp-card-name">{card.userName ?? '用户'}</span>

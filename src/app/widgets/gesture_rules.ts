@@ -1,3 +1,5 @@
+import { type TouchEvent as ReactTouchEvent, useMemo, useRef } from 'react';
+
 /**
  * The rules every gesture of the app reads its pointer by, whatever the pointer is (finger, mouse,
  * pen): how far a press may wander and still be a tap, how long a press must hold to be a long
@@ -142,4 +144,57 @@ export function bindDrag(node: HTMLElement, rules: DragRules): () => void {
     if (press?.phase === 'claimed') rules.end(press.dx, press.dy, true);
     press = undefined;
   };
+}
+
+const touchOf = (list: ReactTouchEvent['changedTouches'], id: number) => {
+  for (let i = 0; i < list.length; i++) if (list[i]!.identifier === id) return list[i];
+  return undefined;
+};
+
+/** What `useTapAtLift` puts on an element. */
+export interface TapAtLift<E extends Element> {
+  onTouchStart: (e: ReactTouchEvent<E>) => void;
+  onTouchMove: (e: ReactTouchEvent<E>) => void;
+  onTouchEnd: (e: ReactTouchEvent<E>) => void;
+  onTouchCancel: () => void;
+  onClick: () => void;
+}
+
+/**
+ * A tap answered when the finger lifts: the click the browser makes of a touch comes a frame or two after the
+ * lift, behind the mouse events it makes first, and a phone at work shows that wait. The lift's touchend is
+ * cancelled, which keeps the browser from sending that click as well; a finger that wandered past the slop
+ * (a scroll) is no tap. Every other activation (a mouse, a key, an assistive tool) still arrives as a click.
+ */
+export function useTapAtLift<E extends Element>(onTap: () => void): TapAtLift<E> {
+  const press = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  return useMemo(
+    () => ({
+      onTouchStart: (e) => {
+        const t = e.touches.length === 1 ? e.changedTouches[0] : undefined;
+        press.current = t ? { id: t.identifier, x: t.clientX, y: t.clientY } : undefined;
+      },
+      onTouchMove: (e) => {
+        const p = press.current;
+        const t = p && touchOf(e.changedTouches, p.id);
+        if (p && t && lockAxis(t.clientX - p.x, t.clientY - p.y)) press.current = undefined;
+      },
+      onTouchEnd: (e) => {
+        const p = press.current;
+        press.current = undefined;
+        const t = p && touchOf(e.changedTouches, p.id);
+        // Not cancelable: the browser has taken the touch over (a scroll), and no click follows it.
+        if (!p || !t || !e.cancelable || lockAxis(t.clientX - p.x, t.clientY - p.y)) return;
+        e.preventDefault();
+        tap.current();
+      },
+      onTouchCancel: () => {
+        press.current = undefined;
+      },
+      onClick: () => tap.current(),
+    }),
+    [],
+  );
 }

@@ -6,6 +6,7 @@ import { afterStartIdle } from '../../first_screen/start_idle';
 import { ACCENT_GRADIENT_CSS } from '../../utils/accent';
 import { FrostedGlassUtils } from '../../utils/frosted_glass_utils';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { useTapAtLift } from '../../widgets/gesture_rules';
 import { PageShownContext } from '../../widgets/page_shown';
 import { MapView } from '../map/map_page';
 import { mineControllerRegistered } from './home_binding';
@@ -56,36 +57,46 @@ function TabIcon({ src, color, shown }: { src: string; color: string; shown: boo
   );
 }
 
+/** One tab: a finger's tap switches at its lift, not at the click that follows. */
+function HomeTab(props: { tab: HomeController['tabs'][number]; selected: boolean; onTap: () => void }) {
+  const { tab, selected } = props;
+  const tap = useTapAtLift<HTMLButtonElement>(props.onTap);
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
+      {...tap}
+    >
+      <span className="home-tab-circle">
+        <span className="home-tab-look home-tab-plain">
+          <TabIcon src={ImageUtils.getAssetImage(tab.normal)} color="#000" shown={!selected} />
+        </span>
+        <span className="home-tab-look home-tab-lit" style={{ backgroundImage: ACCENT_GRADIENT_CSS }}>
+          <TabIcon src={ImageUtils.getAssetImage(tab.select)} color="#fff" shown={selected} />
+        </span>
+      </span>
+      <span className="home-tab-title" data-title={tab.title}>
+        <span className="home-tab-label">{tab.title}</span>
+      </span>
+    </button>
+  );
+}
+
 /**
  * Each tab holds both its looks, built once and stacked; the selected class only shows one and hides the
  * other, so a switch loads no image, lays out no text and restyles only the two tabs.
  */
 const TabBar = observer(function TabBar({ controller }: { controller: HomeController }) {
-  const tabs = controller.tabs.map((tab, index) => {
-    const selected = index === controller.currentIndex;
-    return (
-      <button
-        key={tab.title}
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
-        onClick={() => controller.onTabTap(index)}
-      >
-        <span className="home-tab-circle">
-          <span className="home-tab-look home-tab-plain">
-            <TabIcon src={ImageUtils.getAssetImage(tab.normal)} color="#000" shown={!selected} />
-          </span>
-          <span className="home-tab-look home-tab-lit" style={{ backgroundImage: ACCENT_GRADIENT_CSS }}>
-            <TabIcon src={ImageUtils.getAssetImage(tab.select)} color="#fff" shown={selected} />
-          </span>
-        </span>
-        <span className="home-tab-title" data-title={tab.title}>
-          <span className="home-tab-label">{tab.title}</span>
-        </span>
-      </button>
-    );
-  });
+  const tabs = controller.tabs.map((tab, index) => (
+    <HomeTab
+      key={tab.title}
+      tab={tab}
+      selected={index === controller.currentIndex}
+      onTap={() => controller.onTabTap(index)}
+    />
+  ));
   return (
     <nav className="home-tabbar-slot" aria-label="主导航">
       {FrostedGlassUtils.frostedWrap(
