@@ -220,7 +220,7 @@ for (const { input, use } of INPUTS) {
       await page.screenshot({ path: test.info().outputPath(`viewer-${input.name}.png`) });
     });
 
-    test("a home tab and a footprint card answer the tap itself: a finger's tap is not also a click", async ({
+    test("a home tab, a door of the mine tab and a footprint card answer the tap itself: a finger's tap is not also a click", async ({
       app,
       page,
     }) => {
@@ -239,6 +239,14 @@ for (const { input, use } of INPUTS) {
       await expect(mine).toHaveAttribute('aria-selected', 'true');
       await page.waitForTimeout(300);
       expect(await clicks()).toBe(clicked);
+      // So does a door of the mine tab.
+      await settled(page.getByRole('button', { name: '设置' }));
+      await input.tap(page, await centre(page.getByRole('button', { name: '设置' })));
+      await expect(page.locator('[data-route="/setting"]')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await clicks()).toBe(2 * clicked);
+      await page.evaluate(() => history.back());
+      await expect(page.locator('[data-route="/setting"]')).toHaveCount(0);
       await input.tap(page, await centre(page.getByRole('tab', { name: '探索' })));
       await expect(page.getByRole('tab', { name: '探索' })).toHaveAttribute('aria-selected', 'true');
 

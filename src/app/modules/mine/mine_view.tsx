@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../kit';
 import { Global, type JsonMap } from '../../utils/global';
 import { ImageUtils } from '../../utils/ImageUtils';
+import { useTapAtLift } from '../../widgets/gesture_rules';
 import { MineController } from './mine_controller';
 import {
   calculateAge,
@@ -27,10 +28,18 @@ export const MENU: readonly MenuEntry[] = [
   { name: '足迹', icon: 'tiezi', route: '/footprintList' },
 ];
 
+/** A round door of the tab: a finger's tap opens it at its lift, not at the click that follows. */
+function StaticGlassButton(props: { icon: string; onTap: () => void; label: string }) {
+  const tap = useTapAtLift<HTMLButtonElement>(props.onTap);
+  return (
+    <button type="button" className="mine-glass" aria-label={props.label} {...tap}>
+      <img src={ImageUtils.getAssetImage(props.icon)} alt="" />
+    </button>
+  );
+}
+
 const _buildStaticGlassButton = (icon: string, onTap: () => void, label: string) => (
-  <button type="button" className="mine-glass" aria-label={label} onClick={onTap}>
-    <img src={ImageUtils.getAssetImage(icon)} alt="" />
-  </button>
+  <StaticGlassButton icon={icon} onTap={onTap} label={label} />
 );
 
 const _chip = (text: string) => (
