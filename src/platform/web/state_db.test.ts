@@ -205,6 +205,14 @@ describe('a start whose document read the state early', () => {
     expect(await reopen(idb).read(PREFS_STORE, 'privacy_agreed')).toBe('false');
   });
 
+  it('a write staged before the early read is taken over is what a read then sees', async () => {
+    const idb = new IDBFactory();
+    await new WebStateDb(idb, memoryStorage()).write(PREFS_STORE, 'privacy_agreed', 'true');
+    const db = new WebStateDb(idb, memoryStorage(), runEarlyScript(idb, memoryStorage({ started: 'home' })));
+    await db.write(PREFS_STORE, 'privacy_agreed', 'false');
+    expect(await db.read(PREFS_STORE, 'privacy_agreed')).toBe('false');
+  });
+
   it.each([
     ['a start hint but no database', { started: 'home' }, true],
     ['no start hint (a first start): nothing is even asked', {}, false],

@@ -114,6 +114,7 @@ export class WebStateDb {
   private earlyDb: Promise<IDBDatabase | undefined> | undefined;
   /** The early script's view of the stores: answers reads until the first write is staged. */
   private snapshot: Snapshot | undefined;
+  private wrote = false;
   private presence: Promise<boolean> | undefined;
   private staged: Staged[] = [];
   /** The commits in order: a later batch never lands before an earlier one. */
@@ -171,6 +172,7 @@ export class WebStateDb {
    * together or not at all.
    */
   write(store: StateStore, key: string, value: Staged['value']): Promise<void> {
+    this.wrote = true;
     this.snapshot = undefined;
     return new Promise<void>((resolve, reject) => {
       if (this.staged.length === 0) afterThisTurn(() => this.flush());
@@ -261,7 +263,7 @@ export class WebStateDb {
       db.onversionchange = () => db.close();
       if (typeof e.key === 'object' && e.key !== null) this.earlyKey = e.key as CryptoKey;
       // What an earlier build left in local storage moves in first, and the read no longer shows the stores.
-      if (!hasLegacy(this.legacy) && e.sealed && e.prefs)
+      if (!this.wrote && !hasLegacy(this.legacy) && e.sealed && e.prefs)
         this.snapshot = { sealed: entries(e.sealed), prefs: entries(e.prefs) };
       else await this.moveLegacy(db);
       return db;
