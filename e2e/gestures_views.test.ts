@@ -268,9 +268,13 @@ for (const { input, use } of INPUTS) {
         await expect(sheet).toHaveCount(0);
         await settled(card);
       }
+      // A tap away from the message field still takes the focus from it (and the keyboard with it).
+      const field = chat.getByRole('textbox', { name: '消息' });
+      await field.focus();
       const before = await clicks();
       await input.tap(page, await centre(card));
       await expect(sheet).toBeVisible();
+      await expect(field).not.toBeFocused();
       // The click that would have followed the lift lands on the sheet's barrier no more and closes nothing.
       await page.waitForTimeout(600);
       await expect(sheet).toBeVisible();
