@@ -188,10 +188,6 @@ export function useTapAtLift<E extends Element>(onTap: () => void): TapAtLift<E>
         // Not cancelable: the browser has taken the touch over (a scroll), and no click follows it.
         if (!p || !t || !e.cancelable || lockAxis(t.clientX - p.x, t.clientY - p.y)) return;
         e.preventDefault();
-        // The cancelled touch makes no mouse press either, which is what takes the focus from a field: a
-        // tap elsewhere still closes the keyboard.
-        const focused = document.activeElement;
-        if (focused instanceof HTMLElement && !e.currentTarget.contains(focused)) focused.blur();
         tap.current();
       },
       onTouchCancel: () => {

@@ -115,6 +115,8 @@ export class WebStateDb {
   /** The early script's view of the stores: answers reads until the first write is staged. */
   private snapshot: Snapshot | undefined;
   private wrote = false;
+  /** The sealing key as the early script read it. */
+  private earlyKey: CryptoKey | undefined;
   private presence: Promise<boolean> | undefined;
   private staged: Staged[] = [];
   /** The commits in order: a later batch never lands before an earlier one. */
@@ -251,8 +253,6 @@ export class WebStateDb {
       for (const s of batch) s.done.reject(e);
     }
   }
-
-  private earlyKey: CryptoKey | undefined;
 
   /** The database the early script opened, once its read is taken over; undefined without one. */
   private fromEarly(): Promise<IDBDatabase | undefined> {
