@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { ListKind, ListOptions } from '../src/harness/lists_harness';
 import { pullDown } from './community';
 import { expect, test } from './fixtures';
+import { fingerDrag, scrollSettled } from './touch';
 import { heldItems } from './virtual_lists';
 
 // Each list's own page with a thousand items, hosted on the harness page of the test build.
@@ -237,6 +238,66 @@ test.describe('lists of a thousand rows', () => {
         .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page)),
     ).toEqual(['1', '2', '3']);
   });
+});
+
+test.describe('a finger scrolling a long list', () => {
+  // Elements made, dropped or moved while a list scrolls cost a style, layout and paint of a whole
+  // card each: the cards that come in are drawn in the elements of those that went.
+  for (const [kind, scroller, cell] of [
+    ['track', '.me-list', 'li.wg-vitem'],
+    ['activities', '.wg-masonry', '.wg-masonry-cell'],
+  ] as const) {
+    test(`${kind}: the cards coming in reuse the elements of those gone; at rest they stand in list order`, async ({
+      page,
+    }) => {
+      const root = await host(page, kind);
+      const list = root.locator(scroller);
+      await list.evaluate((el, sel) => {
+        const w = window as unknown as { made: number };
+        w.made = 0;
+        new MutationObserver((ms) => {
+          for (const m of ms)
+            for (const n of [...m.addedNodes, ...m.removedNodes])
+              if (n instanceof Element && n.matches(sel)) w.made++;
+        }).observe(el, { childList: true, subtree: true });
+      }, cell);
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      for (let k = 0; k < 4; k++)
+        await fingerDrag(page, [x, box.y + box.height - 40], [x, box.y + 40], { steps: 30, endHoldMs: 0 });
+      const cells = list.locator(cell);
+      const order = () =>
+        cells.evaluateAll((els) =>
+          els.map((e) => ({
+            index: Number((e as HTMLElement).dataset.index),
+            text: e.textContent ?? '',
+            top: e.getBoundingClientRect().top,
+          })),
+        );
+      // Still scrolling, or just stopped: the scroll went past cards, and no element came or went.
+      expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(box.height);
+      expect(await page.evaluate(() => (window as unknown as { made: number }).made)).toBe(0);
+      const moving = await order();
+      expect(moving.map((c) => c.index)).not.toEqual(moving.map((c) => c.index).sort((a, b) => a - b));
+      await scrollSettled(list);
+      await expect
+        .poll(async () => {
+          const o = (await order()).map((c) => c.index);
+          return o.every((v, i) => i === 0 || v > o[i - 1]!);
+        })
+        .toBe(true);
+      const still = await order();
+      if (kind === 'track')
+        for (const [k, c] of still.entries()) {
+          // Each card shows its own track, one under the other.
+          expect(c.text).toContain(`西湖环线 第${c.index + 1}段`);
+          if (k > 0) {
+            expect(c.index).toBe(still[k - 1]!.index + 1);
+            expect(c.top).toBeGreaterThan(still[k - 1]!.top);
+          }
+        }
+    });
+  }
 });
 
 test.describe('AI chat history, with a mouse', () => {

@@ -1,7 +1,7 @@
 import type { ImageBytesStore } from './image_bytes';
 import { type CacheRecord, ImageCacheIndex } from './image_cache_index';
 import { ImageMemoryCache, type ObjectUrls } from './image_memory_cache';
-import { browserWhenIdle, IdleWriteQueue, type WhenIdle } from './image_write_queue';
+import { afterFling, browserWhenIdle, IdleWriteQueue, type WhenIdle } from './image_write_queue';
 import {
   type ImageCacheSettings,
   type ImageCacheUsage,
@@ -33,6 +33,8 @@ export interface CachedImagesDeps {
   warn(message: string, error: unknown): void;
   /** When writes to the device cache may run (the browser's quiet moments unless given). */
   whenIdle?: WhenIdle;
+  /** Settles when a request may start: not while a list is flung (see `afterFling`) unless given. */
+  calm?: () => Promise<void>;
 }
 
 /** A file key for an address: its SHA-256, so that one address always names one file. */
@@ -256,6 +258,9 @@ export class CachedNetworkImages implements NetworkImages {
   }
 
   private async fromNetwork(url: string): Promise<LoadedBlob> {
+    // A load asked for before a fling (the first screen's, looked up on the device meanwhile) would
+    // otherwise fetch and read its reply in the fling's frames.
+    await (this.deps.calm ?? afterFling)();
     const free = await this.slot(new URL(url).host);
     try {
       return await this.fetchBlob(url);

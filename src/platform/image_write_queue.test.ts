@@ -206,4 +206,36 @@ describe('a fling', () => {
       list.remove();
     }
   });
+
+  it('holds what waits for it until it is over, and nothing when the page is still', async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    const q = await import('./image_write_queue');
+    const list = document.createElement('div');
+    document.body.appendChild(list);
+    try {
+      let settled = false;
+      await q.afterFling().then(() => (settled = true));
+      expect(settled).toBe(true);
+      const t0 = performance.now();
+      const now = vi.spyOn(performance, 'now');
+      for (let i = 1; i <= 3; i++) {
+        now.mockReturnValue(t0 + 16 * i);
+        list.scrollTop = 40 * i;
+        list.dispatchEvent(new Event('scroll'));
+      }
+      settled = false;
+      void q.afterFling().then(() => (settled = true));
+      now.mockReturnValue(t0 + 48 + q.FLING_GAP_MS / 2);
+      await vi.advanceTimersByTimeAsync(q.FLING_GAP_MS);
+      expect(settled).toBe(false);
+      now.mockReturnValue(t0 + 48 + q.FLING_GAP_MS);
+      await vi.advanceTimersByTimeAsync(q.FLING_GAP_MS);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      list.remove();
+    }
+  });
 });

@@ -10,8 +10,8 @@ const MAX_SHORT_IDLES = 10;
 /** The longest an idle callback is waited for: a page that is never idle still keeps its pictures. */
 const IDLE_LATEST_MS = 5000;
 
-/** A scroll at this speed or more (about a screen and a half a second) is a fling, not reading. */
-const FAST_PX_PER_MS = 1;
+/** A scroll at this speed or more (most of a screen a second) is a fling, not reading. */
+const FAST_PX_PER_MS = 0.5;
 /** How long after the last fast scroll event a fling counts as over. */
 export const FLING_GAP_MS = 120;
 
@@ -49,6 +49,15 @@ export function scrolledLately(): boolean {
 /** Whether a list is being flung: scrolled fast within the last moment. */
 export function flinging(): boolean {
   return performance.now() - lastFast < FLING_GAP_MS;
+}
+
+/** Settles at once, or once a fling under way is over. */
+export function afterFling(): Promise<void> {
+  if (!flinging()) return Promise.resolve();
+  return new Promise((done) => {
+    const look = () => (flinging() ? setTimeout(look, FLING_GAP_MS) : done());
+    setTimeout(look, FLING_GAP_MS);
+  });
 }
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';

@@ -156,7 +156,6 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     return () => ro.disconnect();
   }, [gap]);
 
-  const visible = [...v.getVirtualItems()].sort((a, b) => a.index - b.index);
   const width = `calc((100% - ${columns - 1} * ${gap}) / ${columns})`;
 
   return (
@@ -187,9 +186,9 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
           data-count={items.length}
           data-columns={columns}
         >
-          {visible.map((vi) => (
+          {v.slotted().map(([slot, vi]) => (
             <Built
-              key={vi.key}
+              key={slot}
               as="div"
               measure={cellRef}
               index={vi.index}

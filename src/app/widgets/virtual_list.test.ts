@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stickyRange } from './virtual_list';
+import { newSlots, slotted, stickyRange } from './virtual_list';
 
 const range = (
   startIndex: number,
@@ -16,13 +16,14 @@ const range = (
 const span = (a: number[]) => [a[0], a.at(-1), a.length];
 
 describe('stickyRange: what a list builds as it scrolls', () => {
-  it('builds the screen and its margin, and moves only when the scroll needs an item past it', () => {
+  it('builds the screen, its margin and a little more below, and moves only when the scroll needs an item past it', () => {
     const st = { built: null as [number, number] | null, ahead: 1 };
-    expect(span(stickyRange(st, range(10, 14)))).toEqual([8, 16, 9]);
-    // One item down: item 17 is needed, so the range moves on by it and one more, and drops 8 and 9.
-    expect(span(stickyRange(st, range(11, 15)))).toEqual([9, 18, 10]);
-    // Another item down is inside what is built: nothing changes.
-    expect(span(stickyRange(st, range(12, 16)))).toEqual([9, 18, 10]);
+    // Nine needed (two either side of the five shown), and a row and `ahead` more around them.
+    expect(span(stickyRange(st, range(10, 14)))).toEqual([8, 18, 11]);
+    // Two down is inside what is built: nothing changes.
+    expect(span(stickyRange(st, range(12, 16)))).toEqual([8, 18, 11]);
+    // Another: item 19 is needed, so the range moves on by it and one more, and drops 8 and 9.
+    expect(span(stickyRange(st, range(13, 17)))).toEqual([10, 20, 11]);
   });
 
   it.each([
@@ -30,23 +31,26 @@ describe('stickyRange: what a list builds as it scrolls', () => {
     [
       'scrolling down moves in steps of ahead + 1',
       2,
-      [range(10, 14), range(11, 15), range(12, 16), range(13, 17)],
-      [9, 19, 11],
+      [range(10, 14), range(11, 15), range(12, 16), range(13, 17), range(14, 18)],
+      [11, 22, 12],
     ],
-    ['scrolling back up builds ahead above', 1, [range(10, 14), range(9, 13)], [6, 15, 10]],
-    ['a jump far away builds only the new place', 1, [range(10, 14), range(60, 64)], [58, 67, 10]],
+    ['scrolling back up builds ahead above', 1, [range(10, 14), range(8, 12)], [5, 15, 11]],
+    ['a jump far away builds only the new place', 1, [range(10, 14), range(60, 64)], [58, 68, 11]],
     [
-      'a list cut shorter builds only what is left',
+      'a list cut shorter builds only what is left, as many items as before',
       1,
       [range(10, 14), range(10, 14, { count: 12 })],
-      [8, 11, 4],
+      [1, 11, 11],
     ],
-    ['the end of the list is never passed', 3, [range(94, 98), range(95, 99)], [92, 99, 8]],
+    ['the end of the list is never passed', 3, [range(94, 98), range(95, 99)], [87, 99, 13]],
+    // The margin cut off by an end goes to the other side.
+    ['at the top, the margin above is built below', 1, [range(0, 4)], [0, 10, 11]],
+    ['a list shorter than that is built whole', 1, [range(0, 4, { count: 6 })], [0, 5, 6]],
     [
-      'two columns move a row at a time',
+      'two columns move by whole rows',
       1,
-      [range(20, 27, { lanes: 2 }), range(22, 29, { lanes: 2 })],
-      [18, 35, 18],
+      [range(20, 27, { lanes: 2 }), range(24, 31, { lanes: 2 }), range(26, 33, { lanes: 2 })],
+      [20, 39, 20],
     ],
   ] as const)('%s', (_name, ahead, ranges, want) => {
     const st = { built: null as [number, number] | null, ahead };
@@ -59,5 +63,40 @@ describe('stickyRange: what a list builds as it scrolls', () => {
     expect(out[0]).toBeLessThanOrEqual(Math.max(0, last.startIndex - over));
     expect(out.at(-1)).toBeGreaterThanOrEqual(Math.min(last.count - 1, last.endIndex + over));
     expect(out.every((v, i) => i === 0 || v === out[i - 1]! + 1)).toBe(true);
+  });
+
+  it('holds as many items all the way down and back, whatever part of a row the screen cuts', () => {
+    const st = { built: null as [number, number] | null, ahead: 1 };
+    const sizes = new Set<number>();
+    // Five rows shown, or six when the screen cuts one at each edge.
+    for (let top = 0; top <= 95; top++)
+      sizes.add(stickyRange(st, range(top, Math.min(top + 4 + (top % 2), 99))).length);
+    for (let top = 95; top >= 0; top--)
+      sizes.add(stickyRange(st, range(top, Math.min(top + 4 + (top % 2), 99))).length);
+    expect([...sizes]).toEqual([11]);
+  });
+});
+
+describe('slotted: the element each built item is drawn in', () => {
+  const items = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ key: `k${from + i}`, index: from + i }));
+  const show = (out: Array<[number, { index: number }]>) => out.map(([slot, vi]) => `${slot}:${vi.index}`);
+
+  it('while scrolling, items that come take the elements of those that went, where they stand', () => {
+    const s = newSlots();
+    expect(show(slotted(s, items(0, 3), true))).toEqual(['0:0', '1:1', '2:2', '3:3']);
+    // Two down: 0 and 1 went, 4 and 5 came, drawn in their elements; no element moves.
+    expect(show(slotted(s, items(2, 5), false))).toEqual(['0:4', '1:5', '2:2', '3:3']);
+    // Back up by one: 1 comes back in the element 5 left.
+    expect(show(slotted(s, items(1, 4), false))).toEqual(['0:4', '1:1', '2:2', '3:3']);
+  });
+
+  it('at rest, the elements stand in list order; more items get new elements, fewer drop some', () => {
+    const s = newSlots();
+    slotted(s, items(0, 3), true);
+    slotted(s, items(2, 5), false);
+    expect(show(slotted(s, items(2, 5), true))).toEqual(['2:2', '3:3', '0:4', '1:5']);
+    expect(show(slotted(s, items(2, 7), false))).toEqual(['2:2', '3:3', '0:4', '1:5', '4:6', '5:7']);
+    expect(show(slotted(s, items(6, 7), false))).toEqual(['4:6', '5:7']);
   });
 });

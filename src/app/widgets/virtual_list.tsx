@@ -71,26 +71,35 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect:
  * what is built. When the scroll needs an item past it, the built range moves on by that item and
  * `ahead` more, and drops what fell out behind in the same step: the items that come and go while a
  * list scrolls are built and dropped together, a few at a time, rather than one commit (and one layout
- * and paint of the page) for each item in and each item out.
+ * and paint of the page) for each item in and each item out. The range holds as many items wherever
+ * the list is scrolled, its ends included (the margin an end cuts off goes to the other side), so that
+ * a scroll never needs an element more or less (see `slotted`); it grows only when the screen holds
+ * more items than before.
  */
-export function stickyRange(st: { built: [number, number] | null; ahead: number }, r: Range): number[] {
+export function stickyRange(
+  st: { built: [number, number] | null; ahead: number; pool?: number },
+  r: Range,
+): number[] {
   const lanes = Math.max(r.lanes ?? 1, 1);
   const over = r.overscan * lanes;
-  const needStart = Math.max(r.startIndex - over, 0);
-  const needEnd = Math.min(r.endIndex + over, r.count - 1);
   const ahead = st.ahead * lanes;
+  const last = r.count - 1;
+  const needStart = Math.max(r.startIndex - over, 0);
+  const needEnd = Math.min(r.endIndex + over, last);
+  // Grown with a row to spare: a screen that cuts a row at each edge shows one more.
+  const wanted = r.endIndex - r.startIndex + 1 + 2 * over + ahead;
+  if (wanted > (st.pool ?? 0)) st.pool = wanted + lanes;
+  const pool = st.pool ?? wanted;
+  const size = Math.min(pool, r.count);
   let b = st.built;
-  if (
-    b &&
-    (b[0] > needStart || b[1] < needEnd || needStart - b[0] > ahead + lanes || b[1] - needEnd > ahead + lanes)
-  )
-    b =
-      b[1] < needEnd
-        ? [needStart, Math.min(needEnd + ahead, r.count - 1)]
-        : b[0] > needStart
-          ? [Math.max(needStart - ahead, 0), needEnd]
-          : [needStart, needEnd];
-  if (!b || b[1] > r.count - 1) b = [needStart, needEnd];
+  if (!b || b[1] > last || b[1] - b[0] + 1 !== size || b[0] > needStart || b[1] < needEnd) {
+    let start: number;
+    if (b && b[1] < needEnd && b[1] >= needStart) start = needEnd + ahead - size + 1;
+    else if (b && b[0] > needStart && b[0] <= needEnd) start = needStart - ahead;
+    else start = needStart;
+    start = Math.max(0, Math.min(start, r.count - size));
+    b = [start, start + size - 1];
+  }
   st.built = b;
   const out = new Array<number>(Math.max(0, b[1] - b[0] + 1));
   for (let i = 0; i < out.length; i++) out[i] = b[0] + i;
@@ -99,6 +108,59 @@ export function stickyRange(st: { built: [number, number] | null; ahead: number 
 
 /** Items the built range moves on by, past the one the scroll needs (see `stickyRange`). */
 const BUILT_AHEAD = 1;
+
+/** Which element each built item is drawn in, and the order of those elements in the list. */
+export interface Slots {
+  slotOf: Map<unknown, number>;
+  order: number[];
+  next: number;
+}
+
+export const newSlots = (): Slots => ({ slotOf: new Map(), order: [], next: 0 });
+
+/**
+ * The built items paired with the element (slot) each is drawn in. An item that stays keeps its
+ * element; an item that comes in takes the element of one that went, in its place among the others,
+ * and only shows other content: while a list scrolls, no element is made, dropped or moved, which
+ * would each style, lay out and paint a whole card again. Elements stand in list order when `inOrder`
+ * (a list at rest), for reading and keyboard order.
+ */
+export function slotted<V extends { key: unknown; index: number }>(
+  s: Slots,
+  items: readonly V[],
+  inOrder: boolean,
+): Array<[number, V]> {
+  const keys = new Set<unknown>();
+  for (const vi of items) keys.add(vi.key);
+  const free: number[] = [];
+  for (const [key, slot] of s.slotOf)
+    if (!keys.has(key)) {
+      s.slotOf.delete(key);
+      free.push(slot);
+    }
+  const bySlot = new Map<number, V>();
+  const fresh: number[] = [];
+  for (const vi of items) {
+    let slot = s.slotOf.get(vi.key);
+    if (slot === undefined) {
+      slot = free.shift();
+      if (slot === undefined) {
+        slot = s.next++;
+        fresh.push(slot);
+      }
+      s.slotOf.set(vi.key, slot);
+    }
+    bySlot.set(slot, vi);
+  }
+  const order = s.order.filter((slot) => bySlot.has(slot));
+  order.push(...fresh);
+  if (inOrder) order.sort((a, b) => bySlot.get(a)!.index - bySlot.get(b)!.index);
+  s.order = order;
+  return order.map((slot) => [slot, bySlot.get(slot)!]);
+}
+
+/** How long a list stays still before its elements are put back in list order. */
+const REST_MS = 300;
 
 type Opts = Omit<
   VirtualizerOptions<HTMLElement, HTMLElement>,
@@ -113,6 +175,8 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
    * effects have run, and placed after.
    */
   queue: (el: HTMLElement | null) => void;
+  /** The built items, each with the element it is drawn in (see `slotted`), in the elements' order. */
+  slotted: () => Array<[number, VirtualItem]>;
 };
 
 /**
@@ -133,8 +197,14 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     ahead: BUILT_AHEAD,
     extract: (r: Range) => stickyRange(st, r),
     built: null as [number, number] | null,
+    pool: 0,
     measuring: false,
     queued: new Set<HTMLElement>(),
+    slots: newSlots(),
+    atRest: true,
+    restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    movedAt: 0,
+    applied: null as VirtualItem[] | null,
   }).current;
   st.laneX = laneX;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
@@ -146,21 +216,30 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     el.style.transform = t;
     if (x !== undefined) el.dataset.column = String(vi.lane);
   };
-  const apply = (v: Virtualizer<HTMLElement, HTMLElement>) => {
+  const apply = (v: Virtualizer<HTMLElement, HTMLElement>, force = false) => {
     if (!st.container) return;
     const total = v.getTotalSize();
     if (total !== st.size) {
       st.size = total;
       st.container.style.height = `${total}px`;
     }
-    for (const vi of v.getVirtualItems()) {
+    // Most scroll events move nothing the list has placed.
+    const items = v.getVirtualItems();
+    if (items === st.applied && !force) return;
+    st.applied = items;
+    for (const vi of items) {
       const el = v.elementsCache.get(vi.key);
       if (el) place(v, vi, el);
     }
   };
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect: observeRect,
-    observeElementOffset,
+    // Every scroll, whether or not it changes what is built: a list is at rest only when none came.
+    observeElementOffset: (instance, cb) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        st.movedAt = performance.now();
+        cb(offset, scrolling);
+      }),
     scrollToFn: elementScroll,
     ...options,
     rangeExtractor: st.extract,
@@ -172,6 +251,21 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
       if (start !== st.start || end !== st.end) {
         st.start = start;
         st.end = end;
+        if (v.isScrolling) {
+          st.atRest = false;
+          // Still for a while: the elements go back to list order. One timer, looked at when it fires.
+          const wait = () => {
+            const left = st.movedAt + REST_MS - performance.now();
+            if (left > 0) {
+              st.restTimer = setTimeout(wait, left);
+              return;
+            }
+            st.restTimer = undefined;
+            st.atRest = true;
+            startTransition(rerender);
+          };
+          st.restTimer ??= setTimeout(wait, REST_MS);
+        }
         startTransition(rerender);
       }
       options.onChange?.(v, sync);
@@ -196,15 +290,22 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     v.containerRef = (el) => {
       st.container = el;
       st.size = -1;
-      if (el) apply(v);
+      if (el) apply(v, true);
     };
+    v.slotted = () => slotted(st.slots, v.getVirtualItems(), st.atRest);
     return v;
   });
   v.setOptions(resolved);
   const built = v.getVirtualIndexes();
   st.start = built[0] ?? -1;
   st.end = built.at(-1) ?? -1;
-  useLayoutEffect(() => v._didMount(), [v]);
+  useLayoutEffect(() => {
+    const unmount = v._didMount();
+    return () => {
+      clearTimeout(st.restTimer);
+      unmount();
+    };
+  }, [v, st]);
   useLayoutEffect(() => {
     // Measured here, after every effect of the items themselves (icons filled in, pictures placed): one
     // of those between two measurements would lay the page out again for each. In list order: a
@@ -220,7 +321,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
         st.measuring = false;
       }
     }
-    apply(v);
+    apply(v, true);
     return v._willUpdate();
   });
   return v;
@@ -310,7 +411,8 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
 
 /**
  * One built item. A range change renders only the items that came into it: the others keep their
- * props (the same item, index and render function) and are not rendered again.
+ * props (the same item, index and render function) and are not rendered again. An element given
+ * another item is handed to `measure` again.
  */
 export const Built = memo(function Built(p: {
   as: ElementType;
@@ -321,8 +423,11 @@ export const Built = memo(function Built(p: {
   render: (item: unknown, index: number) => ReactNode;
 }) {
   const Tag = p.as;
+  const { measure, item } = p;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new item is measured anew
+  const ref = useCallback((el: HTMLElement | null) => measure(el), [measure, item]);
   return (
-    <Tag ref={p.measure} data-index={p.index} className={p.className}>
+    <Tag ref={ref} data-index={p.index} className={p.className}>
       {p.render(p.item, p.index)}
     </Tag>
   );
@@ -401,9 +506,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       data-count={items.length}
       {...props.listProps}
     >
-      {v.getVirtualItems().map((vi) => (
+      {v.slotted().map(([slot, vi]) => (
         <Built
-          key={vi.key}
+          key={slot}
           as={ItemTag}
           measure={v.queue}
           index={vi.index}

@@ -84,6 +84,7 @@ function _buildCompactCoverImage({ url, count }: { url: string; count: number })
   );
 }
 
+/** Keyed by its footprint where used: a list reuses a card's element for others as it scrolls. */
 function Menu({ onDelete }: { onDelete: () => void }) {
   const [open, setOpen] = useState(false);
   return (
@@ -172,7 +173,7 @@ function _buildDraftCard({ c, f }: { c: C; f: FootprintModel }) {
       />
       <div className="fl-row fl-between">
         <_buildStatusBadge status={f.status} />
-        <Menu onDelete={() => void _showDeleteDialog(c, f.id)} />
+        <Menu key={f.id} onDelete={() => void _showDeleteDialog(c, f.id)} />
       </div>
       {f.reviewComment ? (
         <div className="fl-review">
@@ -240,7 +241,7 @@ function _buildFootprintCard({ c, f }: { c: C; f: FootprintModel }) {
       <div className="fl-right">
         <div className="fl-row fl-between fl-top">
           <div className="fl-title">{f.title}</div>
-          <Menu onDelete={() => void _showDeleteDialog(c, f.id)} />
+          <Menu key={f.id} onDelete={() => void _showDeleteDialog(c, f.id)} />
         </div>
         {cover === undefined && <Place f={f} unknown="未知" />}
         {f.status === 1 && (
