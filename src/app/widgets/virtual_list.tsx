@@ -370,9 +370,6 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
       scrollMargin,
       // A card keeps the column it was first measured in, whatever happens to the cards above it.
       laneAssignmentMode: 'measured',
-      // The end of a scroll from the browser's own event: a timer put off at every scroll event costs
-      // more than the rest of the event.
-      useScrollendEvent: true,
       anchorTo: o.anchorTo ?? 'start',
       initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
       initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
