@@ -279,7 +279,21 @@ test.describe('a finger scrolling a long list', () => {
       expect(await page.evaluate(() => (window as unknown as { made: number }).made)).toBe(0);
       const moving = await order();
       expect(moving.map((c) => c.index)).not.toEqual(moving.map((c) => c.index).sort((a, b) => a - b));
+      // The cards' loading rings stand still while the list moves (no picture loads then).
+      await expect(list).toHaveAttribute('data-scrolling', '');
+      const ringIn = (sel: string) =>
+        list.evaluate((el, s) => {
+          const ring = document.createElement('span');
+          ring.className = 'wg-ring';
+          el.querySelector(s)!.appendChild(ring);
+          const state = getComputedStyle(ring).animationPlayState;
+          ring.remove();
+          return state;
+        }, sel);
+      expect(await ringIn(cell)).toBe('paused');
       await scrollSettled(list);
+      await expect(list).not.toHaveAttribute('data-scrolling');
+      expect(await ringIn(cell)).toBe('running');
       await expect
         .poll(async () => {
           const o = (await order()).map((c) => c.index);

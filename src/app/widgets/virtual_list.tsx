@@ -204,6 +204,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     atRest: true,
     restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     movedAt: 0,
+    scroller: null as HTMLElement | null,
     applied: null as VirtualItem[] | null,
   }).current;
   st.laneX = laneX;
@@ -232,12 +233,33 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
       if (el) place(v, vi, el);
     }
   };
+  // Every scroll, whether or not it changes what is built: a list is at rest only when none came for a
+  // while. Meanwhile its scroller says so (`data-scrolling`); at rest the elements go back to list order.
+  const moved = (scroller: HTMLElement | null) => {
+    st.movedAt = performance.now();
+    if (st.restTimer !== undefined) return;
+    st.scroller = scroller;
+    scroller?.setAttribute('data-scrolling', '');
+    const wait = () => {
+      const left = st.movedAt + REST_MS - performance.now();
+      if (left > 0) {
+        st.restTimer = setTimeout(wait, left);
+        return;
+      }
+      st.restTimer = undefined;
+      st.scroller?.removeAttribute('data-scrolling');
+      if (!st.atRest) {
+        st.atRest = true;
+        startTransition(rerender);
+      }
+    };
+    st.restTimer = setTimeout(wait, REST_MS);
+  };
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect: observeRect,
-    // Every scroll, whether or not it changes what is built: a list is at rest only when none came.
     observeElementOffset: (instance, cb) =>
       observeElementOffset(instance, (offset, scrolling) => {
-        st.movedAt = performance.now();
+        if (scrolling) moved(instance.scrollElement);
         cb(offset, scrolling);
       }),
     scrollToFn: elementScroll,
@@ -251,21 +273,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
       if (start !== st.start || end !== st.end) {
         st.start = start;
         st.end = end;
-        if (v.isScrolling) {
-          st.atRest = false;
-          // Still for a while: the elements go back to list order. One timer, looked at when it fires.
-          const wait = () => {
-            const left = st.movedAt + REST_MS - performance.now();
-            if (left > 0) {
-              st.restTimer = setTimeout(wait, left);
-              return;
-            }
-            st.restTimer = undefined;
-            st.atRest = true;
-            startTransition(rerender);
-          };
-          st.restTimer ??= setTimeout(wait, REST_MS);
-        }
+        if (v.isScrolling) st.atRest = false;
         startTransition(rerender);
       }
       options.onChange?.(v, sync);
@@ -303,6 +311,8 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     const unmount = v._didMount();
     return () => {
       clearTimeout(st.restTimer);
+      st.restTimer = undefined;
+      st.scroller?.removeAttribute('data-scrolling');
       unmount();
     };
   }, [v, st]);
