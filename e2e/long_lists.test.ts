@@ -232,11 +232,52 @@ test.describe('lists of a thousand rows', () => {
     await expect(root.locator('.xp-pos')).toHaveText(`3/${N}`);
     await expect(root.locator('.wg-pager-page')).toHaveCount(3);
     await expect(root.locator('.wg-pager-page[data-page="2"] .xp-option').first()).toBeVisible();
-    expect(
-      await root
-        .locator('.wg-pager-page')
-        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page)),
-    ).toEqual(['1', '2', '3']);
+    await expect
+      .poll(() =>
+        root.locator('.wg-pager-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page)),
+      )
+      .toEqual(['1', '2', '3']);
+  });
+
+  test('exam paper: a question swiped to is drawn in the page element of one gone', async ({ page }) => {
+    const root = await host(page, 'examPaper');
+    const pager = root.locator('.wg-pager');
+    await pager.evaluate((el) => {
+      const w = window as unknown as { madePages: number };
+      w.madePages = 0;
+      const seen = new WeakSet(el.querySelectorAll('.wg-pager-page'));
+      new MutationObserver((ms) => {
+        for (const m of ms)
+          for (const n of m.addedNodes)
+            if (n instanceof HTMLElement && n.matches('.wg-pager-page') && !seen.has(n)) {
+              seen.add(n);
+              w.madePages++;
+            }
+      }).observe(el, { childList: true });
+    });
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (let k = 2; k <= 5; k++) {
+      await fingerDrag(page, [box.x + box.width - 30, y], [box.x + 30, y], { steps: 12 });
+      await scrollSettled(pager);
+      await expect(root.locator('.xp-pos')).toHaveText(`${k}/${N}`);
+    }
+    // Two pages were built at the first question, the third at the second: none since.
+    expect(await page.evaluate(() => (window as unknown as { madePages: number }).madePages)).toBe(1);
+    const pages = root.locator('.wg-pager-page');
+    await expect
+      .poll(() => pages.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page)))
+      .toEqual(['3', '4', '5']);
+    // Each page shows its own question, in its place.
+    const texts = await pages.evaluateAll((els) =>
+      els.map((e) => [e.querySelector('.xp-qtext')?.textContent ?? '', e.getBoundingClientRect().left]),
+    );
+    expect(new Set(texts.map(([t]) => t)).size).toBe(3);
+    expect(texts.map(([, x]) => Math.round(Number(x) - box.x))).toEqual([
+      -Math.round(box.width),
+      0,
+      Math.round(box.width),
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageController } from './page_controller';
 import { useMouseSwipe } from './pager_swipe';
+import { newSlots, slotted } from './virtual_list';
 import './widgets.css';
 
 const SETTLE_MS = 120;
@@ -20,10 +21,19 @@ export function Pager(props: {
   /** While true the pages cannot be swiped (an overlay covers them). */
   locked?: boolean;
   label?: string;
+  /**
+   * A page coming in is drawn in the element of the one gone (pages that hold no state of their own,
+   * such as a paper's questions): while the pages are swiped no element is made or moved, the pages
+   * standing in their places by their flex order; once settled they are in page order again.
+   */
+  reusePages?: boolean;
 }) {
-  const { controller, count } = props;
+  const { controller, count, reusePages } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(controller.page);
+  const [moving, setMoving] = useState(false);
+  const [slots] = useState(newSlots);
+  const scrolledPages = useRef(new WeakSet<HTMLElement>());
   useMouseSwipe(ref, controller, count, props.locked);
 
   useEffect(() => {
@@ -33,12 +43,14 @@ export function Pager(props: {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       timer = undefined;
+      setMoving(false);
       if (controller.animating || el.clientWidth === 0) return;
       const page = Math.round(el.scrollLeft / el.clientWidth);
       controller.settled(Math.max(0, Math.min(count - 1, page)));
     };
     const onScroll = () => {
       if (timer) clearTimeout(timer);
+      else setMoving(true);
       timer = setTimeout(settle, SETTLE_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -53,24 +65,55 @@ export function Pager(props: {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // A neighbour is built half a page before it comes into view: at a transition's priority, so
+    // that building it never holds up a frame of the swipe.
     const follow = () => {
-      if (el.clientWidth > 0) setShown(Math.round(el.scrollLeft / el.clientWidth));
+      if (el.clientWidth > 0) {
+        const at = Math.round(el.scrollLeft / el.clientWidth);
+        startTransition(() => setShown(at));
+      }
     };
     follow();
+    // Pages scrolled down by the reader, to be put back at their top when they show another page.
+    const onPageScroll = (e: Event) => {
+      if (e.target !== el && e.target instanceof HTMLElement) scrolledPages.current.add(e.target);
+    };
     el.addEventListener('scroll', follow, { passive: true });
-    return () => el.removeEventListener('scroll', follow);
+    el.addEventListener('scroll', onPageScroll, { passive: true, capture: true });
+    return () => {
+      el.removeEventListener('scroll', follow);
+      el.removeEventListener('scroll', onPageScroll, { capture: true });
+    };
   }, []);
 
   const at = Math.max(0, Math.min(count - 1, shown));
   const from = Math.max(0, at - NEIGHBOURS);
   const to = Math.min(count - 1, at + NEIGHBOURS);
-  const pages: ReactNode[] = [];
-  for (let i = from; i <= to; i++)
-    pages.push(
-      <div key={i} className="wg-pager-page" data-page={i}>
-        {props.renderPage(i)}
-      </div>,
-    );
+  const wanted: Array<{ key: number; index: number }> = [];
+  for (let i = from; i <= to; i++) wanted.push({ key: i, index: i });
+  const placed = reusePages
+    ? slotted(slots, wanted, !moving)
+    : wanted.map((w) => [w.key, w] as [number, typeof w]);
+  const pages = placed.map(([slot, { index }]) => (
+    <div
+      key={slot}
+      className="wg-pager-page"
+      data-page={index}
+      style={reusePages ? { order: index - from + 1 } : undefined}
+    >
+      {props.renderPage(index)}
+    </div>
+  ));
+  // A page drawn in another page's element starts at its own top.
+  const pageShown = useRef(new WeakMap<HTMLElement, number>());
+  useLayoutEffect(() => {
+    if (!reusePages) return;
+    for (const el of ref.current?.querySelectorAll<HTMLElement>(':scope > .wg-pager-page') ?? []) {
+      const page = Number(el.dataset.page);
+      if (pageShown.current.get(el) !== page && scrolledPages.current.delete(el)) el.scrollTop = 0;
+      pageShown.current.set(el, page);
+    }
+  });
 
   return (
     <section
@@ -81,7 +124,10 @@ export function Pager(props: {
       {from > 0 && <div className="wg-pager-space" style={{ flexBasis: `${from * 100}%` }} />}
       {pages}
       {to < count - 1 && (
-        <div className="wg-pager-space" style={{ flexBasis: `${(count - 1 - to) * 100}%` }} />
+        <div
+          className="wg-pager-space"
+          style={{ flexBasis: `${(count - 1 - to) * 100}%`, order: reusePages ? to - from + 2 : undefined }}
+        />
       )}
     </section>
   );

@@ -164,6 +164,7 @@ const Content = observer(function Content({ c }: { c: AnalysisController }) {
           controller={c.pageController}
           count={n}
           locked={c.answerSheetVisible}
+          reusePages
           className="an-pager"
           label="题目"
           renderPage={(i) => <QuestionPage c={c} index={i} />}

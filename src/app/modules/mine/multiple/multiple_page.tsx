@@ -89,6 +89,7 @@ const Questions = observer(function Questions({ c }: { c: MultipleController }) 
       controller={pager}
       count={c.totalCount}
       locked={c.answerSheetVisible}
+      reusePages
       className="xp-pager"
       label="题目"
       renderPage={(i) => <QuestionPage c={c} index={i} />}
