@@ -39,6 +39,8 @@ export interface MasonryGridProps<T> {
   onRefresh?: () => Promise<unknown>;
   /** A card's estimated height in pixels before it is built and measured. */
   estimateSize?: number;
+  /** Cards of one kind are drawn with the same parts: a card coming in reuses the element of one of its kind. */
+  itemKind?: (item: T) => unknown;
   className?: string;
   style?: CSSProperties;
 }
@@ -60,7 +62,7 @@ export interface MasonryGridProps<T> {
  * move the earlier ones. A replaced list (new items) is measured and placed afresh.
  */
 export function MasonryGrid<T>(props: MasonryGridProps<T>) {
-  const { items, renderItem, columns = 2, gap = '0px' } = props;
+  const { items, renderItem, columns = 2, gap = '0px', itemKind } = props;
   const node = useRef<HTMLDivElement | null>(null);
   const cols = useRef<HTMLDivElement | null>(null);
   const [gapPx, setGapPx] = useState(0);
@@ -186,7 +188,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
           data-count={items.length}
           data-columns={columns}
         >
-          {v.slotted().map(([slot, vi]) => (
+          {v.slotted(itemKind ? (i) => itemKind(items[i]!) : undefined).map(([slot, vi]) => (
             <Built
               key={slot}
               as="div"

@@ -99,4 +99,21 @@ describe('slotted: the element each built item is drawn in', () => {
     expect(show(slotted(s, items(2, 7), false))).toEqual(['2:2', '3:3', '0:4', '1:5', '4:6', '5:7']);
     expect(show(slotted(s, items(6, 7), false))).toEqual(['4:6', '5:7']);
   });
+
+  it('an item coming in takes a free element that showed its kind, if there is one', () => {
+    const s = newSlots();
+    // Even items are questions, odd ones answers.
+    const kind = (i: number) => (i % 2 ? 'answer' : 'question');
+    expect(show(slotted(s, items(0, 3), true, kind))).toEqual(['0:0', '1:1', '2:2', '3:3']);
+    // One down: question 4 is drawn where question 0 was.
+    expect(show(slotted(s, items(1, 4), false, kind))).toEqual(['0:4', '1:1', '2:2', '3:3']);
+    // Two more: answer 5 where answer 1 was, question 6 where question 2 was.
+    expect(show(slotted(s, items(3, 6), false, kind))).toEqual(['0:4', '1:5', '2:6', '3:3']);
+    // Answer 7 where answer 3 was, question 8 where question 4 was; question 6's element is dropped.
+    const without6 = items(5, 8).filter((v) => v.index !== 6);
+    expect(show(slotted(s, without6, false, kind))).toEqual(['0:8', '1:5', '3:7']);
+    // No free element of its kind: one of another kind serves.
+    const questions = [...items(8, 8), ...items(10, 10)];
+    expect(show(slotted(s, questions, false, kind))).toEqual(['0:8', '1:10']);
+  });
 });

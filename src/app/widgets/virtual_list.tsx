@@ -114,9 +114,11 @@ export interface Slots {
   slotOf: Map<unknown, number>;
   order: number[];
   next: number;
+  /** The kind of item each element showed last (see `slotted`). */
+  kindOf: Map<number, unknown>;
 }
 
-export const newSlots = (): Slots => ({ slotOf: new Map(), order: [], next: 0 });
+export const newSlots = (): Slots => ({ slotOf: new Map(), order: [], next: 0, kindOf: new Map() });
 
 /**
  * The built items paired with the element (slot) each is drawn in. An item that stays keeps its
@@ -129,6 +131,8 @@ export function slotted<V extends { key: unknown; index: number }>(
   s: Slots,
   items: readonly V[],
   inOrder: boolean,
+  /** An item's kind: one coming in takes an element that showed its kind if one is free (the same parts, only other content). */
+  kindOf?: (index: number) => unknown,
 ): Array<[number, V]> {
   const keys = new Set<unknown>();
   for (const vi of items) keys.add(vi.key);
@@ -143,15 +147,19 @@ export function slotted<V extends { key: unknown; index: number }>(
   for (const vi of items) {
     let slot = s.slotOf.get(vi.key);
     if (slot === undefined) {
-      slot = free.shift();
+      const kind = kindOf?.(vi.index);
+      const same = kindOf ? free.findIndex((f) => s.kindOf.get(f) === kind) : -1;
+      slot = same >= 0 ? free.splice(same, 1)[0] : free.shift();
       if (slot === undefined) {
         slot = s.next++;
         fresh.push(slot);
       }
       s.slotOf.set(vi.key, slot);
+      if (kindOf) s.kindOf.set(slot, kind);
     }
     bySlot.set(slot, vi);
   }
+  for (const slot of free) s.kindOf.delete(slot);
   const order = s.order.filter((slot) => bySlot.has(slot));
   order.push(...fresh);
   if (inOrder) order.sort((a, b) => bySlot.get(a)!.index - bySlot.get(b)!.index);
@@ -176,7 +184,7 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
    */
   queue: (el: HTMLElement | null) => void;
   /** The built items, each with the element it is drawn in (see `slotted`), in the elements' order. */
-  slotted: () => Array<[number, VirtualItem]>;
+  slotted: (kindOf?: (index: number) => unknown) => Array<[number, VirtualItem]>;
 };
 
 /**
@@ -300,7 +308,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
       st.size = -1;
       if (el) apply(v, true);
     };
-    v.slotted = () => slotted(st.slots, v.getVirtualItems(), st.atRest);
+    v.slotted = (kindOf) => slotted(st.slots, v.getVirtualItems(), st.atRest, kindOf);
     return v;
   });
   v.setOptions(resolved);
@@ -450,6 +458,8 @@ export interface VirtualListProps<T> {
   estimateSize: number | ((index: number) => number);
   /** The item's key; by default its identity. */
   itemKey?: (item: T, index: number) => string | number;
+  /** Items of one kind are drawn with the same parts: an item coming in reuses the element of one of its kind. */
+  itemKind?: (item: T) => unknown;
   /** The scroller; by default the nearest scrolling ancestor. */
   getScrollElement?: () => HTMLElement | null;
   /** Measured places are kept under this key while the list is built again (with its scroll offset). */
@@ -490,6 +500,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [items, itemKey],
   );
   const getList = useCallback(() => list.current, []);
+  const { itemKind } = props;
+  const kindOf = itemKind ? (i: number) => itemKind(items[i]!) : undefined;
   const { v } = useListVirtualizer({
     count: items.length,
     getKey,
@@ -516,7 +528,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       data-count={items.length}
       {...props.listProps}
     >
-      {v.slotted().map(([slot, vi]) => (
+      {v.slotted(kindOf).map(([slot, vi]) => (
         <Built
           key={slot}
           as={ItemTag}

@@ -283,6 +283,7 @@ const _MessageListView = observer(function _MessageListView({ c }: { c: C }) {
         estimateSize={MESSAGE_HEIGHT}
         anchorTo="end"
         renderItem={(m, i) => <_SwipeableMessageBubble c={c} m={m} index={i} />}
+        itemKind={(m) => m.type}
       />
     </div>
   );

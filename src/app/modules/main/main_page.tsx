@@ -236,6 +236,7 @@ const Content = observer(function Content({ c }: { c: MainController }) {
       // A card of an unknown kind is nothing, and takes not even a gap in its column.
       items={c.contentItems.filter((item) => KINDS.has(item.type))}
       renderItem={(item) => _buildCardByType(item)}
+      itemKind={(item) => item.type}
       columns={2}
       gap="8px"
       padding="calc(8 * var(--h)) calc(8 * var(--h)) calc((64 + 56) * var(--h))"
