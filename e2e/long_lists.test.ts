@@ -304,7 +304,8 @@ test.describe('a finger scrolling a long list', () => {
       }, cell);
       const box = (await list.boundingBox())!;
       const x = box.x + box.width / 2;
-      for (let k = 0; k < 4; k++)
+      // Swipe after swipe, each while the last one's fling still runs, until well past what was built.
+      for (let k = 0; k < 12 && (await list.evaluate((el) => el.scrollTop)) < 4 * box.height; k++)
         await fingerDrag(page, [x, box.y + box.height - 40], [x, box.y + 40], { steps: 30, endHoldMs: 0 });
       const cells = list.locator(cell);
       const order = () =>

@@ -18,12 +18,12 @@ const span = (a: number[]) => [a[0], a.at(-1), a.length];
 describe('stickyRange: what a list builds as it scrolls', () => {
   it('builds the screen, its margin and a little more below, and moves only when the scroll needs an item past it', () => {
     const st = { built: null as [number, number] | null, ahead: 1 };
-    // Nine needed (two either side of the five shown), and a row and `ahead` more around them.
-    expect(span(stickyRange(st, range(10, 14)))).toEqual([8, 18, 11]);
-    // Two down is inside what is built: nothing changes.
-    expect(span(stickyRange(st, range(12, 16)))).toEqual([8, 18, 11]);
-    // Another: item 19 is needed, so the range moves on by it and one more, and drops 8 and 9.
-    expect(span(stickyRange(st, range(13, 17)))).toEqual([10, 20, 11]);
+    // Nine needed (two either side of the five shown), and `ahead` and two rows more below them.
+    expect(span(stickyRange(st, range(10, 14)))).toEqual([8, 19, 12]);
+    // Three down is inside what is built: nothing changes.
+    expect(span(stickyRange(st, range(13, 17)))).toEqual([8, 19, 12]);
+    // Another: item 20 is needed, so the range moves on by it and one more, and drops 8 and 9.
+    expect(span(stickyRange(st, range(14, 18)))).toEqual([10, 21, 12]);
   });
 
   it.each([
@@ -31,26 +31,26 @@ describe('stickyRange: what a list builds as it scrolls', () => {
     [
       'scrolling down moves in steps of ahead + 1',
       2,
-      [range(10, 14), range(11, 15), range(12, 16), range(13, 17), range(14, 18)],
-      [11, 22, 12],
+      [range(10, 14), range(12, 16), range(14, 18), range(15, 19)],
+      [11, 23, 13],
     ],
-    ['scrolling back up builds ahead above', 1, [range(10, 14), range(8, 12)], [5, 15, 11]],
-    ['a jump far away builds only the new place', 1, [range(10, 14), range(60, 64)], [58, 68, 11]],
+    ['scrolling back up builds ahead above', 1, [range(10, 14), range(8, 12)], [5, 16, 12]],
+    ['a jump far away builds only the new place', 1, [range(10, 14), range(60, 64)], [58, 69, 12]],
     [
       'a list cut shorter builds only what is left, as many items as before',
       1,
       [range(10, 14), range(10, 14, { count: 12 })],
-      [1, 11, 11],
+      [0, 11, 12],
     ],
-    ['the end of the list is never passed', 3, [range(94, 98), range(95, 99)], [87, 99, 13]],
+    ['the end of the list is never passed', 3, [range(94, 98), range(95, 99)], [86, 99, 14]],
     // The margin cut off by an end goes to the other side.
-    ['at the top, the margin above is built below', 1, [range(0, 4)], [0, 10, 11]],
+    ['at the top, the margin above is built below', 1, [range(0, 4)], [0, 11, 12]],
     ['a list shorter than that is built whole', 1, [range(0, 4, { count: 6 })], [0, 5, 6]],
     [
       'two columns move by whole rows',
       1,
-      [range(20, 27, { lanes: 2 }), range(24, 31, { lanes: 2 }), range(26, 33, { lanes: 2 })],
-      [20, 39, 20],
+      [range(20, 27, { lanes: 2 }), range(26, 33, { lanes: 2 }), range(28, 35, { lanes: 2 })],
+      [20, 41, 22],
     ],
   ] as const)('%s', (_name, ahead, ranges, want) => {
     const st = { built: null as [number, number] | null, ahead };
@@ -73,7 +73,7 @@ describe('stickyRange: what a list builds as it scrolls', () => {
       sizes.add(stickyRange(st, range(top, Math.min(top + 4 + (top % 2), 99))).length);
     for (let top = 95; top >= 0; top--)
       sizes.add(stickyRange(st, range(top, Math.min(top + 4 + (top % 2), 99))).length);
-    expect([...sizes]).toEqual([11]);
+    expect([...sizes]).toEqual([12]);
   });
 });
 

@@ -32,6 +32,17 @@ export const LIST_MARGIN = 400;
  * puts every card where it was before the stored offset is given back.
  */
 export const measuredLayouts = new Map<string, VirtualItem[]>();
+/** The items a list had built and how many it holds (see `stickyRange`). */
+interface BuiltRange {
+  built: [number, number] | null;
+  pool: number;
+}
+
+/**
+ * What each stored list had built, by storage key: built again, it builds those same items first, so that
+ * none it had not measured comes in above what is shown and moves it.
+ */
+const builtRanges = new Map<string, BuiltRange>();
 
 const ids = new WeakMap<object, number>();
 let nextId = 1;
@@ -86,9 +97,10 @@ export function stickyRange(
   const last = r.count - 1;
   const needStart = Math.max(r.startIndex - over, 0);
   const needEnd = Math.min(r.endIndex + over, last);
-  // Grown with a row to spare: a screen that cuts a row at each edge shows one more.
+  // Grown with two rows to spare: a screen that cuts a row at each edge shows one more, and cards of
+  // uneven heights in columns one more again.
   const wanted = r.endIndex - r.startIndex + 1 + 2 * over + ahead;
-  if (wanted > (st.pool ?? 0)) st.pool = wanted + lanes;
+  if (wanted > (st.pool ?? 0)) st.pool = wanted + 2 * lanes;
   const pool = st.pool ?? wanted;
   const size = Math.min(pool, r.count);
   let b = st.built;
@@ -185,6 +197,8 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
   queue: (el: HTMLElement | null) => void;
   /** The built items, each with the element it is drawn in (see `slotted`), in the elements' order. */
   slotted: (kindOf?: (index: number) => unknown) => Array<[number, VirtualItem]>;
+  /** What is built now, to start from when the list is built again. */
+  builtRange: () => BuiltRange;
 };
 
 /**
@@ -193,7 +207,11 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement> & {
  * range of items to build changes — at a transition's priority, so that building the items that come
  * into the margin never holds up a frame of the scroll.
  */
-function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): ListVirtualizer {
+function useCoreVirtualizer(
+  options: Opts,
+  laneX?: (lane: number) => string,
+  stored?: BuiltRange,
+): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const st = useRef({
     container: null as HTMLElement | null,
@@ -204,8 +222,8 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
     laneX: undefined as ((lane: number) => string) | undefined,
     ahead: BUILT_AHEAD,
     extract: (r: Range) => stickyRange(st, r),
-    built: null as [number, number] | null,
-    pool: 0,
+    built: (stored?.built ?? null) as [number, number] | null,
+    pool: stored?.pool ?? 0,
     measuring: false,
     queued: new Set<HTMLElement>(),
     slots: newSlots(),
@@ -309,6 +327,7 @@ function useCoreVirtualizer(options: Opts, laneX?: (lane: number) => string): Li
       if (el) apply(v, true);
     };
     v.slotted = (kindOf) => slotted(st.slots, v.getVirtualItems(), st.atRest, kindOf);
+    v.builtRange = () => ({ built: st.built, pool: st.pool });
     return v;
   });
   v.setOptions(resolved);
@@ -394,6 +413,7 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
       onChange: o.onChange,
     },
     o.laneX,
+    o.storageKey ? builtRanges.get(o.storageKey) : undefined,
   );
 
   // The list's start inside the scroller moves with what is above it (a header, an import tile): read
@@ -421,6 +441,7 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
     if (!storageKey) return;
     return () => {
       measuredLayouts.set(storageKey, v.takeSnapshot());
+      builtRanges.set(storageKey, v.builtRange());
     };
   }, [storageKey, v]);
 
