@@ -33,7 +33,8 @@ export function Pager(props: {
   const [shown, setShown] = useState(controller.page);
   const [moving, setMoving] = useState(false);
   const [slots] = useState(newSlots);
-  const scrolledPages = useRef(new WeakSet<HTMLElement>());
+  const [scrolledPages] = useState(() => new WeakSet<HTMLElement>());
+  const [pageShown] = useState(() => new WeakMap<HTMLElement, number>());
   useMouseSwipe(ref, controller, count, props.locked);
 
   useEffect(() => {
@@ -43,14 +44,14 @@ export function Pager(props: {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       timer = undefined;
-      setMoving(false);
+      if (reusePages) setMoving(false);
       if (controller.animating || el.clientWidth === 0) return;
       const page = Math.round(el.scrollLeft / el.clientWidth);
       controller.settled(Math.max(0, Math.min(count - 1, page)));
     };
     const onScroll = () => {
       if (timer) clearTimeout(timer);
-      else setMoving(true);
+      else if (reusePages) setMoving(true);
       timer = setTimeout(settle, SETTLE_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -59,7 +60,7 @@ export function Pager(props: {
       el.removeEventListener('scroll', onScroll);
       controller.attach(undefined);
     };
-  }, [controller, count]);
+  }, [controller, count, reusePages]);
 
   // The window of built pages follows the scroller, a swipe in progress and a move of the controller too.
   useEffect(() => {
@@ -76,7 +77,7 @@ export function Pager(props: {
     follow();
     // Pages scrolled down by the reader, to be put back at their top when they show another page.
     const onPageScroll = (e: Event) => {
-      if (e.target !== el && e.target instanceof HTMLElement) scrolledPages.current.add(e.target);
+      if (e.target !== el && e.target instanceof HTMLElement) scrolledPages.add(e.target);
     };
     el.addEventListener('scroll', follow, { passive: true });
     el.addEventListener('scroll', onPageScroll, { passive: true, capture: true });
@@ -84,7 +85,7 @@ export function Pager(props: {
       el.removeEventListener('scroll', follow);
       el.removeEventListener('scroll', onPageScroll, { capture: true });
     };
-  }, []);
+  }, [scrolledPages]);
 
   const at = Math.max(0, Math.min(count - 1, shown));
   const from = Math.max(0, at - NEIGHBOURS);
@@ -105,13 +106,12 @@ export function Pager(props: {
     </div>
   ));
   // A page drawn in another page's element starts at its own top.
-  const pageShown = useRef(new WeakMap<HTMLElement, number>());
   useLayoutEffect(() => {
     if (!reusePages) return;
     for (const el of ref.current?.querySelectorAll<HTMLElement>(':scope > .wg-pager-page') ?? []) {
       const page = Number(el.dataset.page);
-      if (pageShown.current.get(el) !== page && scrolledPages.current.delete(el)) el.scrollTop = 0;
-      pageShown.current.set(el, page);
+      if (pageShown.get(el) !== page && scrolledPages.delete(el)) el.scrollTop = 0;
+      pageShown.set(el, page);
     }
   });
 
