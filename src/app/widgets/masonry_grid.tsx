@@ -147,8 +147,17 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
   useLayoutEffect(() => {
     const el = cols.current;
     if (!el) return;
+    // The element grows with every card measured: only a new width can change the gap, and a state set
+    // to the same value would still render the grid again.
+    let width = -1;
+    let had = Number.NaN;
     const read = () => {
+      const w = el.clientWidth;
+      if (w === width) return;
+      width = w;
       const g = Number.parseFloat(getComputedStyle(el).columnGap) || 0;
+      if (Math.abs(g - had) <= 0.01) return;
+      had = g;
       setGapPx((was) => (Math.abs(g - was) > 0.01 ? g : was));
     };
     read();

@@ -88,7 +88,7 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect:
  * more items than before.
  */
 export function stickyRange(
-  st: { built: [number, number] | null; ahead: number; pool?: number },
+  st: { built: [number, number] | null; ahead: number; pool?: number; indexes?: number[] },
   r: Range,
 ): number[] {
   const lanes = Math.max(r.lanes ?? 1, 1);
@@ -113,8 +113,13 @@ export function stickyRange(
     b = [start, start + size - 1];
   }
   st.built = b;
+  // The same array while the range stays: the virtualiser then keeps its built items as they were, and
+  // a scroll that builds nothing new places nothing either.
+  const was = st.indexes;
+  if (was && was[0] === b[0] && was.length === b[1] - b[0] + 1) return was;
   const out = new Array<number>(Math.max(0, b[1] - b[0] + 1));
   for (let i = 0; i < out.length; i++) out[i] = b[0] + i;
+  st.indexes = out;
   return out;
 }
 
