@@ -207,6 +207,31 @@ describe('a fling', () => {
     }
   });
 
+  it.each([
+    ['40 px a frame, the page busy for 90 ms a frame', 40, 90, true],
+    ['40 px a frame at 60 frames a second', 40, 16, true],
+    ['3 px a frame: reading', 3, 16, false],
+    ['6 px a frame at 30 frames a second', 6, 33, false],
+    ['5 px after a second standing still', 5, 1000, false],
+  ])('from scroll events of %s: a fling %s', async (_, px, gap, fling) => {
+    vi.resetModules();
+    const q = await import('./image_write_queue');
+    const list = document.createElement('div');
+    document.body.appendChild(list);
+    try {
+      const t0 = performance.now();
+      for (let i = 1; i <= 3; i++) {
+        vi.spyOn(performance, 'now').mockReturnValue(t0 + gap * i);
+        list.scrollTop = px * i;
+        list.dispatchEvent(new Event('scroll'));
+      }
+      expect(q.flinging()).toBe(fling);
+    } finally {
+      vi.restoreAllMocks();
+      list.remove();
+    }
+  });
+
   it('holds what waits for it until it is over, and nothing when the page is still', async () => {
     vi.resetModules();
     vi.useFakeTimers();

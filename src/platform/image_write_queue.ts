@@ -14,6 +14,11 @@ const IDLE_LATEST_MS = 5000;
 const FAST_PX_PER_MS = 0.5;
 /** How long after the last fast scroll event a fling counts as over. */
 export const FLING_GAP_MS = 120;
+/**
+ * A scroll event tells what moved since the one before. A longer gap than this between the two is the
+ * page being too busy to tell (a long frame), not the list slowing down: the speed is taken over this.
+ */
+const BUSY_GAP_MS = 50;
 
 let lastBusy = Number.NEGATIVE_INFINITY;
 let lastFast = Number.NEGATIVE_INFINITY;
@@ -29,7 +34,7 @@ const onScroll = (e: Event) => {
   const y = el.scrollTop;
   const was = positions.get(el);
   positions.set(el, { y, t });
-  if (was && t > was.t && Math.abs(y - was.y) / (t - was.t) >= FAST_PX_PER_MS) lastFast = t;
+  if (was && t > was.t && Math.abs(y - was.y) / Math.min(t - was.t, BUSY_GAP_MS) >= FAST_PX_PER_MS) lastFast = t;
 };
 
 // Watched from the start: asked first in the middle of a fling (a page's first pictures, while the user
@@ -51,13 +56,23 @@ export function flinging(): boolean {
   return performance.now() - lastFast < FLING_GAP_MS;
 }
 
-/** Settles at once, or once a fling under way is over. */
+let flingOver: Promise<void> | undefined;
+
+/** Settles at once, or once a fling under way is over. Every request waiting on one fling waits on one timer. */
 export function afterFling(): Promise<void> {
   if (!flinging()) return Promise.resolve();
-  return new Promise((done) => {
-    const look = () => (flinging() ? setTimeout(look, FLING_GAP_MS) : done());
+  flingOver ??= new Promise((done) => {
+    const look = () => {
+      if (flinging()) {
+        setTimeout(look, FLING_GAP_MS);
+        return;
+      }
+      flingOver = undefined;
+      done();
+    };
     setTimeout(look, FLING_GAP_MS);
   });
+  return flingOver;
 }
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
