@@ -34,7 +34,8 @@ const onScroll = (e: Event) => {
   const y = el.scrollTop;
   const was = positions.get(el);
   positions.set(el, { y, t });
-  if (was && t > was.t && Math.abs(y - was.y) / Math.min(t - was.t, BUSY_GAP_MS) >= FAST_PX_PER_MS) lastFast = t;
+  if (was && t > was.t && Math.abs(y - was.y) / Math.min(t - was.t, BUSY_GAP_MS) >= FAST_PX_PER_MS)
+    lastFast = t;
 };
 
 // Watched from the start: asked first in the middle of a fling (a page's first pictures, while the user
