@@ -184,6 +184,18 @@ describe("the browser's quiet moment", () => {
   });
 });
 
+/** Three scroll events of `list`, `px` apart and `gap` ms apart; answers the time before the first. */
+function scrollThrice(list: HTMLElement, px: number, gap: number): number {
+  const t0 = performance.now();
+  const now = vi.spyOn(performance, 'now');
+  for (let i = 1; i <= 3; i++) {
+    now.mockReturnValue(t0 + gap * i);
+    list.scrollTop = px * i;
+    list.dispatchEvent(new Event('scroll'));
+  }
+  return t0;
+}
+
 describe('a fling', () => {
   it('is known when first asked of, from scroll events that came before', async () => {
     vi.resetModules();
@@ -192,12 +204,7 @@ describe('a fling', () => {
     document.body.appendChild(list);
     try {
       // A list flung at about two and a half pixels a millisecond, before anything asks.
-      const t0 = performance.now();
-      for (let i = 1; i <= 3; i++) {
-        vi.spyOn(performance, 'now').mockReturnValue(t0 + 16 * i);
-        list.scrollTop = 40 * i;
-        list.dispatchEvent(new Event('scroll'));
-      }
+      const t0 = scrollThrice(list, 40, 16);
       expect([q.flinging(), q.scrolledLately()]).toEqual([true, true]);
       vi.spyOn(performance, 'now').mockReturnValue(t0 + 48 + q.FLING_GAP_MS);
       expect([q.flinging(), q.scrolledLately()]).toEqual([false, true]);
@@ -219,12 +226,7 @@ describe('a fling', () => {
     const list = document.createElement('div');
     document.body.appendChild(list);
     try {
-      const t0 = performance.now();
-      for (let i = 1; i <= 3; i++) {
-        vi.spyOn(performance, 'now').mockReturnValue(t0 + gap * i);
-        list.scrollTop = px * i;
-        list.dispatchEvent(new Event('scroll'));
-      }
+      scrollThrice(list, px, gap);
       expect(q.flinging()).toBe(fling);
     } finally {
       vi.restoreAllMocks();
@@ -242,15 +244,12 @@ describe('a fling', () => {
       let settled = false;
       await q.afterFling().then(() => (settled = true));
       expect(settled).toBe(true);
-      const t0 = performance.now();
+      const t0 = scrollThrice(list, 40, 16);
       const now = vi.spyOn(performance, 'now');
-      for (let i = 1; i <= 3; i++) {
-        now.mockReturnValue(t0 + 16 * i);
-        list.scrollTop = 40 * i;
-        list.dispatchEvent(new Event('scroll'));
-      }
       settled = false;
       void q.afterFling().then(() => (settled = true));
+      // Every request waiting on this fling waits on the same answer.
+      expect(q.afterFling()).toBe(q.afterFling());
       now.mockReturnValue(t0 + 48 + q.FLING_GAP_MS / 2);
       await vi.advanceTimersByTimeAsync(q.FLING_GAP_MS);
       expect(settled).toBe(false);
