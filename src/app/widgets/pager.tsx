@@ -68,9 +68,14 @@ export function Pager(props: {
     if (!el) return;
     // A neighbour is built half a page before it comes into view: at a transition's priority, so
     // that building it never holds up a frame of the swipe.
+    // Only a new page is handed on: a state set to the page it already holds would still render the
+    // pager again at every frame of the swipe.
+    let last: number | undefined;
     const follow = () => {
       if (el.clientWidth > 0) {
         const at = Math.round(el.scrollLeft / el.clientWidth);
+        if (at === last) return;
+        last = at;
         startTransition(() => setShown(at));
       }
     };
