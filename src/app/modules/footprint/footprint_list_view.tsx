@@ -84,9 +84,18 @@ function _buildCompactCoverImage({ url, count }: { url: string; count: number })
   );
 }
 
-/** Keyed by its footprint where used: a list reuses a card's element for others as it scrolls. */
-function Menu({ onDelete }: { onDelete: () => void }) {
-  const [open, setOpen] = useState(false);
+/**
+ * Open for one footprint only: a list reuses a card's element for others as it scrolls, and a menu
+ * opened on one closes when its card shows another (its button stays, only the menu goes).
+ */
+export function Menu({ id, onDelete }: { id: number; onDelete: () => void }) {
+  const [openFor, setOpenFor] = useState<number>();
+  const open = openFor === id;
+  const setOpen = (next: boolean | ((was: boolean) => boolean)) =>
+    setOpenFor((was) => {
+      const now = typeof next === 'function' ? next(was === id) : next;
+      return now ? id : undefined;
+    });
   return (
     <span className="fl-menu-wrap">
       <button
@@ -173,7 +182,7 @@ function _buildDraftCard({ c, f }: { c: C; f: FootprintModel }) {
       />
       <div className="fl-row fl-between">
         <_buildStatusBadge status={f.status} />
-        <Menu key={f.id} onDelete={() => void _showDeleteDialog(c, f.id)} />
+        <Menu id={f.id} onDelete={() => void _showDeleteDialog(c, f.id)} />
       </div>
       {f.reviewComment ? (
         <div className="fl-review">
@@ -241,7 +250,7 @@ function _buildFootprintCard({ c, f }: { c: C; f: FootprintModel }) {
       <div className="fl-right">
         <div className="fl-row fl-between fl-top">
           <div className="fl-title">{f.title}</div>
-          <Menu key={f.id} onDelete={() => void _showDeleteDialog(c, f.id)} />
+          <Menu id={f.id} onDelete={() => void _showDeleteDialog(c, f.id)} />
         </div>
         {cover === undefined && <Place f={f} unknown="未知" />}
         {f.status === 1 && (
