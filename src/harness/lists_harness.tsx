@@ -363,9 +363,24 @@ export async function show(): Promise<{ ms: number; elements: number }> {
   );
   await frames(2);
   const ms = performance.now() - t0;
+  // A list read from its end opens at its top and then goes to its end itself (a chat's jump to its
+  // newest message): the reader scrolls it from there, not before.
+  if (h.fromEnd) await atEnd(h.scroller);
   // Cards measured in the first frame may build their neighbours in the next ones.
   await frames(3);
   return { ms, elements: document.getElementsByTagName('*').length };
+}
+
+/** Settles once the scroller stands at its end, or after three seconds. */
+async function atEnd(selector: string): Promise<void> {
+  const until = performance.now() + 3000;
+  for (;;) {
+    const el = document.querySelector<HTMLElement>(selector);
+    if (el && el.scrollHeight > el.clientHeight && el.scrollTop >= el.scrollHeight - el.clientHeight - 1)
+      return;
+    if (performance.now() > until) return;
+    await frames(1);
+  }
 }
 
 /**

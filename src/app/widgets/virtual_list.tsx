@@ -302,10 +302,14 @@ function useCoreVirtualizer(
       const start = built[0] ?? -1;
       const end = built.at(-1) ?? -1;
       if (start !== st.start || end !== st.end) {
+        // A list that shows nothing yet is built at once: a transition would wait behind every other
+        // update of the page (a chat's own start-up), and the list would stay blank meanwhile.
+        const first = st.start === -1;
         st.start = start;
         st.end = end;
         if (v.isScrolling) st.atRest = false;
-        startTransition(rerender);
+        if (first) rerender();
+        else startTransition(rerender);
       }
       options.onChange?.(v, sync);
     },
