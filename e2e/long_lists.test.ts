@@ -359,6 +359,22 @@ test.describe('a finger scrolling a long list', () => {
 test.describe('AI chat history, with a mouse', () => {
   test.use({ hasTouch: false, isMobile: false });
 
+  test('its rows are built with the page, before it goes to its newest message', async ({ page }) => {
+    await page.goto('/harness.html');
+    await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+    await page.evaluate((n) => window.__orvaneHarness!.call('lists', 'prepare', 'aiChat', n), N);
+    const shown = await page.evaluate(async () => {
+      void window.__orvaneHarness!.call('lists', 'show');
+      for (let i = 0; i < 6; i++) await new Promise((r) => requestAnimationFrame(r));
+      return {
+        rows: document.querySelectorAll('.aic-list .aic-row').length,
+        top: document.querySelector('.aic-list')?.scrollTop,
+      };
+    });
+    expect(shown.top).toBe(0);
+    expect(shown.rows).toBeGreaterThan(0);
+  });
+
   test('an older page pulled in goes above without moving what is shown', async ({ page }) => {
     const root = await host(page, 'aiChat', { paging: true });
     const list = root.locator('.aic-list');
