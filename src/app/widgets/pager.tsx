@@ -67,9 +67,8 @@ export function Pager(props: {
     const el = ref.current;
     if (!el) return;
     // A neighbour is built half a page before it comes into view: at a transition's priority, so
-    // that building it never holds up a frame of the swipe.
-    // Only a new page is handed on: a state set to the page it already holds would still render the
-    // pager again at every frame of the swipe.
+    // that building it never holds up a frame of the swipe. Only a new page is handed on: setting the
+    // page it already holds would still render the pager again at every frame of the swipe.
     let last: number | undefined;
     const follow = () => {
       if (el.clientWidth > 0) {

@@ -91,11 +91,7 @@ function _buildCompactCoverImage({ url, count }: { url: string; count: number })
 export function Menu({ id, onDelete }: { id: number; onDelete: () => void }) {
   const [openFor, setOpenFor] = useState<number>();
   const open = openFor === id;
-  const setOpen = (next: boolean | ((was: boolean) => boolean)) =>
-    setOpenFor((was) => {
-      const now = typeof next === 'function' ? next(was === id) : next;
-      return now ? id : undefined;
-    });
+  const setOpen = (now: boolean) => setOpenFor(now ? id : undefined);
   return (
     <span className="fl-menu-wrap">
       <button
@@ -104,7 +100,7 @@ export function Menu({ id, onDelete }: { id: number; onDelete: () => void }) {
         aria-label="更多"
         onClick={(e) => {
           e.stopPropagation();
-          setOpen((o) => !o);
+          setOpen(!open);
         }}
       >
         <Glyph svg={moreSvg} className="fl-icon" />
