@@ -208,6 +208,10 @@ test.describe('lists of a thousand rows', () => {
     });
     await expect(list.locator('.me-card').first()).not.toContainText('第1段');
     expect(await list.locator('.me-card').count()).toBeLessThan(40);
+    // A jump to the end, far past the rows measured so far, shows the last track.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(list.locator('.me-card', { hasText: `第${N}段` })).toBeInViewport();
+    expect(await list.locator('.me-card').count()).toBeLessThan(40);
   });
 
   test('footprint list: few cards built; its footer loads the next page', async ({ page }) => {

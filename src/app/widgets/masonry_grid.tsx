@@ -1,25 +1,9 @@
-import type { Virtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  type ReactNode,
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { usePullToRefresh } from './pull_to_refresh';
-import { type ScrollController, scrollPositions } from './scroll_controller';
+import type { ScrollController } from './scroll_controller';
 import { useScrollView } from './scroll_view';
-import { Built, identityKey, LIST_MARGIN, measuredLayouts, useListVirtualizer } from './virtual_list';
+import { Built, identityKey, useListVirtualizer } from './virtual_list';
 import './masonry_grid.css';
-
-/**
- * Cards handed to the virtualiser at a time. Placing cards in lanes costs it work for every card it
- * holds whenever one is measured, so it holds the cards up to a little past those built; the rest of
- * a long list is an estimated space below them, handed over a chunk at a time as the scroll nears it.
- */
-const CHUNK = 60;
 
 export interface MasonryGridProps<T> {
   items: readonly T[];
@@ -80,34 +64,14 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
 
   const est = props.estimateSize ?? 240;
   const estimateSize = useCallback(() => est, [est]);
-  const [limit, setLimit] = useState(() => {
-    const stored = props.storageKey ? (scrollPositions.get(props.storageKey) ?? 0) : 0;
-    const known = props.storageKey ? (measuredLayouts.get(props.storageKey)?.length ?? 0) : 0;
-    const reach = Math.ceil(((stored + 2 * LIST_MARGIN + 1000) / Math.max(1, est)) * columns);
-    return Math.max(CHUNK, known + CHUNK, reach);
-  });
-  const count = Math.min(items.length, limit);
   const getKey = useCallback((i: number) => identityKey(items[i], i), [items]);
-  const held = useRef({ count, total: items.length });
-  held.current = { count, total: items.length };
-  const grow = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
-    const { count: c, total } = held.current;
-    if (c >= total) return;
-    // A jump past the cards held (to the end, a stored offset) hands over all the cards up to it at once.
-    const past = (vr.scrollOffset ?? 0) + (vr.scrollRect?.height ?? 0) + 2 * LIST_MARGIN - vr.getTotalSize();
-    const more =
-      past > 0 ? Math.ceil((past / Math.max(1, vr.options.estimateSize(c))) * vr.options.lanes) : 0;
-    if (more > 0 || (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
-      startTransition(() => setLimit((l) => Math.max(l, c + CHUNK + more)));
-  }, []);
   // Cards stand side by side in one element, each moved to its column by transform (100% is a card's
   // own width, the column's): a card whose column changes is moved, never built again.
   const laneX = useCallback((lane: number) => `calc(${lane} * (100% + ${gapPx}px))`, [gapPx]);
   const getCols = useCallback(() => cols.current, []);
   const { v } = useListVirtualizer({
-    onChange: grow,
     laneX,
-    count,
+    count: items.length,
     getKey,
     estimateSize,
     getScrollElement: getNode,
@@ -115,22 +79,6 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
     lanes: columns,
     gap: gapPx,
     storageKey: props.storageKey,
-  });
-
-  // The cards built are measured by the virtualiser once they are in place (`v.queue`); after new
-  // ones, the cards held may need to grow.
-  const built = useRef(false);
-  const cellRef = useCallback(
-    (el: HTMLElement | null) => {
-      if (el) built.current = true;
-      v.queue(el);
-    },
-    [v],
-  );
-  useLayoutEffect(() => {
-    if (!built.current) return;
-    built.current = false;
-    grow(v);
   });
 
   const setCols = useCallback(
@@ -201,7 +149,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
             <Built
               key={slot}
               as="div"
-              measure={cellRef}
+              measure={v.queue}
               index={vi.index}
               className="wg-masonry-cell"
               item={items[vi.index]}
@@ -209,12 +157,6 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>) {
             />
           ))}
         </div>
-        {count < items.length && (
-          <div
-            className="wg-masonry-rest"
-            style={{ height: Math.ceil((items.length - count) / columns) * est }}
-          />
-        )}
         {props.footer !== undefined && props.footer !== null && props.footer !== false && (
           <div className="wg-masonry-footer">{props.footer}</div>
         )}

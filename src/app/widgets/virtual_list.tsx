@@ -216,6 +216,8 @@ function useCoreVirtualizer(
   options: Opts,
   laneX?: (lane: number) => string,
   stored?: BuiltRange,
+  /** Pixels below the items held: the estimated place of those not handed over yet. */
+  rest = 0,
 ): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const st = useRef({
@@ -237,8 +239,10 @@ function useCoreVirtualizer(
     movedAt: 0,
     scroller: null as HTMLElement | null,
     applied: null as VirtualItem[] | null,
+    rest: 0,
   }).current;
   st.laneX = laneX;
+  st.rest = rest;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
     const y = vi.start - v.options.scrollMargin;
     const x = st.laneX?.(vi.lane);
@@ -250,7 +254,7 @@ function useCoreVirtualizer(
   };
   const apply = (v: Virtualizer<HTMLElement, HTMLElement>, force = false) => {
     if (!st.container) return;
-    const total = v.getTotalSize();
+    const total = v.getTotalSize() + st.rest;
     if (total !== st.size) {
       st.size = total;
       st.container.style.height = `${total}px`;
@@ -373,7 +377,41 @@ function useCoreVirtualizer(
   return v;
 }
 
+/**
+ * Items handed to the virtualiser at a time. It keeps a place for every item it holds and works over
+ * those from the first one measured on whenever one is measured, so a list read from its start hands it
+ * the items up to a little past those built; the rest of a long list is an estimated space below them,
+ * handed over a chunk at a time as the scroll nears it.
+ */
+const CHUNK = 60;
+
+/** How many of `total` items the virtualiser holds, and the handing over of more (see `CHUNK`). */
+function useHeld(total: number, o: { storageKey?: string; estimate: number; lanes: number; whole: boolean }) {
+  const { lanes, estimate } = o;
+  const [limit, setLimit] = useState(() => {
+    const stored = o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0;
+    const known = o.storageKey ? (measuredLayouts.get(o.storageKey)?.length ?? 0) : 0;
+    const reach = Math.ceil(((stored + 2 * LIST_MARGIN + 1000) / estimate) * lanes);
+    return Math.max(CHUNK, known + CHUNK, reach);
+  });
+  const count = o.whole ? total : Math.min(total, limit);
+  const held = useRef({ count, total });
+  held.current = { count, total };
+  const grow = useCallback((vr: Virtualizer<HTMLElement, HTMLElement>) => {
+    const { count: c, total: all } = held.current;
+    if (c >= all) return;
+    // A jump past the items held (to the end, a stored offset) hands over all the items up to it at once.
+    const past = (vr.scrollOffset ?? 0) + (vr.scrollRect?.height ?? 0) + 2 * LIST_MARGIN - vr.getTotalSize();
+    const more =
+      past > 0 ? Math.ceil((past / Math.max(1, vr.options.estimateSize(c))) * vr.options.lanes) : 0;
+    if (more > 0 || (vr.range?.endIndex ?? 0) >= c - CHUNK / 2)
+      startTransition(() => setLimit((l) => Math.max(l, c + CHUNK + more)));
+  }, []);
+  return { count, grow, rest: Math.ceil((total - count) / lanes) * estimate };
+}
+
 export interface ListVirtualizerOptions {
+  /** All the items of the list (the virtualiser holds those up to a chunk past the built ones). */
   count: number;
   getKey: (index: number) => string | number;
   estimateSize: (index: number) => number;
@@ -404,14 +442,30 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
   const [scrollMargin, setScrollMargin] = useState(0);
   const estimate = Math.max(1, o.estimateSize(0));
   const rows = Math.ceil((o.margin ?? LIST_MARGIN) / estimate) + 1;
+  const lanes = o.lanes ?? 1;
+  // A list read from its end is held whole: its chunks would have to come in above what is shown.
+  const { count, grow, rest } = useHeld(o.count, {
+    storageKey: o.storageKey,
+    estimate,
+    lanes,
+    whole: o.anchorTo === 'end',
+  });
+  const { onChange } = o;
+  const changed = useCallback(
+    (vr: Virtualizer<HTMLElement, HTMLElement>) => {
+      grow(vr);
+      onChange?.(vr);
+    },
+    [grow, onChange],
+  );
   const v = useCoreVirtualizer(
     {
-      count: o.count,
+      count,
       getScrollElement: o.getScrollElement,
       estimateSize: o.estimateSize,
       getItemKey: o.getKey,
       overscan: rows,
-      lanes: o.lanes ?? 1,
+      lanes,
       gap: o.gap ?? 0,
       scrollMargin,
       // A card keeps the column it was first measured in, whatever happens to the cards above it.
@@ -419,11 +473,15 @@ export function useListVirtualizer(o: ListVirtualizerOptions) {
       anchorTo: o.anchorTo ?? 'start',
       initialMeasurementsCache: o.storageKey ? measuredLayouts.get(o.storageKey) : undefined,
       initialOffset: () => (o.storageKey ? (scrollPositions.get(o.storageKey) ?? 0) : 0),
-      onChange: o.onChange,
+      onChange: changed,
     },
     o.laneX,
     o.storageKey ? builtRanges.get(o.storageKey) : undefined,
+    rest,
   );
+  // After the items just built are measured (the effect above, in `useCoreVirtualizer`): they may have
+  // brought the end of what is held near.
+  useLayoutEffect(() => grow(v));
 
   // The list's start inside the scroller moves with what is above it (a header, an import tile): read
   // when the list is built and when something above it changes size, never on a scroll (reading
