@@ -298,13 +298,18 @@ test.describe('a finger scrolling a long list', () => {
       const root = await host(page, kind);
       const list = root.locator(scroller);
       await list.evaluate((el, sel) => {
-        const w = window as unknown as { made: number };
+        const w = window as unknown as { made: number; heights: number };
         w.made = 0;
+        w.heights = 0;
         new MutationObserver((ms) => {
           for (const m of ms)
             for (const n of [...m.addedNodes, ...m.removedNodes])
               if (n instanceof Element && n.matches(sel)) w.made++;
         }).observe(el, { childList: true, subtree: true });
+        // The list's own height: each new one lays out and paints the page again.
+        new MutationObserver((ms) => {
+          w.heights += ms.length;
+        }).observe(el.querySelector('[data-count]')!, { attributes: true, attributeFilter: ['style'] });
       }, cell);
       const box = (await list.boundingBox())!;
       const x = box.x + box.width / 2;
@@ -323,6 +328,10 @@ test.describe('a finger scrolling a long list', () => {
       // Still scrolling, or just stopped: the scroll went past cards, and no element came or went.
       expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(box.height);
       expect(await page.evaluate(() => (window as unknown as { made: number }).made)).toBe(0);
+      // Far from the list's end, the cards measured as they came in did not each give it a new height.
+      expect(
+        await page.evaluate(() => (window as unknown as { heights: number }).heights),
+      ).toBeLessThanOrEqual(2);
       const moving = await order();
       expect(moving.map((c) => c.index)).not.toEqual(moving.map((c) => c.index).sort((a, b) => a - b));
       // The cards' loading rings stand still while the list moves (no picture loads then).

@@ -184,6 +184,9 @@ export function slotted<V extends { key: unknown; index: number }>(
   return order.map((slot) => [slot, bySlot.get(slot)!]);
 }
 
+/** How far a list's height may stand over its items' end while its last item is not built (see `apply`). */
+const HEIGHT_SLACK = 1200;
+
 /** How long a list stays still before its elements are put back in list order. */
 const REST_MS = 300;
 
@@ -254,13 +257,22 @@ function useCoreVirtualizer(
   };
   const apply = (v: Virtualizer<HTMLElement, HTMLElement>, force = false) => {
     if (!st.container) return;
-    const total = v.getTotalSize() + st.rest;
-    if (total !== st.size) {
-      st.size = total;
-      st.container.style.height = `${total}px`;
-    }
     // Most scroll events move nothing the list has placed.
     const items = v.getVirtualItems();
+    const total = v.getTotalSize() + st.rest;
+    // Each item measured moves the end by what its estimate missed, and a new height lays out and paints
+    // the page again. Until the last item is built, the end is far below what is shown: the height is
+    // left a little over it and written again only when it drifts past that.
+    const last = st.rest === 0 && (v.options.count === 0 || items.at(-1)?.index === v.options.count - 1);
+    const size = last
+      ? total
+      : st.size >= total && st.size <= total + HEIGHT_SLACK
+        ? st.size
+        : total + HEIGHT_SLACK / 2;
+    if (size !== st.size) {
+      st.size = size;
+      st.container.style.height = `${size}px`;
+    }
     if (items === st.applied && !force) return;
     st.applied = items;
     for (const vi of items) {

@@ -225,6 +225,10 @@ const Stat = ({ svg, n }: { svg: string; n: number }) => (
   </span>
 );
 
+/** The parts a card is drawn with: a card coming in reuses the element of one drawn with the same. */
+const cardKind = (f: FootprintModel) =>
+  `${f.images?.length ? 1 : 0}${f.status === 1 ? 1 : 0}${f.content ? 1 : 0}${f.isPublic !== 1 ? 1 : 0}`;
+
 function _buildFootprintCard({ c, f }: { c: C; f: FootprintModel }) {
   const cover = f.images?.[0];
   return (
@@ -347,6 +351,7 @@ const Body = observer(function Body({ c }: { c: C }) {
         key={c.currentTab}
         items={c.footprints.slice()}
         itemKey={(f) => f.id}
+        itemKind={cardKind}
         estimateSize={screenUnits.w(c.currentTab === 1 ? 260 : 420)}
         renderItem={(f) => <Card c={c} f={f} />}
       />
