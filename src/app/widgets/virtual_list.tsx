@@ -253,7 +253,9 @@ function useCoreVirtualizer(
     if (st.placed.get(el) === t) return;
     st.placed.set(el, t);
     el.style.transform = t;
-    if (x !== undefined) el.dataset.column = String(vi.lane);
+    // Written only when it changes: an attribute set again still restyles the card.
+    const lane = String(vi.lane);
+    if (x !== undefined && el.dataset.column !== lane) el.dataset.column = lane;
   };
   const apply = (v: Virtualizer<HTMLElement, HTMLElement>, force = false) => {
     if (!st.container) return;

@@ -5,7 +5,7 @@ import mapSvg from '@material-design-icons/svg/outlined/map.svg?raw';
 import tuneSvg from '@material-design-icons/svg/outlined/tune.svg?raw';
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { nav, useController } from '../../../../kit';
+import { nav, screenUnits, useController } from '../../../../kit';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Glyph } from '../../../widgets/glyph';
 import { MasonryGrid } from '../../../widgets/masonry_grid';
@@ -106,6 +106,8 @@ export const MarkPointsView = Object.assign(
               items={c.markers}
               renderItem={(m) => _buildMarkerItem(c, m)}
               columns={1}
+              // A card: the 120-unit photo and its padding.
+              estimateSize={screenUnits.w(160)}
               gap="calc(16 * var(--w))"
               padding="calc(16 * var(--w)) calc(16 * var(--w)) calc(150 * var(--h))"
               onRefresh={async () => c._loadMarkers()}
