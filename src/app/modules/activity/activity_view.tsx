@@ -3,7 +3,7 @@ import searchSvg from '@material-design-icons/svg/round/search.svg?raw';
 import tuneSvg from '@material-design-icons/svg/round/tune.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { useController } from '../../../kit';
+import { screenUnits, useController } from '../../../kit';
 import type { JsonMap } from '../../utils/global';
 import { Glyph } from '../../widgets/glyph';
 import { MasonryGrid } from '../../widgets/masonry_grid';
@@ -91,6 +91,8 @@ export const ActivityView = observer(function ActivityView() {
         <MasonryGrid
           items={c.activityList}
           renderItem={(a) => <_OptimizedActivityCard activity={a} onTap={open} />}
+          // A card: its 400-unit cover and the lines under it.
+          estimateSize={screenUnits.w(610)}
           columns={2}
           gap="calc(16 * var(--w))"
           padding="calc(16 * var(--w)) calc(24 * var(--w)) calc(32 * var(--w))"
