@@ -341,14 +341,14 @@ test.describe('a finger scrolling a long list', () => {
           const ring = document.createElement('span');
           ring.className = 'wg-ring';
           el.querySelector(s)!.appendChild(ring);
-          const state = getComputedStyle(ring).animationPlayState;
+          const state = getComputedStyle(ring).animationName;
           ring.remove();
           return state;
         }, sel);
-      expect(await ringIn(cell)).toBe('paused');
+      expect(await ringIn(cell)).toBe('none');
       await scrollSettled(list);
       await expect(list).not.toHaveAttribute('data-scrolling');
-      expect(await ringIn(cell)).toBe('running');
+      expect(await ringIn(cell)).toBe('wg-ring-turn');
       await expect
         .poll(async () => {
           const o = (await order()).map((c) => c.index);

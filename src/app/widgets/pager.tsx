@@ -104,7 +104,8 @@ export function Pager(props: {
       key={slot}
       className="wg-pager-page"
       data-page={index}
-      style={reusePages ? { order: index - from + 1 } : undefined}
+      // Its own place for order: the pages that stay keep theirs while the window moves on.
+      style={reusePages ? { order: index + 1 } : undefined}
     >
       {props.renderPage(index)}
     </div>
@@ -130,7 +131,7 @@ export function Pager(props: {
       {to < count - 1 && (
         <div
           className="wg-pager-space"
-          style={{ flexBasis: `${(count - 1 - to) * 100}%`, order: reusePages ? to - from + 2 : undefined }}
+          style={{ flexBasis: `${(count - 1 - to) * 100}%`, order: reusePages ? count + 1 : undefined }}
         />
       )}
     </section>
