@@ -625,7 +625,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return (
     <Tag
       ref={setList}
-      className={props.className}
+      className={props.className ? `wg-vlist ${props.className}` : 'wg-vlist'}
       style={{ ...props.style, position: 'relative' }}
       data-count={items.length}
       {...props.listProps}
