@@ -1,6 +1,5 @@
 import {
   elementScroll,
-  observeElementOffset,
   observeElementRect,
   type Range,
   type Rect,
@@ -75,6 +74,40 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect:
   return observeElementRect(instance, (r) =>
     cb(r.height > 0 ? r : { width: r.width, height: typeof window === 'undefined' ? 0 : window.innerHeight }),
   );
+}
+
+/**
+ * The scroller's offset at each scroll, and once more, as still, when none came for a moment. One timer
+ * serves a whole scroll, looked at again when it fires, rather than one set and cleared at every event.
+ */
+function observeOffset(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (offset: number, isScrolling: boolean) => void,
+) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  const read = () => (instance.options.horizontal ? el.scrollLeft : el.scrollTop);
+  let last = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const still = () => {
+    const left = last + instance.options.isScrollingResetDelay - performance.now();
+    if (left > 0) {
+      timer = setTimeout(still, left);
+      return;
+    }
+    timer = undefined;
+    cb(read(), false);
+  };
+  const onScroll = () => {
+    last = performance.now();
+    timer ??= setTimeout(still, instance.options.isScrollingResetDelay);
+    cb(read(), true);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -307,7 +340,7 @@ function useCoreVirtualizer(
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect: observeRect,
     observeElementOffset: (instance, cb) =>
-      observeElementOffset(instance, (offset, scrolling) => {
+      observeOffset(instance, (offset, scrolling) => {
         if (scrolling) moved(instance.scrollElement);
         cb(offset, scrolling);
       }),
