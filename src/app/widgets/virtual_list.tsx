@@ -77,9 +77,37 @@ function observeRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect:
 }
 
 /**
- * The scroller's offset at each scroll, and once more, as still, when none came for a moment. One timer
- * serves a whole scroll, looked at again when it fires, rather than one set and cleared at every event.
+ * Calls `quiet` once `ms()` have passed since the last `poke()`. One timer serves a whole burst of pokes
+ * (the events of a scroll), looked at again when it fires, rather than one set and cleared at each.
  */
+function quietAfter(ms: () => number, quiet: () => void) {
+  let last = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = () => {
+    const left = last + ms() - performance.now();
+    if (left > 0) {
+      timer = setTimeout(look, left);
+      return;
+    }
+    timer = undefined;
+    quiet();
+  };
+  return {
+    /** Answers whether this poke starts a burst. */
+    poke(): boolean {
+      last = performance.now();
+      if (timer !== undefined) return false;
+      timer = setTimeout(look, ms());
+      return true;
+    },
+    cancel() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+/** The scroller's offset at each scroll, and once more, as still, when none came for a moment. */
 function observeOffset(
   instance: Virtualizer<HTMLElement, HTMLElement>,
   cb: (offset: number, isScrolling: boolean) => void,
@@ -87,26 +115,18 @@ function observeOffset(
   const el = instance.scrollElement;
   if (!el) return;
   const read = () => (instance.options.horizontal ? el.scrollLeft : el.scrollTop);
-  let last = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const still = () => {
-    const left = last + instance.options.isScrollingResetDelay - performance.now();
-    if (left > 0) {
-      timer = setTimeout(still, left);
-      return;
-    }
-    timer = undefined;
-    cb(read(), false);
-  };
+  const still = quietAfter(
+    () => instance.options.isScrollingResetDelay,
+    () => cb(read(), false),
+  );
   const onScroll = () => {
-    last = performance.now();
-    timer ??= setTimeout(still, instance.options.isScrollingResetDelay);
+    still.poke();
     cb(read(), true);
   };
   el.addEventListener('scroll', onScroll, { passive: true });
   return () => {
     el.removeEventListener('scroll', onScroll);
-    clearTimeout(timer);
+    still.cancel();
   };
 }
 
@@ -256,7 +276,8 @@ function useCoreVirtualizer(
   rest = 0,
 ): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const st = useRef({
+  // Made once (a ref's initial value would be built again, and dropped, at every render).
+  const [st] = useState(() => ({
     container: null as HTMLElement | null,
     size: -1,
     placed: new WeakMap<HTMLElement, string>(),
@@ -271,12 +292,23 @@ function useCoreVirtualizer(
     queued: new Set<HTMLElement>(),
     slots: newSlots(),
     atRest: true,
-    restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
-    movedAt: 0,
+    // Every scroll, whether or not it changes what is built: a list is at rest only when none came for
+    // a while. Meanwhile its scroller says so (`data-scrolling`); at rest the elements go back to list
+    // order.
+    resting: quietAfter(
+      () => REST_MS,
+      () => {
+        st.scroller?.removeAttribute('data-scrolling');
+        if (!st.atRest) {
+          st.atRest = true;
+          startTransition(rerender);
+        }
+      },
+    ),
     scroller: null as HTMLElement | null,
     applied: null as VirtualItem[] | null,
     rest: 0,
-  }).current;
+  }));
   st.laneX = laneX;
   st.rest = rest;
   const place = (v: Virtualizer<HTMLElement, HTMLElement>, vi: VirtualItem, el: HTMLElement) => {
@@ -315,27 +347,10 @@ function useCoreVirtualizer(
       if (el) place(v, vi, el);
     }
   };
-  // Every scroll, whether or not it changes what is built: a list is at rest only when none came for a
-  // while. Meanwhile its scroller says so (`data-scrolling`); at rest the elements go back to list order.
   const moved = (scroller: HTMLElement | null) => {
-    st.movedAt = performance.now();
-    if (st.restTimer !== undefined) return;
+    if (!st.resting.poke()) return;
     st.scroller = scroller;
     scroller?.setAttribute('data-scrolling', '');
-    const wait = () => {
-      const left = st.movedAt + REST_MS - performance.now();
-      if (left > 0) {
-        st.restTimer = setTimeout(wait, left);
-        return;
-      }
-      st.restTimer = undefined;
-      st.scroller?.removeAttribute('data-scrolling');
-      if (!st.atRest) {
-        st.atRest = true;
-        startTransition(rerender);
-      }
-    };
-    st.restTimer = setTimeout(wait, REST_MS);
   };
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect: observeRect,
@@ -397,8 +412,7 @@ function useCoreVirtualizer(
   useLayoutEffect(() => {
     const unmount = v._didMount();
     return () => {
-      clearTimeout(st.restTimer);
-      st.restTimer = undefined;
+      st.resting.cancel();
       st.scroller?.removeAttribute('data-scrolling');
       unmount();
     };
