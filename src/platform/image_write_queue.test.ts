@@ -186,7 +186,8 @@ describe("the browser's quiet moment", () => {
 
 /** Three scroll events of `list`, `px` apart and `gap` ms apart; answers the time before the first. */
 function scrollThrice(list: HTMLElement, px: number, gap: number): number {
-  const t0 = performance.now();
+  // A whole number: the times added to it below compare exactly, not off by a rounding.
+  const t0 = Math.round(performance.now());
   const now = vi.spyOn(performance, 'now');
   for (let i = 1; i <= 3; i++) {
     now.mockReturnValue(t0 + gap * i);
