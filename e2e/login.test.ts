@@ -16,6 +16,15 @@ async function start(page: Page, setup: OrvaneTestSetup = {}) {
 
 const login = (page: Page) => page.locator('[data-route="/login"]');
 const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]', { hasText: text });
+/**
+ * A toast seen and gone, as a user waits before typing on. While a toast is up the page beneath takes no
+ * input, and it stops taking it a moment after the toast is first drawn: a field filled in that moment
+ * loses its focus, and the text typed into it, as soon as the page is shut.
+ */
+async function toastSeen(page: Page, text: string): Promise<void> {
+  await expect(toast(page, text)).toBeVisible();
+  await expect(toast(page, text)).toHaveCount(0);
+}
 const prefWrites = (page: Page) =>
   page.evaluate(() =>
     window
@@ -107,12 +116,12 @@ test.describe('the login form', () => {
     await page.getByPlaceholder('请输入验证码').fill('123456');
     await phone.fill('1380000000');
     await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+    await toastSeen(page, '请输入正确的手机号');
     await expect(button).toBeDisabled();
     await phone.fill('1380000000 ');
     await expect(button).toBeEnabled();
     await button.click();
-    await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+    await toastSeen(page, '请输入正确的手机号');
     await phone.fill(`${PHONE} `);
     await expect(button).toBeDisabled();
   });
@@ -182,7 +191,7 @@ test.describe('the login form', () => {
     await page.getByPlaceholder('请输入手机号').fill(PHONE);
     await page.getByPlaceholder('请输入密码').fill('not-it');
     await page.getByRole('button', { name: '登 录' }).click();
-    await expect(toast(page, '手机号或密码错误')).toBeVisible();
+    await toastSeen(page, '手机号或密码错误');
     await expect(login(page)).toBeVisible();
     await page.getByPlaceholder('请输入密码').fill(PASSWORD);
     await page.getByRole('button', { name: '登 录' }).click();
@@ -271,7 +280,7 @@ test.describe('password', () => {
     await form.getByPlaceholder('请输入新密码（至少6位）').fill('Summit99');
     await form.getByPlaceholder('请再次输入新密码').fill('Summit98');
     await form.getByRole('button', { name: '重置密码' }).click();
-    await expect(toast(page, '两次输入的密码不一致')).toBeVisible();
+    await toastSeen(page, '两次输入的密码不一致');
     await form.getByPlaceholder('请再次输入新密码').fill('Summit99');
     await form.getByRole('button', { name: '重置密码' }).click();
     await expect(toast(page, '密码已更新，请使用新密码登录')).toBeVisible();
