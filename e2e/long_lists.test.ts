@@ -466,3 +466,52 @@ test.describe('building a list', () => {
     });
   }
 });
+
+test.describe('the icons of a card', () => {
+  // Drawn as each card's background images, in the colour each card gives them.
+  const ICONS: Array<[ListKind, string, string]> = [
+    ['track', '.me-card .me-pin', '#206ff4'],
+    ['track', '.me-card .me-clock', '#999999'],
+    ['markPoints', '.mp-pin', '#206ff4'],
+    ['markPoints', '.mp-bin', '#999999'],
+    ['footprints', '.fl-stat .fl-icon', '#999999'],
+    ['feed', '.mn-heart', '#9e9e9e'],
+    ['posts', '.cm-heart', '#ff6b8a'],
+    ['aiChat', '.aic-avatar-person', '#ffffff'],
+  ];
+  for (const [kind, selector, colour] of ICONS) {
+    test(`${kind}: ${selector} is drawn in ${colour}`, async ({ page }) => {
+      const root = await host(page, kind);
+      const icon = root.locator(selector).first();
+      await expect(icon).toBeVisible();
+      const box = await icon.boundingBox();
+      expect(box!.width).toBeGreaterThan(8);
+      // The icon's own picture, drawn as the page draws it: its solid pixels all in the one colour.
+      const ink = await icon.evaluate(async (el) => {
+        const m = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage);
+        if (!m) return { inked: 0, colours: [] as string[] };
+        const img = new Image();
+        img.src = m[1]!;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 48;
+        canvas.height = 48;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0, 48, 48);
+        const d = g.getImageData(0, 0, 48, 48).data;
+        const colours = new Set<string>();
+        let inked = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          if (d[i + 3] !== 255) continue;
+          inked++;
+          colours.add(
+            `#${[d[i]!, d[i + 1]!, d[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join('')}`,
+          );
+        }
+        return { inked, colours: [...colours] };
+      });
+      expect(ink.inked).toBeGreaterThan(40);
+      expect(ink.colours).toEqual([colour]);
+    });
+  }
+});

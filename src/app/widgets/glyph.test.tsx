@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SvgIcon } from '../modules/map/widgets/svg_icon';
 import { Glyph } from './glyph';
-import { fillIcon } from './icon_node';
+import { fillIcon, tintedIconClass, tintedIconUrl } from './icon_node';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -85,5 +85,49 @@ describe('icons', () => {
     const before = span.firstChild;
     fillIcon(span, A);
     expect(span.firstChild).toBe(before);
+  });
+
+  it("a tinted icon is its span's background, one rule for every span of its icon and colour", async () => {
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const svg = A.replace('M1', 'M7');
+    await act(async () =>
+      root.render(
+        <div>
+          <Glyph svg={svg} tint="#206ff4" className="g" />
+          <SvgIcon svg={svg} tint="#206ff4" className="g" />
+          <Glyph svg={svg} tint="#999" className="g" />
+        </div>,
+      ),
+    );
+    const spans = [...host.querySelectorAll<HTMLElement>('.g')];
+    expect(spans.map((s) => s.childNodes.length)).toEqual([0, 0, 0]);
+    const blue = tintedIconClass(svg, '#206ff4');
+    expect(spans.map((s) => s.classList.contains(blue))).toEqual([true, true, false]);
+    expect(spans[2]!.classList.contains(tintedIconClass(svg, '#999'))).toBe(true);
+    const rules = [...document.querySelectorAll('style')].map(
+      (s) => s.textContent + [...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join(''),
+    );
+    expect(rules.join('').split(`.${blue}`).length - 1).toBe(1);
+    act(() => root.unmount());
+  });
+
+  it.each([
+    ['a plain icon', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M1 1h2"/></svg>'],
+    [
+      'one with a fill of its own',
+      '<svg xmlns="http://www.w3.org/2000/svg" fill="#000" viewBox="0 0 24 24"><path d="M1 1h2"/></svg>',
+    ],
+    ['one without its namespace', '<svg viewBox="0 0 24 24"><path d="M1 1h2"/></svg>'],
+  ])('%s becomes an image of the colour asked for', (_, svg) => {
+    const url = tintedIconUrl(svg, '#ff6b8a');
+    expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+    const text = decodeURIComponent(url.slice('data:image/svg+xml,'.length));
+    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+    const el = doc.documentElement;
+    expect(el.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(el.getAttribute('fill')).toBe('#ff6b8a');
+    expect(text.match(/fill=/g)).toHaveLength(1);
+    expect(el.querySelector('path')?.getAttribute('d')).toBe('M1 1h2');
   });
 });

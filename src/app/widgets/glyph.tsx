@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { fillIcon, inBrowser } from './icon_node';
+import { fillIcon, inBrowser, tintedIconClass } from './icon_node';
 import './widgets.css';
 
 /**
@@ -16,7 +16,26 @@ export function useIconSpan(svg: string) {
   return { ref, dangerouslySetInnerHTML: { __html: inBrowser ? '' : svg } };
 }
 
-/** A bundled icon file drawn in the current text colour. */
-export function Glyph({ svg, className = 'wg-glyph' }: { svg: string; className?: string }) {
-  return <span className={className} aria-hidden="true" {...useIconSpan(svg)} />;
+/** A bundled icon file drawn in the current text colour, or filled with `tint` (see `tintedIconClass`). */
+export function Glyph({
+  svg,
+  className = 'wg-glyph',
+  tint,
+}: {
+  svg: string;
+  className?: string;
+  tint?: string;
+}) {
+  const span = useIconSpan(svg);
+  return tint === undefined ? (
+    <span className={className} aria-hidden="true" {...span} />
+  ) : (
+    <TintedGlyph svg={svg} className={className} tint={tint} />
+  );
+}
+
+/** The icon filling its span, in one colour, as the span's background (see `tintedIconClass`). */
+export function TintedGlyph({ svg, className, tint }: { svg: string; className?: string; tint: string }) {
+  const icon = tintedIconClass(svg, tint);
+  return <span className={className ? `${className} ${icon}` : icon} aria-hidden="true" />;
 }

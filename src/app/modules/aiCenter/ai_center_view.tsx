@@ -112,7 +112,7 @@ const AiAvatar = () => (
 
 const personBox = (cls: string) => (
   <span className={cls}>
-    <Glyph svg={personSvg} className="aic-avatar-person" />
+    <Glyph svg={personSvg} tint="#fff" className="aic-avatar-person" />
   </span>
 );
 

@@ -32,6 +32,9 @@ import '../../widgets/ring.css';
 
 type C = FootprintListController;
 
+/** The card's grey: its place, its counts and its menu button. */
+const GREY = '#999';
+
 const STATUS: Record<number, [string, string, string]> = {
   0: ['草稿', draftsSvg, '#9E9E9E'],
   1: ['待审核', pendingSvg, '#FF9800'],
@@ -103,7 +106,7 @@ export function Menu({ id, onDelete }: { id: number; onDelete: () => void }) {
           setOpen(!open);
         }}
       >
-        <Glyph svg={moreSvg} className="fl-icon" />
+        <Glyph svg={moreSvg} tint={GREY} className="fl-icon" />
       </button>
       {open && (
         <>
@@ -161,7 +164,7 @@ async function _showDeleteDialog(c: C, id: number) {
 
 const Place = ({ f, unknown }: { f: FootprintModel; unknown: string }) => (
   <span className="fl-place">
-    <Glyph svg={placeSvg} className="fl-icon fl-icon-s" />
+    <Glyph svg={placeSvg} tint={GREY} className="fl-icon fl-icon-s" />
     <span className="fl-place-name">{f.locationName || unknown}</span>
   </span>
 );
@@ -220,7 +223,7 @@ function _buildDraftCard({ c, f }: { c: C; f: FootprintModel }) {
 
 const Stat = ({ svg, n }: { svg: string; n: number }) => (
   <span className="fl-stat">
-    <Glyph svg={svg} className="fl-icon fl-icon-s" />
+    <Glyph svg={svg} tint={GREY} className="fl-icon fl-icon-s" />
     {String(n)}
   </span>
 );

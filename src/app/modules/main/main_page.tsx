@@ -122,7 +122,7 @@ function AuthorRow({ item }: { item: FeedItem }) {
     <div className="mn-author">
       <span className="mn-author-dot" />
       <span className="mn-author-name">{text(item.author)}</span>
-      <Glyph svg={favoriteBorderSvg} className="wg-icon mn-heart" />
+      <Glyph svg={favoriteBorderSvg} tint="#9e9e9e" className="wg-icon mn-heart" />
       <span className="mn-likes">{String(typeof item.likes === 'number' ? item.likes : 0)}</span>
     </div>
   );
@@ -183,7 +183,7 @@ function _buildVideoCard(item: FeedItem) {
   const badge =
     item.hasVideo === true ? (
       <span className="mn-play" data-badge="play">
-        <Glyph svg={playSvg} className="wg-icon mn-play-icon" />
+        <Glyph svg={playSvg} tint="#fff" className="wg-icon mn-play-icon" />
       </span>
     ) : undefined;
   return <Framed item={item} height={200} kind="video" badge={badge} />;

@@ -39,7 +39,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
         <p className="mp-title">{m.title ?? ''}</p>
         <p className="mp-subtitle">{m.subtitle ?? ''}</p>
         <p className="mp-distance">
-          <Glyph svg={placeSvg} className="wg-icon mp-pin" />
+          <Glyph svg={placeSvg} tint="#206ff4" className="wg-icon mp-pin" />
           <span className="mp-km">{m.distance ?? ''}</span>
           <span className="mp-unit"> 公里</span>
         </p>
@@ -50,7 +50,7 @@ function _buildMarkerItem(c: MarkPointsController, m: Marker) {
         aria-label="删除"
         onClick={() => void c.deleteMarker(m.id ?? '')}
       >
-        <Glyph svg={deleteSvg} className="wg-icon mp-bin" />
+        <Glyph svg={deleteSvg} tint="#999" className="wg-icon mp-bin" />
       </button>
     </div>
   );

@@ -156,11 +156,11 @@ const _buildRouteItem = observer(function _buildRouteItem({
         </span>
         <span className="me-row">
           <span className="me-distance">
-            <SvgIcon svg={pinSvg} className="me-pin" />
+            <SvgIcon svg={pinSvg} tint="#206ff4" className="me-pin" />
             <b>{DateTimeFormatter.formatDistance(textOf(record.totalDistance))}</b> 公里
           </span>
           <span className="me-duration">
-            <SvgIcon svg={clockSvg} className="me-clock" />
+            <SvgIcon svg={clockSvg} tint="#999" className="me-clock" />
             {DateTimeFormatter.formatDuration(record.totalDuration)}
           </span>
         </span>

@@ -36,17 +36,17 @@ const PostCard = observer(function PostCard({
         ) : (
           post.hasVideo === true && (
             <span className="cm-play" data-badge="play">
-              <Glyph svg={playSvg} className="wg-icon cm-play-icon" />
+              <Glyph svg={playSvg} tint="#222" className="wg-icon cm-play-icon" />
             </span>
           )
         )}
         {post.hasOverlay === true && typeof distance === 'string' && typeof duration === 'string' && (
           <span className="cm-track" data-strip="track">
-            <Glyph svg={placeSvg} className="wg-icon cm-track-icon" />
+            <Glyph svg={placeSvg} tint="#fff" className="wg-icon cm-track-icon" />
             <span>{distance}</span>
-            <Glyph svg={scheduleSvg} className="wg-icon cm-track-icon cm-track-gap" />
+            <Glyph svg={scheduleSvg} tint="#fff" className="wg-icon cm-track-icon cm-track-gap" />
             <span>{duration}</span>
-            <Glyph svg={myLocationSvg} className="wg-icon cm-track-icon cm-track-end" />
+            <Glyph svg={myLocationSvg} tint="#fff" className="wg-icon cm-track-icon cm-track-end" />
           </span>
         )}
       </CoverImage>
@@ -56,7 +56,7 @@ const PostCard = observer(function PostCard({
           <Avatar url={text(post.authorAvatar)} className="cm-author-avatar" />
           <span className="cm-author-name">{text(post.author)}</span>
           <button type="button" className="cm-like" aria-label="点赞" onClick={() => c.toggleLike(id)}>
-            <Glyph svg={favoriteSvg} className="wg-icon cm-heart" />
+            <Glyph svg={favoriteSvg} tint="#ff6b8a" className="wg-icon cm-heart" />
             <span data-field="likes">{String(likes)}</span>
           </button>
         </div>
