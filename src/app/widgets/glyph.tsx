@@ -35,7 +35,7 @@ export function Glyph({
 }
 
 /** The icon filling its span, in one colour, as the span's background (see `tintedIconClass`). */
-export function TintedGlyph({ svg, className, tint }: { svg: string; className?: string; tint: string }) {
+function TintedGlyph({ svg, className, tint }: { svg: string; className?: string; tint: string }) {
   const icon = tintedIconClass(svg, tint);
   return <span className={className ? `${className} ${icon}` : icon} aria-hidden="true" />;
 }
