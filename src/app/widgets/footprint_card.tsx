@@ -37,7 +37,7 @@ function Avatar({ url, size, later = false }: { url: string | undefined; size: n
   }
   const none = (
     <span className="fp-avatar-none">
-      <Glyph svg={personSvg} className="fp-avatar-icon" />
+      <Glyph svg={personSvg} tint="#9e9e9e" className="fp-avatar-icon" />
     </span>
   );
   return url ? (
@@ -82,7 +82,7 @@ export function FootprintCard({ card }: { card: AiCardData }) {
         <span className="fp-card-text">
           {card.location !== undefined && (
             <span className="fp-card-place">
-              <Glyph svg={placeSvg} className="fp-place-icon" />
+              <Glyph svg={placeSvg} tint="#9e9e9e" className="fp-place-icon" />
               <span className="fp-card-place-text">{card.location}</span>
             </span>
           )}
@@ -157,7 +157,7 @@ export function FootprintOverlay({ card }: { card: AiCardData }) {
             <strong className="fp-sheet-name">{card.userName ?? '用户'}</strong>
             {card.location !== undefined && (
               <span className="fp-sheet-place">
-                <Glyph svg={placeSvg} className="fp-place-icon" />
+                <Glyph svg={placeSvg} tint="#9e9e9e" className="fp-place-icon" />
                 {card.location}
               </span>
             )}

@@ -50,7 +50,7 @@ function _buildStatusBadge({ status }: { status: number }) {
       data-status={status}
       style={{ color: colour, background: `${colour}1A`, borderColor: `${colour}4D` }}
     >
-      <Glyph svg={svg} className="fl-icon fl-icon-s" />
+      <Glyph svg={svg} tint={colour} className="fl-icon fl-icon-s" />
       {text}
     </span>
   );
@@ -185,7 +185,7 @@ function _buildDraftCard({ c, f }: { c: C; f: FootprintModel }) {
       </div>
       {f.reviewComment ? (
         <div className="fl-review">
-          <Glyph svg={infoSvg} className="fl-icon fl-icon-s" />
+          <Glyph svg={infoSvg} tint="#c62828" className="fl-icon fl-icon-s" />
           <span>审核意见：{f.reviewComment}</span>
         </div>
       ) : null}
@@ -202,17 +202,17 @@ function _buildDraftCard({ c, f }: { c: C; f: FootprintModel }) {
       </div>
       <div className="fl-row fl-actions">
         <button type="button" className="fl-del" onClick={() => void _showDeleteDialog(c, f.id)}>
-          <Glyph svg={deleteSvg} className="fl-icon fl-icon-s" />
+          <Glyph svg={deleteSvg} tint="#f44336" className="fl-icon fl-icon-s" />
           删除
         </button>
         {f.status === 3 ? (
           <button type="button" className="fl-act fl-blue" onClick={() => void c.resubmitForReview(f.id)}>
-            <Glyph svg={refreshSvg} className="fl-icon fl-icon-s" />
+            <Glyph svg={refreshSvg} tint="#fff" className="fl-icon fl-icon-s" />
             重新提交
           </button>
         ) : (
           <button type="button" className="fl-act fl-green" onClick={() => void c.publishDraft(f.id)}>
-            <Glyph svg={sendSvg} className="fl-icon fl-icon-s" />
+            <Glyph svg={sendSvg} tint="#fff" className="fl-icon fl-icon-s" />
             发布
           </button>
         )}
@@ -258,7 +258,7 @@ function _buildFootprintCard({ c, f }: { c: C; f: FootprintModel }) {
         {cover === undefined && <Place f={f} unknown="未知" />}
         {f.status === 1 && (
           <span className="fl-pending">
-            <Glyph svg={scheduleSvg} className="fl-icon fl-icon-s" />
+            <Glyph svg={scheduleSvg} tint="#1565c0" className="fl-icon fl-icon-s" />
             待审核
           </span>
         )}
