@@ -27,15 +27,7 @@ export function Glyph({
   tint?: string;
 }) {
   const span = useIconSpan(svg);
-  return tint === undefined ? (
-    <span className={className} aria-hidden="true" {...span} />
-  ) : (
-    <TintedGlyph svg={svg} className={className} tint={tint} />
-  );
-}
-
-/** The icon filling its span, in one colour, as the span's background (see `tintedIconClass`). */
-function TintedGlyph({ svg, className, tint }: { svg: string; className?: string; tint: string }) {
-  const icon = tintedIconClass(svg, tint);
-  return <span className={className ? `${className} ${icon}` : icon} aria-hidden="true" />;
+  if (tint === undefined) return <span className={className} aria-hidden="true" {...span} />;
+  // Tinted, the icon is the span's own background: the span holds nothing.
+  return <span className={`${className} ${tintedIconClass(svg, tint)}`} aria-hidden="true" />;
 }

@@ -27,25 +27,17 @@ export function fillIcon(el: HTMLElement, svg: string): void {
 /** Whether icons are filled in by the page (false while markup is built outside a browser). */
 export const inBrowser = typeof document !== 'undefined';
 
-const tinted = new Map<string, string>();
-
-/** A bundled icon file as an image source, its shapes filled with `colour`. */
+/** A bundled icon file as an image source, its shapes filled with `colour` (made once per class, below). */
 export function tintedIconUrl(svg: string, colour: string): string {
-  const key = `${colour}\n${svg}`;
-  let url = tinted.get(key);
-  if (url === undefined) {
-    const fill = colour.replace(/[&"<]/g, (c) => `&#${c.charCodeAt(0)};`);
-    // The root's own fill, if it has one, gives way to the colour asked for.
-    let text = svg.replace(
-      /<svg\b([^>]*)>/,
-      (_, attrs: string) => `<svg${attrs.replace(/\sfill="[^"]*"/, '')} fill="${fill}">`,
-    );
-    if (!/<svg\b[^>]*\sxmlns=/.test(text))
-      text = text.replace(/<svg\b/, '<svg xmlns="http://www.w3.org/2000/svg"');
-    url = `data:image/svg+xml,${encodeURIComponent(text)}`;
-    tinted.set(key, url);
-  }
-  return url;
+  const fill = colour.replace(/[&"<]/g, (c) => `&#${c.charCodeAt(0)};`);
+  // The root's own fill, if it has one, gives way to the colour asked for.
+  let text = svg.replace(
+    /<svg\b([^>]*)>/,
+    (_, attrs: string) => `<svg${attrs.replace(/\sfill="[^"]*"/, '')} fill="${fill}">`,
+  );
+  if (!/<svg\b[^>]*\sxmlns=/.test(text))
+    text = text.replace(/<svg\b/, '<svg xmlns="http://www.w3.org/2000/svg"');
+  return `data:image/svg+xml,${encodeURIComponent(text)}`;
 }
 
 /** A short name that follows the text: markup built ahead and the page name an icon alike. */
@@ -55,7 +47,8 @@ function hashName(text: string): string {
   return (h >>> 0).toString(36);
 }
 
-const tintClasses = new Map<string, string>();
+/** Class names by icon text, then colour: looked up at every render of a card, with no key text built. */
+const tintClasses = new Map<string, Map<string, string>>();
 let tintRules: HTMLStyleElement | undefined;
 
 /**
@@ -66,11 +59,15 @@ let tintRules: HTMLStyleElement | undefined;
  * own, fetched through the page's loader, while every element of a class shares the rule's one image.
  */
 export function tintedIconClass(svg: string, colour: string): string {
-  const key = `${colour}\n${svg}`;
-  let name = tintClasses.get(key);
+  let byColour = tintClasses.get(svg);
+  if (!byColour) {
+    byColour = new Map();
+    tintClasses.set(svg, byColour);
+  }
+  let name = byColour.get(colour);
   if (name === undefined) {
-    name = `wg-tint-${hashName(key)}`;
-    tintClasses.set(key, name);
+    name = `wg-tint-${hashName(`${colour}\n${svg}`)}`;
+    byColour.set(colour, name);
     if (inBrowser) {
       if (!tintRules) {
         tintRules = document.createElement('style');
