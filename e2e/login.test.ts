@@ -21,7 +21,7 @@ const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]'
  * input, and it stops taking it a moment after the toast is first drawn: a field filled in that moment
  * loses its focus, and the text typed into it, as soon as the page is shut.
  */
-async function toastSeen(page: Page, text: string): Promise<void> {
+async function toastSeen(page: Page, text = ''): Promise<void> {
   await expect(toast(page, text)).toBeVisible();
   await expect(toast(page, text)).toHaveCount(0);
 }
@@ -173,6 +173,8 @@ test.describe('the login form', () => {
     await page.getByPlaceholder('请输入手机号').fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.locator('.lg-code')).toHaveText('重新获取(60s)');
+    // The code's toast ("验证码已发送", or the reply's own words) goes before the code is typed.
+    await toastSeen(page);
     await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE));
     await page.getByRole('button', { name: '登 录' }).click();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
@@ -248,10 +250,12 @@ test.describe('WeChat', () => {
     await expect(login(page)).toBeVisible();
     await page.getByRole('button', { name: '微信登录' }).click();
     await expect(bind).toBeVisible();
+    await toastSeen(page, '首次微信登录，请绑定手机号');
     const phone = '13900000777';
     await bind.getByPlaceholder('请输入手机号').fill(phone);
     await bind.getByRole('button', { name: '获取验证码' }).click();
     await expect(bind.locator('.fp-code')).toHaveText('60s');
+    await toastSeen(page);
     await bind.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
     await bind.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
@@ -276,6 +280,7 @@ test.describe('password', () => {
     await expect(form.locator('h1')).toHaveText('忘记密码');
     await form.getByPlaceholder('请输入手机号').fill(PHONE);
     await form.getByRole('button', { name: '获取验证码' }).click();
+    await toastSeen(page);
     await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE));
     await form.getByPlaceholder('请输入新密码（至少6位）').fill('Summit99');
     await form.getByPlaceholder('请再次输入新密码').fill('Summit98');
@@ -318,6 +323,7 @@ test.describe('settings', () => {
     await expect(form.getByPlaceholder('请输入手机号')).toHaveValue(PHONE);
     await expect(form.getByPlaceholder('请输入手机号')).toBeDisabled();
     await form.getByRole('button', { name: '获取验证码' }).click();
+    await toastSeen(page);
     await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE));
     await form.getByPlaceholder('请输入新密码（至少6位）').fill('Ridge2025');
     await form.getByPlaceholder('请再次输入新密码').fill('Ridge2025');
