@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { toast, toastSeen, toastsGone } from './toasts';
 
 const PHONE = '13800000001';
 const PASSWORD = 'Trail#2024';
@@ -15,16 +16,6 @@ async function start(page: Page, setup: OrvaneTestSetup = {}) {
 }
 
 const login = (page: Page) => page.locator('[data-route="/login"]');
-const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]', { hasText: text });
-/**
- * A toast seen and gone, as a user waits before typing on. While a toast is up the page beneath takes no
- * input, and it stops taking it a moment after the toast is first drawn: a field filled in that moment
- * loses its focus, and the text typed into it, as soon as the page is shut.
- */
-async function toastSeen(page: Page, text = ''): Promise<void> {
-  await expect(toast(page, text)).toBeVisible();
-  await expect(toast(page, text)).toHaveCount(0);
-}
 const prefWrites = (page: Page) =>
   page.evaluate(() =>
     window
@@ -173,14 +164,17 @@ test.describe('the login form', () => {
     await page.getByPlaceholder('请输入手机号').fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.locator('.lg-code')).toHaveText('重新获取(60s)');
-    // The code's toast ("验证码已发送", or the reply's own words) goes before the code is typed.
-    await toastSeen(page);
+    // The code's toast ("验证码已发送", or the reply's own words), drawn as the countdown starts, goes before
+    // the code is typed.
+    await toastsGone(page);
     await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE));
     await page.getByRole('button', { name: '登 录' }).click();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
-    // A reload starts signed in.
+    // A reload starts signed in, once the sign-in state is on disk (its hint for the next start is written
+    // after it).
+    await page.waitForFunction(() => localStorage.getItem('orvane_first_screen') === 'home');
     await page.reload();
     await expect(page.locator('html[data-app-live] [data-route="/home"]')).toBeVisible();
   });
@@ -255,7 +249,7 @@ test.describe('WeChat', () => {
     await bind.getByPlaceholder('请输入手机号').fill(phone);
     await bind.getByRole('button', { name: '获取验证码' }).click();
     await expect(bind.locator('.fp-code')).toHaveText('60s');
-    await toastSeen(page);
+    await toastsGone(page);
     await bind.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
     await bind.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { OrvaneTestSetup } from '../src/platform/fake/test_setup';
 import { expect, test } from './fixtures';
+import { toast, toastSeen } from './toasts';
 
 const PHONE = '13800000001';
 const AGREED = { privacy_dialog_shown: true, privacy_agreed: true, location_purpose_acknowledged: true };
@@ -29,7 +30,6 @@ async function signedIn(page: Page, phone = PHONE, setup: OrvaneTestSetup = {}) 
   await page.locator('html[data-app-live] [data-route="/home"]').waitFor();
 }
 
-const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]', { hasText: text });
 const row = (page: Page, label: string) => page.locator(`[data-row="${label}"]`);
 const puts = async (page: Page) =>
   (
@@ -109,7 +109,7 @@ test.describe('profile editing', () => {
     await expect(input).toBeFocused();
     await input.fill('   ');
     await page.getByRole('button', { name: '确认' }).click();
-    await expect(toast(page, '昵称不能为空')).toBeVisible();
+    await toastSeen(page, '昵称不能为空');
     await input.fill('林间小路');
     await page.getByRole('button', { name: '确认' }).click();
     await expect(toast(page, '昵称修改成功')).toBeVisible();
@@ -209,7 +209,7 @@ test.describe('profile editing', () => {
     await expect(hobby.getByText('已选中 2/3 个爱好')).toBeVisible();
     await hobby.getByPlaceholder('输入爱好').fill('登山,攀岩');
     await hobby.getByRole('button', { name: '添加' }).click();
-    await expect(toast(page, '爱好不能包含逗号')).toBeVisible();
+    await toastSeen(page, '爱好不能包含逗号');
     await hobby.getByPlaceholder('输入爱好').fill('骑行');
     await expect(hobby.getByText('2/6')).toBeVisible();
     await hobby.getByRole('button', { name: '添加' }).click();
@@ -273,7 +273,7 @@ test.describe('help, about and the update check', () => {
     const box = help.getByPlaceholder('请输入您的意见或建议...');
     await box.fill('  ');
     await help.getByRole('button', { name: '提交反馈' }).click();
-    await expect(toast(page, '请输入反馈内容')).toBeVisible();
+    await toastSeen(page, '请输入反馈内容');
     await box.fill('希望增加离线地图');
     await help.getByRole('button', { name: '提交反馈' }).click();
     await expect(toast(page, '反馈提交成功，感谢您的建议！')).toBeVisible();
