@@ -283,6 +283,54 @@ test.describe('lists of a thousand rows', () => {
       Math.round(box.width),
     ]);
   });
+
+  test('exam paper: a question built off screen is laid out a frame later, never shown unlaid', async ({
+    page,
+  }) => {
+    const root = await host(page, 'examPaper');
+    const pager = root.locator('.wg-pager');
+    // Every frame: how long each page has been left unlaid, and whether one was in view meanwhile.
+    await pager.evaluate((el) => {
+      const w = window as unknown as { coldSeen: number; coldInView: number; coldFrames: number[] };
+      w.coldSeen = 0;
+      w.coldInView = 0;
+      w.coldFrames = [];
+      const run = new Map<Element, number>();
+      const look = () => {
+        const view = el.getBoundingClientRect();
+        for (const p of el.querySelectorAll('.wg-pager-page')) {
+          const cold = p.classList.contains('wg-pager-cold');
+          if (cold) {
+            const r = p.getBoundingClientRect();
+            if (r.right > view.left + 1 && r.left < view.right - 1) w.coldInView++;
+            if (!run.has(p)) w.coldSeen++;
+            run.set(p, (run.get(p) ?? 0) + 1);
+          } else if (run.has(p)) {
+            w.coldFrames.push(run.get(p)!);
+            run.delete(p);
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (let k = 2; k <= 5; k++) {
+      await fingerDrag(page, [box.x + box.width - 30, y], [box.x + 30, y], { steps: 12 });
+      await scrollSettled(pager);
+      await expect(root.locator('.xp-pos')).toHaveText(`${k}/${N}`);
+    }
+    const got = await page.evaluate(() => {
+      const w = window as unknown as { coldSeen: number; coldInView: number; coldFrames: number[] };
+      return { seen: w.coldSeen, inView: w.coldInView, frames: w.coldFrames };
+    });
+    expect(got.seen).toBeGreaterThanOrEqual(3);
+    expect(got.inView).toBe(0);
+    expect(Math.max(...got.frames)).toBeLessThanOrEqual(2);
+    await expect(root.locator('.wg-pager-cold')).toHaveCount(0);
+    await expect(root.locator('.wg-pager-page[data-page="5"] .xp-option').first()).toBeVisible();
+  });
 });
 
 test.describe('a finger scrolling a long list', () => {

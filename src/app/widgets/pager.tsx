@@ -7,6 +7,8 @@ import './widgets.css';
 const SETTLE_MS = 120;
 /** Pages built on each side of the one shown. */
 const NEIGHBOURS = 1;
+/** A page whose contents are left out of layout until the next frame (see the effect below). */
+const COLD = 'wg-pager-cold';
 
 /**
  * Full-width pages side by side, moved by horizontal swipes (the scroller snaps to a page) or by its
@@ -110,14 +112,42 @@ export function Pager(props: {
       {props.renderPage(index)}
     </div>
   ));
-  // A page drawn in another page's element starts at its own top.
+  // A page drawn in another page's element starts at its own top. Off screen, it is drawn a frame
+  // later: the frame that commits it then lays out none of it, and the next one lays it out, rather
+  // than one frame of the swipe doing both.
   useLayoutEffect(() => {
-    if (!reusePages) return;
-    for (const el of ref.current?.querySelectorAll<HTMLElement>(':scope > .wg-pager-page') ?? []) {
+    const root = ref.current;
+    if (!reusePages || !root) return;
+    const cold: HTMLElement[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>(':scope > .wg-pager-page')) {
       const page = Number(el.dataset.page);
-      if (pageShown.get(el) !== page && scrolledPages.delete(el)) el.scrollTop = 0;
+      const was = pageShown.get(el);
+      if (was === page) continue;
+      if (scrolledPages.delete(el)) el.scrollTop = 0;
       pageShown.set(el, page);
+      if (was !== undefined) cold.push(el);
     }
+    if (cold.length === 0) return;
+    for (const el of cold) el.classList.add(COLD);
+    // Read with the new pages' contents left out, so this layout costs little.
+    const w = root.clientWidth;
+    const x = root.scrollLeft;
+    const later: HTMLElement[] = [];
+    for (const el of cold) {
+      const page = Number(el.dataset.page);
+      if (w === 0 || Math.abs(page * w - x) < w) el.classList.remove(COLD);
+      else later.push(el);
+    }
+    if (later.length === 0) return;
+    // The first callback runs in the frame that draws this commit, the second in the one after.
+    const id = { n: requestAnimationFrame(() => (id.n = requestAnimationFrame(warm))) };
+    const warm = () => {
+      for (const el of later) el.classList.remove(COLD);
+    };
+    return () => {
+      cancelAnimationFrame(id.n);
+      warm();
+    };
   });
 
   return (
