@@ -259,7 +259,7 @@ export class AiCenterController extends Controller {
     if (raw.trim() === '' || this.isSending) return;
     const text = raw.trim();
     this.inputController.clear();
-    const answer = new ChatMessage('', new Date(), MessageType.ai);
+    const answer = new ChatMessage('', new Date(), MessageType.ai, { pending: true });
     runInAction(() => {
       this.messages.push(new ChatMessage(text, new Date(), MessageType.user), answer);
       this.isSending = true;

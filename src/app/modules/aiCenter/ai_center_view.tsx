@@ -18,7 +18,7 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { dropKeyboardFocus } from '../../widgets/text_field_controller';
 import { VirtualList } from '../../widgets/virtual_list';
 import { AiCenterController, deletionToast } from './ai_center_controller';
-import { AiMarkdown } from './ai_markdown';
+import { AiMarkdown, parseAhead } from './ai_markdown';
 import { type ChatMessage, MessageType } from './chat_message';
 import './ai_center_view.css';
 
@@ -162,6 +162,9 @@ const _MessageBubble = observer(function _MessageBubble({ m }: { m: ChatMessage 
   );
 });
 
+/** Rows on each side of one coming in whose answers are parsed ahead. */
+const AHEAD = 4;
+
 const _SwipeableMessageBubble = observer(function _SwipeableMessageBubble({
   c,
   m,
@@ -171,6 +174,17 @@ const _SwipeableMessageBubble = observer(function _SwipeableMessageBubble({
   m: ChatMessage;
   index: number;
 }) {
+  // The answers next to a row coming in are the next ones a scroll brings.
+  useEffect(() => {
+    const near: string[] = [];
+    const all = c.messages;
+    for (let d = 1; d <= AHEAD; d++)
+      for (const j of [index - d, index + d]) {
+        const n = j >= 0 && j < all.length ? all[j] : undefined;
+        if (n && n.type === MessageType.ai) near.push(n.content);
+      }
+    parseAhead(near);
+  }, [c, index]);
   const body = (
     <div className="aic-row-body" inert={c.isManageMode || undefined}>
       <_MessageBubble m={m} />

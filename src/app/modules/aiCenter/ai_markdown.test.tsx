@@ -1,7 +1,21 @@
 // @vitest-environment happy-dom
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
-import { AiMarkdown, markdownOf } from './ai_markdown';
+import { describe, expect, it, vi } from 'vitest';
+import { AiMarkdown, markdownOf, parseAhead } from './ai_markdown';
+
+const parses = vi.hoisted(() => ({ n: 0 }));
+vi.mock('react-markdown', async (load) => {
+  const real = await load<typeof import('react-markdown')>();
+  return {
+    ...real,
+    default: (...args: Parameters<typeof real.default>) => {
+      parses.n++;
+      return real.default(...args);
+    },
+  };
+});
+
+const idle = () => new Promise((done) => setTimeout(done, 100));
 
 const shown = (text: string) => {
   const host = document.createElement('div');
@@ -39,5 +53,27 @@ describe('AiMarkdown', () => {
     expect(markdownOf('**一**')).not.toBe(first);
     // Shown again, the same: what is kept is what a parse gives.
     expect(renderToStaticMarkup(markdownOf('**一**'))).toBe(renderToStaticMarkup(first));
+  });
+
+  it('parses ahead while idle what a scroll will show, in the order asked, dropping the oldest past a few screens', async () => {
+    markdownOf('已显示');
+    parses.n = 0;
+    parseAhead(['先 1', '', '已显示', '先 2']);
+    expect(parses.n).toBe(0);
+    await idle();
+    expect(parses.n).toBe(2);
+    // Shown now, they are not parsed again.
+    expect(shown('先 1').textContent).toBe('先 1');
+    markdownOf('先 2');
+    expect(parses.n).toBe(2);
+    // A fling asks for more than it will show: the first ones asked for are left.
+    parses.n = 0;
+    parseAhead(Array.from({ length: 40 }, (_, i) => `远 ${i}`));
+    await idle();
+    expect(parses.n).toBe(24);
+    markdownOf('远 39');
+    expect(parses.n).toBe(24);
+    markdownOf('远 0');
+    expect(parses.n).toBe(25);
   });
 });

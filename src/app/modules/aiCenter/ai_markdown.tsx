@@ -71,6 +71,41 @@ export function markdownOf(text: string): ReactElement {
   return md;
 }
 
+/** Texts waiting to be parsed while the page is idle, oldest first; at most `WAITING`. */
+const waiting = new Set<string>();
+const WAITING = 24;
+let idleTask: number | undefined;
+
+const onIdle: (cb: (d: { timeRemaining(): number }) => void) => number =
+  typeof requestIdleCallback === 'function'
+    ? (cb) => requestIdleCallback(cb)
+    : (cb) => window.setTimeout(() => cb({ timeRemaining: () => 8 }), 16);
+
+function parseWaiting(deadline: { timeRemaining(): number }): void {
+  idleTask = undefined;
+  for (const text of waiting) {
+    waiting.delete(text);
+    if (!rendered.has(text)) markdownOf(text);
+    if (deadline.timeRemaining() <= 1) break;
+  }
+  if (waiting.size > 0) idleTask = onIdle(parseWaiting);
+}
+
+/**
+ * Parses answers a scroll is about to bring in while the page has nothing else to do, so that the
+ * frame that builds one only shows it. They are parsed in the order asked for; past a few screens'
+ * worth, the oldest (those a fast scroll has left behind) are dropped.
+ */
+export function parseAhead(texts: readonly string[]): void {
+  for (const text of texts) {
+    if (text === '' || rendered.has(text)) continue;
+    waiting.delete(text);
+    waiting.add(text);
+    if (waiting.size > WAITING) waiting.delete(waiting.values().next().value!);
+  }
+  if (waiting.size > 0 && idleTask === undefined) idleTask = onIdle(parseWaiting);
+}
+
 /**
  * An answer in the GitHub flavour of Markdown with emoji short codes. Raw HTML in it is never
  * rendered (react-markdown drops it without a raw-HTML plugin, and `skipHtml` keeps it that way),
