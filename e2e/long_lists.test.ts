@@ -27,6 +27,19 @@ const asked = (page: Page) =>
     history: number;
   }>;
 
+/** A finger swipes the exam paper on from its first question to its fifth, one question a swipe. */
+async function swipeToFifth(page: Page, root: Locator) {
+  const pager = root.locator('.wg-pager');
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height / 2;
+  for (let k = 2; k <= 5; k++) {
+    await fingerDrag(page, [box.x + box.width - 30, y], [box.x + 30, y], { steps: 12 });
+    await scrollSettled(pager);
+    await expect(root.locator('.xp-pos')).toHaveText(`${k}/${N}`);
+  }
+  return box;
+}
+
 interface Placed {
   index: number;
   col: number;
@@ -259,13 +272,7 @@ test.describe('lists of a thousand rows', () => {
             }
       }).observe(el, { childList: true });
     });
-    const box = (await pager.boundingBox())!;
-    const y = box.y + box.height / 2;
-    for (let k = 2; k <= 5; k++) {
-      await fingerDrag(page, [box.x + box.width - 30, y], [box.x + 30, y], { steps: 12 });
-      await scrollSettled(pager);
-      await expect(root.locator('.xp-pos')).toHaveText(`${k}/${N}`);
-    }
+    const box = await swipeToFifth(page, root);
     // Two pages were built at the first question, the third at the second: none since.
     expect(await page.evaluate(() => (window as unknown as { madePages: number }).madePages)).toBe(1);
     const pages = root.locator('.wg-pager-page');
@@ -314,13 +321,7 @@ test.describe('lists of a thousand rows', () => {
       };
       requestAnimationFrame(look);
     });
-    const box = (await pager.boundingBox())!;
-    const y = box.y + box.height / 2;
-    for (let k = 2; k <= 5; k++) {
-      await fingerDrag(page, [box.x + box.width - 30, y], [box.x + 30, y], { steps: 12 });
-      await scrollSettled(pager);
-      await expect(root.locator('.xp-pos')).toHaveText(`${k}/${N}`);
-    }
+    await swipeToFifth(page, root);
     const got = await page.evaluate(() => {
       const w = window as unknown as { coldSeen: number; coldInView: number; coldFrames: number[] };
       return { seen: w.coldSeen, inView: w.coldInView, frames: w.coldFrames };
