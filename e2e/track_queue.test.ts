@@ -78,6 +78,10 @@ test('points recorded offline survive a reload offline and a reload in the middl
 
   await page.reload();
   await openHarness(page);
+  // Reloaded offline, the page reads `navigator.onLine` as true in this browser until the offline state
+  // is set again; a phone without a network says it has none.
+  await setOffline(false);
+  await setOffline(true);
   expect(await call(page, 'start')).toEqual({ isLogin: true, initialized: true });
   expect(await call(page, 'pendingCount')).toBe(30);
   expect(await call(page, 'record', track, t0 + 30_000, 30, 1000)).toEqual(Array(30).fill('enqueuedOffline'));
