@@ -139,11 +139,11 @@ export function Pager(props: {
       else later.push(el);
     }
     if (later.length === 0) return;
-    // The first callback runs in the frame that draws this commit, the second in the one after.
-    const id = { n: requestAnimationFrame(() => (id.n = requestAnimationFrame(warm))) };
     const warm = () => {
       for (const el of later) el.classList.remove(COLD);
     };
+    // The first callback runs in the frame that draws this commit, the second in the one after.
+    const id = { n: requestAnimationFrame(() => (id.n = requestAnimationFrame(warm))) };
     return () => {
       cancelAnimationFrame(id.n);
       warm();
