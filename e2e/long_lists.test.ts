@@ -383,8 +383,9 @@ test.describe('a finger scrolling a long list', () => {
       ).toBeLessThanOrEqual(2);
       const moving = await order();
       expect(moving.map((c) => c.index)).not.toEqual(moving.map((c) => c.index).sort((a, b) => a - b));
-      // The cards' loading rings stand still while the list moves (no picture loads then).
-      await expect(list).toHaveAttribute('data-scrolling', '');
+      // The cards' loading rings stand still while the list moves (no picture loads then). The list's
+      // state and the ring's are read together: a loaded machine can let the list come to rest between
+      // two reads, and then it is swiped again.
       const ringIn = (sel: string) =>
         list.evaluate((el, s) => {
           const ring = document.createElement('span');
@@ -392,12 +393,17 @@ test.describe('a finger scrolling a long list', () => {
           el.querySelector(s)!.appendChild(ring);
           const state = getComputedStyle(ring).animationName;
           ring.remove();
-          return state;
+          return { scrolling: el.hasAttribute('data-scrolling'), ring: state };
         }, sel);
-      expect(await ringIn(cell)).toBe('none');
+      let moved = await ringIn(cell);
+      for (let k = 0; k < 3 && !moved.scrolling; k++) {
+        await fingerDrag(page, [x, box.y + box.height - 40], [x, box.y + 40], { steps: 30, endHoldMs: 0 });
+        moved = await ringIn(cell);
+      }
+      expect(moved).toEqual({ scrolling: true, ring: 'none' });
       await scrollSettled(list);
       await expect(list).not.toHaveAttribute('data-scrolling');
-      expect(await ringIn(cell)).toBe('wg-ring-turn');
+      expect(await ringIn(cell)).toEqual({ scrolling: false, ring: 'wg-ring-turn' });
       await expect
         .poll(async () => {
           const o = (await order()).map((c) => c.index);
